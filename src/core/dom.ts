@@ -1,0 +1,24 @@
+/** Small helpers for the elements the site's fragments carry. */
+
+export const byId = (id: string): HTMLElement | null => document.getElementById(id);
+
+/** Makes an element visible whatever hid it: the hidden attribute, an inline style or a class. */
+export function show(el: HTMLElement): void {
+  el.hidden = false;
+  el.style.removeProperty('display');
+  if (getComputedStyle(el).display === 'none') el.style.display = 'block';
+}
+
+export function hide(el: HTMLElement): void {
+  el.style.display = 'none';
+}
+
+export function isShown(el: HTMLElement): boolean {
+  return !el.hidden && getComputedStyle(el).display !== 'none';
+}
+
+/** The value of a form control found by id, or "" when there is none. */
+export function fieldValue(id: string): string {
+  const el = byId(id) as HTMLInputElement | null;
+  return el && typeof el.value === 'string' ? el.value : '';
+}

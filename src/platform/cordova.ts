@@ -1,0 +1,31 @@
+import { browserPlatform } from './browser.ts';
+import type { Platform } from './types.ts';
+
+interface CordovaWindow {
+  cordova?: unknown;
+  StatusBar?: { overlaysWebView(overlay: boolean): void };
+  navigator: Navigator & {
+    notification?: { alert(message: string, done: () => void, title: string, button: string): void };
+  };
+}
+
+const w = window as unknown as CordovaWindow;
+
+/** Whether the client runs inside the phone application's web view. */
+export const inCordova = (): boolean => w.cordova !== undefined;
+
+/** The device bridge's own dialogs and status bar; the indicator is the page's. */
+export const cordovaPlatform: Platform = {
+  dialogs: {
+    alert(message, title, label) {
+      const notification = w.navigator.notification;
+      if (notification) notification.alert(message, () => undefined, title, label);
+      else browserPlatform.dialogs.alert(message, title, label);
+    },
+  },
+  indicator: browserPlatform.indicator,
+  statusBar: { overlaysWebView: (overlay) => w.StatusBar?.overlaysWebView(overlay) },
+  deviceReady: {
+    onReady: (handler) => document.addEventListener('deviceready', handler, { once: true }),
+  },
+};

@@ -1,0 +1,103 @@
+/**
+ * The bridge between the site's controls and the client. Clicks, changes
+ * and submits are handled by delegation on the document: click bindings by
+ * element id first, then the control's commands (data-command with
+ * data-args, or call text kept by fragment preparation), then links.
+ */
+import type { Value } from '../core/store.ts';
+import { clicks, dispatch } from './bindings.ts';
+import { parseCallText, THIS_VALUE } from './callText.ts';
+import { back, changePage, shells } from './navigation.ts';
+
+/** The control's current value, for `this.value`. */
+function valueOf(el: Element): Value {
+  const v = (el as HTMLInputElement).value;
+  return typeof v === 'string' ? v : el.getAttribute('value') ?? undefined;
+}
+
+/** data-args as a list of plain values; undefined when it is anything else. */
+function jsonArgs(text: string | null): Value[] | undefined {
+  try {
+    const args: unknown = JSON.parse(text ?? '[]');
+    if (Array.isArray(args) && args.every((a) => a === null || ['string', 'number', 'boolean'].includes(typeof a))) {
+      return args as Value[];
+    }
+  } catch { /* malformed arguments: nothing runs */ }
+  return undefined;
+}
+
+/** Runs what the element asks for on this event; true when it asked for anything. */
+export function runControl(el: Element, event: 'click' | 'change' | 'submit'): boolean {
+  let ran = false;
+  const name = el.getAttribute('data-command');
+  if (name && commandEvent(el) === event) {
+    const args = jsonArgs(el.getAttribute('data-args'));
+    if (args) {
+      dispatch(name, args);
+      ran = true;
+    }
+  }
+  const text = el.getAttribute(`data-on-${event}`);
+  if (text) {
+    for (const call of parseCallText(text)) {
+      dispatch(call.name, call.args.map((a) => (a === THIS_VALUE ? valueOf(el) : a)));
+    }
+    ran = true;
+  }
+  return ran;
+}
+
+/** data-command fires on submit for forms, on change for fields, else on click. */
+function commandEvent(el: Element): string {
+  if (el instanceof HTMLFormElement) return 'submit';
+  if (el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement) return 'change';
+  if (el instanceof HTMLInputElement && !['button', 'submit', 'reset', 'image'].includes(el.type)) return 'change';
+  return 'click';
+}
+
+/** Follows a link the way the app does; never lets the web view navigate away. */
+function follow(link: HTMLAnchorElement): void {
+  if (link.getAttribute('data-rel') === 'back') return back();
+  const href = link.getAttribute('href') ?? '';
+  if (href === '' || href.startsWith('#')) return;
+  const url = new URL(href, location.href);
+  const file = /([^/]+)\.html$/.exec(url.pathname)?.[1];
+  if (file && shells.has(file)) return changePage(file);
+  if (/^(https?|mailto|tel):$/.test(url.protocol) && /^[a-z]+:/i.test(href)) {
+    window.open(url.href, (window as { cordova?: unknown }).cordova ? '_system' : '_blank', 'noopener');
+  }
+}
+
+function onClick(e: MouseEvent): void {
+  const target = e.target as Element;
+  if (!(target instanceof Element)) return;
+  const link = target.closest('a');
+  if (link) e.preventDefault();
+  for (let el: Element | null = target; el; el = el.parentElement) {
+    const handler = el.id ? clicks.get(el.id) : undefined;
+    if (handler) {
+      handler(el as HTMLElement);
+      return;
+    }
+  }
+  const control = target.closest('[data-command],[data-on-click]');
+  if (control) runControl(control, 'click');
+  if (link) follow(link);
+}
+
+function onChange(e: Event): void {
+  const target = e.target as Element;
+  if (target instanceof Element) runControl(target, 'change');
+}
+
+function onSubmit(e: SubmitEvent): void {
+  e.preventDefault();
+  const form = e.target as Element;
+  if (form instanceof Element) runControl(form, 'submit');
+}
+
+export function installBridge(): void {
+  document.addEventListener('click', onClick);
+  document.addEventListener('change', onChange);
+  document.addEventListener('submit', onSubmit);
+}

@@ -1,0 +1,59 @@
+/** A recording transport and a recording platform for unit tests. */
+import { vi } from 'vitest';
+import { setTransport } from '../../src/core/request.ts';
+import { usePlatform } from '../../src/platform/index.ts';
+
+export interface Sent {
+  url: string;
+  method: string;
+  /** The query pairs of the URL (GET) or the body (POST), in order. */
+  pairs: [string, string][];
+  path: string;
+  cache: RequestCache | undefined;
+  signal: AbortSignal;
+  reply(text: string, status?: number): Promise<void>;
+  fail(): Promise<void>;
+}
+
+const settle = () => new Promise<void>((r) => setTimeout(r, 0));
+
+export function recordRequests(): Sent[] {
+  const sent: Sent[] = [];
+  setTransport((url, init) =>
+    new Promise<Response>((resolve, reject) => {
+      const u = new URL(url);
+      const body = init.body instanceof URLSearchParams ? init.body : new URLSearchParams(u.search);
+      sent.push({
+        url,
+        method: init.method ?? 'GET',
+        pairs: [...body.entries()],
+        path: u.pathname,
+        cache: init.cache,
+        signal: init.signal!,
+        reply: async (text, status = 200) => { resolve(new Response(text, { status })); await settle(); await settle(); },
+        fail: async () => { reject(new TypeError('network')); await settle(); },
+      });
+      init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+    }),
+  );
+  return sent;
+}
+
+/** Keys of the pairs without the no-cache key. */
+export const keys = (s: Sent) => s.pairs.map(([k]) => k).filter((k) => k !== '_');
+export const pairs = (s: Sent) => s.pairs.filter(([k]) => k !== '_');
+export const hasNoCache = (s: Sent) => s.pairs.some(([k]) => k === '_');
+
+export function recordPlatform() {
+  const alerts: { message: string; title: string; label: string }[] = [];
+  const indicator = { shown: false, shows: 0 };
+  usePlatform({
+    dialogs: { alert: (message, title, label) => void alerts.push({ message, title, label }) },
+    indicator: { show: () => { indicator.shown = true; indicator.shows++; }, hide: () => { indicator.shown = false; } },
+    statusBar: { overlaysWebView: vi.fn() },
+    deviceReady: { onReady: (h) => h() },
+  });
+  return { alerts, indicator };
+}
+
+export const NETWORK = 'Network error has occurred please try again!';

@@ -1,0 +1,193 @@
+import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { prepare } from '../../src/core/fragment.ts';
+import { insert } from '../../src/core/fragment.ts';
+import { read, write } from '../../src/core/store.ts';
+import { get_tranalation_by_code, setTranslations } from '../../src/core/texts.ts';
+import { commands, install } from '../../src/screens/bindings.ts';
+import { installBridge } from '../../src/screens/bridge.ts';
+import { features, installFeatures } from '../../src/screens/features.ts';
+import { changePage, shells, startPages } from '../../src/screens/navigation.ts';
+import { keys, NETWORK, pairs, recordPlatform, recordRequests, type Sent } from './helpers.ts';
+
+const calls: unknown[][] = [];
+let sent: Sent[];
+let ui: ReturnType<typeof recordPlatform>;
+
+beforeAll(() => {
+  installFeatures();
+  install([{ commands: { probe: (...args) => void calls.push(args) }, clicks: { probe_btn: () => void calls.push(['bound']) } }]);
+  installBridge();
+  document.body.innerHTML = '<main id="zuv-app"></main>';
+  startPages('site');
+});
+
+beforeEach(() => {
+  calls.length = 0;
+  sent = recordRequests();
+  ui = recordPlatform();
+});
+
+const click = (el: Element | null) => el!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+
+describe('registry', () => {
+  test('a name defined twice is refused', () => {
+    expect(() => install([{ commands: { probe: () => undefined } }])).toThrow(/twice/);
+  });
+
+  test('every feature command is registered once', () => {
+    const names = features.flatMap((f) => Object.keys(f.commands ?? {}));
+    expect(new Set(names).size).toBe(names.length);
+    for (const n of names) expect(commands.has(n)).toBe(true);
+  });
+});
+
+describe('the fragment bridge', () => {
+  beforeEach(() => {
+    const host = document.getElementById('zuv-app')!;
+    insert(host.firstElementChild!, `
+      <a id="c1" href="javascript:probe(12,'my_profile')">profile</a>
+      <button id="c2" data-command="probe" data-args='[1,"two",null]'>json</button>
+      <button id="c3" data-command="probe" data-args='[{"x":1}]'>bad args</button>
+      <select id="c4" onchange="probe(this.value)"><option value="a">A</option><option value="b">B</option></select>
+      <form id="c5" onsubmit="probe('sent');return false"><input name="q"><button id="c5b">go</button></form>
+      <div id="probe_btn"><span id="c6">inner</span></div>
+      <a id="c7" href="#" onclick="probe(1);probe(2)"><img alt="" id="c7i"></a>
+      <a id="c8" href="toString(1)" onclick="toString(1);constructor(2);probe(3)">proto</a>`);
+  });
+
+  test.each([
+    ['javascript: URL', 'c1', [[12, 'my_profile']]],
+    ['data-command with data-args', 'c2', [[1, 'two', null]]],
+    ['data-args that are not plain values', 'c3', []],
+    ['click binding by id, on a child of the bound element', 'c6', [['bound']]],
+    ['several calls, from a child of the control', 'c7i', [[1], [2]]],
+    ['names outside the registry, prototype names included', 'c8', [[3]]],
+  ])('%s', (_w, id, expected) => {
+    click(document.getElementById(id));
+    expect(calls).toEqual(expected);
+  });
+
+  test('onchange passes this.value; a form submit never navigates and runs its own call text', () => {
+    const select = document.getElementById('c4') as HTMLSelectElement;
+    select.value = 'b';
+    select.dispatchEvent(new Event('change', { bubbles: true }));
+    const submit = new Event('submit', { bubbles: true, cancelable: true });
+    document.getElementById('c5')!.dispatchEvent(submit);
+    expect(submit.defaultPrevented).toBe(true);
+    expect(calls).toEqual([['b'], ['sent']]);
+  });
+
+  test('preparation keeps handlers as data and drops scripts', () => {
+    const f = prepare(`<img src="x" onerror="probe(1)"><a href=" JAVA\tSCRIPT:probe(2)">x</a>
+      <script>window.hacked=1</script><iframe srcdoc="<script>1</script>"></iframe><meta http-equiv="refresh" content="0">`);
+    const html = [...f.childNodes].map((n) => (n as Element).outerHTML ?? '').join('');
+    expect(html).not.toMatch(/onerror|javascript|<script|srcdoc|<meta/i);
+    expect(f.querySelector('img')!.getAttribute('data-on-error')).toBe('probe(1)');
+    expect(f.querySelector('a')!.getAttribute('data-on-click')).toBe('probe(2)');
+  });
+});
+
+describe('pages', () => {
+  test('every page file holds one page element, and page ids are unique', () => {
+    const ids = [...shells.values()].map((html) => {
+      const t = document.createElement('template');
+      t.innerHTML = html.trim();
+      expect(t.content.children).toHaveLength(1);
+      expect(t.content.firstElementChild!.getAttribute('data-role')).toBe('page');
+      return t.content.firstElementChild!.id;
+    });
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  test('a link to NAME.html changes pages with a history entry; the home button works on a failed shell', () => {
+    changePage('zuv_online');
+    expect(location.hash).toBe('#zuv_online');
+    click(document.querySelector('#online_page a[href="home.html"]'));
+    expect(location.hash).toBe('#home');
+    expect(document.getElementById('home_page')).not.toBeNull();
+    expect(document.querySelectorAll('[data-role="page"]')).toHaveLength(1);
+  });
+});
+
+describe('site chooser', () => {
+  const field = () => document.getElementById('sitename') as HTMLInputElement;
+  const submit = () => click(document.getElementById('submit_site'));
+
+  beforeEach(() => {
+    localStorage.clear();
+    setTranslations(undefined);
+    changePage('site');
+  });
+
+  test.each([
+    [undefined, ''], ['', ''], ['HTTP://Demo.example/', 'Demo.example/'], ['https://a.test', 'a.test'], ['HTTPS://http://x', 'http://x'],
+    ['http://https://x', 'x'],
+  ])('stored %j shows %j', (stored, shown) => {
+    if (stored !== undefined) write('siteName', stored);
+    changePage('site');
+    expect(field().value).toBe(shown);
+  });
+
+  test('an empty field alerts with the fallback; spaces are sent as typed', () => {
+    field().value = '';
+    submit();
+    expect(ui.alerts.map((a) => a.message)).toEqual(['Please enter site name!']);
+    expect(sent).toHaveLength(0);
+    field().value = '  ';
+    submit();
+    expect(pairs(sent[0]!)).toEqual([['sitename', '  ']]);
+    expect(sent[0]!.url).toBe('http://127.0.0.1:8080/directory/checkValidSite.php?sitename=++');
+    expect(ui.indicator.shown).toBe(true);
+  });
+
+  test.each([
+    [' false \n', 'Sorry,the owner has not configured the mobile dating app!'],
+  ])('a directory reply %j alerts', async (reply, message) => {
+    field().value = 'nosuch';
+    submit();
+    await sent[0]!.reply(reply);
+    expect(ui.alerts.map((a) => a.message)).toEqual([message]);
+    expect(read('siteName')).toBeUndefined();
+  });
+
+  test('a site is stored, its texts loaded, and the login page replaces the chooser in the history', async () => {
+    const before = history.length;
+    field().value = 'demo ';
+    submit();
+    await sent[0]!.reply('  http://site.test/ \n');
+    expect([read('siteName'), read('site')]).toEqual(['http://site.test/', 'demo ']);
+    const tr = sent[1]!;
+    expect([tr.method, tr.url, pairs(tr)]).toEqual(['POST', 'http://site.test//wp-content/plugins/zuv_dating/m1/zuv_lang_translations.php', [['test', '1']]]);
+    expect(ui.indicator.shown).toBe(false);
+    await tr.reply('[{"code_name":"ZUV_ENTER_SITE_NAME","text_name":"Site text"}]');
+    expect(location.hash).toBe('#index');
+    expect(history.length).toBe(before);
+    expect(get_tranalation_by_code('ZUV_ENTER_SITE_NAME')).toBe('Site text');
+  });
+
+  test('a reply that differs from "false" in case is stored as a site; being no URL, it fails', async () => {
+    field().value = 'demo';
+    submit();
+    await sent[0]!.reply('FALSE');
+    expect(read('siteName')).toBe('FALSE');
+    expect(keys(sent[0]!)).toEqual(['sitename']);
+    expect(sent).toHaveLength(1);
+    expect(ui.alerts.map((a) => a.message)).toEqual([NETWORK]);
+  });
+
+  test.each([
+    ['not JSON', (s: Sent) => s.reply('<html>')],
+    ['unreachable', (s: Sent) => s.fail()],
+    ['an error status', (s: Sent) => s.reply('[]', 404)],
+  ])('translations %s: network alert, no page change, site kept', async (_w, fail) => {
+    field().value = 'demo';
+    submit();
+    await sent[0]!.reply('http://site.test');
+    await fail(sent[1]!);
+    expect(ui.alerts.map((a) => a.message)).toEqual([NETWORK]);
+    expect(location.hash).toBe('#site');
+    expect(read('siteName')).toBe('http://site.test');
+  });
+});
+
+vi.restoreAllMocks();
