@@ -15,7 +15,10 @@ export interface Sent {
   fail(): Promise<void>;
 }
 
-const settle = () => new Promise<void>((r) => setTimeout(r, 0));
+/** Lets a reply's promise chain run; works with fake timers too. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
 
 export function recordRequests(): Sent[] {
   const sent: Sent[] = [];
@@ -30,7 +33,7 @@ export function recordRequests(): Sent[] {
         path: u.pathname,
         cache: init.cache,
         signal: init.signal!,
-        reply: async (text, status = 200) => { resolve(new Response(text, { status })); await settle(); await settle(); },
+        reply: async (text, status = 200) => { resolve(new Response(text, { status })); await settle(); },
         fail: async () => { reject(new TypeError('network')); await settle(); },
       });
       init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));

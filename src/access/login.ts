@@ -1,0 +1,89 @@
+/** Login, registration, logout and the two information pages. */
+import { translatedAlert } from '../core/dialogs.ts';
+import { byId, fieldValue } from '../core/dom.ts';
+import { formQuery } from '../core/form.ts';
+import { prepare } from '../core/fragment.ts';
+import { jsonp, type JsonpRow } from '../core/kinds.ts';
+import { load } from '../core/load.ts';
+import { write } from '../core/store.ts';
+import { viewProfile } from '../members/profile.ts';
+import { requestNotificationMode, requestRefreshSettings } from '../notices/notifications.ts';
+import { defaultSiteUrl } from '../settings.ts';
+import type { Feature } from '../screens/bindings.ts';
+import { changePage } from '../screens/navigation.ts';
+
+/** A paragraph holding the site's row text as markup. */
+function paragraph(row: JsonpRow): HTMLParagraphElement {
+  const p = document.createElement('p');
+  p.append(prepare(typeof row.section_title === 'string' ? row.section_title : String(row.section_title ?? '')));
+  return p;
+}
+
+function showLogin(): void {
+  write('siteName', defaultSiteUrl);
+  write('userId', '0');
+  load({ script: 'zuvLogin.php', into: 'page-login', indicator: false, trim: true, enhance: true });
+}
+
+function logIn(): void {
+  if (!fieldValue('loginUsername') || !fieldValue('password')) {
+    return translatedAlert('ZUV_FILL_IN_ALL_FIELDS', 'Please fill all necessary fields!');
+  }
+  const userName = fieldValue('loginUsername');
+  jsonp('zuv_login.php', formQuery('login_form'), (rows) => {
+    for (const row of rows) {
+      if (row.section_title === 'valid') {
+        const id = row.section_id == null ? '' : String(row.section_id);
+        write('userName', userName);
+        write('userId', id);
+        write('PrivatePic', 'N');
+        requestRefreshSettings();
+        requestNotificationMode();
+        viewProfile(id, 'my_profile');
+      } else {
+        byId('reg_result')?.replaceChildren(paragraph(row));
+      }
+    }
+  });
+}
+
+function register(): void {
+  if (!fieldValue('username') || !fieldValue('email')) {
+    return translatedAlert('ZUV_FILL_IN_ALL_FIELDS', 'Please fill all required fields!');
+  }
+  jsonp('getRegData.php', formQuery('register-user'), (rows) => {
+    byId('reg_result')?.replaceChildren(...rows.map(paragraph));
+  });
+}
+
+let reloads = 0;
+
+/** Fetches the captcha again by appending the time to its current source. */
+function reloadCaptcha(): void {
+  const img = byId('captcha');
+  if (!img) return;
+  reloads += 1;
+  img.setAttribute('src', `${img.getAttribute('src') ?? ''}?${Date.now()}.${reloads}`);
+}
+
+function logOut(): void {
+  write('userName', '');
+  write('userId', '');
+  changePage('index');
+}
+
+export const login: Feature = {
+  commands: { reloadCaptcha },
+  beforeShow: {
+    'page-login': showLogin,
+    page_register: () => load({ script: 'zuv_register.php', into: 'page_register', indicator: false, trim: true, enhance: true }),
+    zuv_about: () => load({ script: 'zuv_about.php', into: 'zuv_about' }),
+    zuv_term: () => load({ script: 'zuv_terms.php', into: 'zuv_term' }),
+  },
+  clicks: {
+    submit: logIn,
+    show_reg: () => changePage('register'),
+    register,
+    btn_logout: logOut,
+  },
+};

@@ -1,0 +1,110 @@
+/**
+ * Background notices: the refresh settings and notification mode asked at
+ * login, and the chain that asks the site for a notice every refreshRate ms,
+ * shows it in the pop-up area and hides it again after notificationTime ms.
+ */
+import { networkAlert } from '../core/dialogs.ts';
+import { byId, hide, show } from '../core/dom.ts';
+import { enhance } from '../core/enhance.ts';
+import { insert } from '../core/fragment.ts';
+import { hideRequest } from '../core/kinds.ts';
+import { KINDS, scriptUrl, send } from '../core/request.ts';
+import { read, write, type Value } from '../core/store.ts';
+import type { Feature } from '../screens/bindings.ts';
+
+const HEADER = 'zuv_header.php';
+export const DEFAULT_INTERVAL = 10000;
+
+function ask(pagetitle: string, success: (text: string) => void, failure: () => void): void {
+  send(
+    { ...KINDS.text, url: scriptUrl(HEADER), query: [['user_id', read('userId')], ['pagetitle', pagetitle]] },
+    { success: (reply) => success(String(reply)), failure },
+  );
+}
+
+/** The interval and display time of notices; both 10000 when the site cannot say. */
+export function requestRefreshSettings(): void {
+  ask('refresh_rate', (text) => {
+    const [rate = '', time = ''] = text.split('#');
+    write('refreshRate', rate.trim());
+    write('notificationTime', time.trim());
+  }, () => {
+    write('refreshRate', '10000');
+    write('notificationTime', '10000');
+  });
+}
+
+/** Whether notices are wanted ("Y"); on when the site cannot say. */
+export function requestNotificationMode(): void {
+  ask('check_notification_mode', (text) => write('notificationMode', text.trim()), () => write('notificationMode', 'Y'));
+}
+
+/** A stored interval that is absent, empty or no positive number never makes the chain step at once. */
+export function intervalOf(stored: string | undefined): number {
+  const ms = Number(stored);
+  return stored && stored.trim() && ms > 0 ? ms : DEFAULT_INTERVAL;
+}
+
+let running = false;
+
+/** Starts the chain; while one runs, a further start is ignored. */
+export function startNotifications(): void {
+  if (running) return;
+  running = true;
+  arm();
+}
+
+function arm(): void {
+  const displayTime = read('notificationTime');
+  setTimeout(() => step(displayTime), intervalOf(read('refreshRate')));
+}
+
+function hideRequestFor(id: Value, userId: Value): void {
+  hideRequest(HEADER, [['action', 'hide'], ['pagetitle', 'notification'], ['id', id], ['user_id', userId]], () => {
+    const popup = byId('popup_div');
+    if (popup) {
+      popup.replaceChildren();
+      hide(popup);
+    }
+  });
+}
+
+function step(displayTime: string | undefined): void {
+  const userId = read('userId');
+  send(
+    { ...KINDS.text, url: scriptUrl(HEADER), query: [['user_id', userId], ['action', 'show'], ['pagetitle', 'notification']] },
+    {
+      success(reply) {
+        const notice = String(reply).trim();
+        const popup = byId('popup_div');
+        if (notice === 'fail' || !popup) return;
+        show(popup);
+        insert(popup, notice);
+        enhance(popup);
+        setTimeout(() => hideCheck(userId), Number(displayTime) || 0);
+      },
+      failure: () => networkAlert(),
+    },
+  );
+  arm();
+}
+
+/** Hides the notice now shown, if it names its id, and tells the site. */
+function hideCheck(userId: string | undefined): void {
+  const id = (byId('notification_id') as HTMLInputElement | null)?.value;
+  if (!id) return;
+  const popup = byId('popup_div');
+  if (popup) hide(popup);
+  hideRequestFor(id, userId);
+}
+
+function close_notifications(id: Value): void {
+  const popup = byId('popup_div');
+  if (popup) {
+    popup.replaceChildren();
+    hide(popup);
+  }
+  hideRequestFor(id, read('userId'));
+}
+
+export const notifications: Feature = { commands: { close_notifications } };

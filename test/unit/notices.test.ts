@@ -1,0 +1,85 @@
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { write } from '../../src/core/store.ts';
+import { changePage } from '../../src/screens/navigation.ts';
+import { click, run, startApp } from './app.ts';
+import { NETWORK, pairs, recordPlatform, recordRequests, type Sent } from './helpers.ts';
+
+let sent: Sent[];
+let ui: ReturnType<typeof recordPlatform>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  startApp();
+  sent = recordRequests();
+  ui = recordPlatform();
+});
+afterEach(() => vi.useRealTimers());
+
+const pagetitle = (s: Sent) => s.pairs.find(([k]) => k === 'pagetitle')?.[1];
+const notices = () => sent.filter((s) => pagetitle(s) === 'notification' && s.pairs.some(([k, v]) => k === 'action' && v === 'show'));
+const hides = () => sent.filter((s) => s.pairs.some(([k, v]) => k === 'action' && v === 'hide'));
+const popup = () => document.getElementById('popup_div')!;
+const homeWithPopup = '<div id="popup_div" class="popup_div" style="display:none"></div>';
+
+// The chain outlives every screen and cannot be stopped, so one scenario walks through its life.
+test('the notification chain: one chain, settings read at every arming, notices shown and hidden', async () => {
+  write('refreshRate', '1000');
+  write('notificationTime', '500');
+  write('notificationMode', 'N');
+  changePage('home');
+  await sent[0]!.reply(homeWithPopup);
+  await vi.advanceTimersByTimeAsync(5000);
+  expect(notices()).toHaveLength(0);
+
+  write('notificationMode', 'Y');
+  click(document.querySelector('[data-command="callHomePage"]') ?? document.body);
+  run('callHomePage');
+  await sent[sent.length - 1]!.reply(homeWithPopup);
+  await sent[sent.length - 2]!.reply(homeWithPopup);
+  // Two home loads with the mode on: still one chain.
+  await vi.advanceTimersByTimeAsync(1000);
+  expect(notices()).toHaveLength(1);
+  expect(pairs(notices()[0]!)).toEqual([['user_id', '7'], ['action', 'show'], ['pagetitle', 'notification']]);
+
+  // The next step is armed before the reply arrives, with the settings read afresh.
+  write('refreshRate', '3000');
+  await vi.advanceTimersByTimeAsync(1000);
+  expect(notices()).toHaveLength(2);
+  await notices()[0]!.reply('  fail \n');
+  expect(popup().style.display).toBe('none');
+
+  await notices()[1]!.reply(' <p>Anna winked</p><input type="hidden" id="notification_id" value="4&x=1"> ');
+  expect(popup().style.display).not.toBe('none');
+  expect(popup().innerHTML).toBe('<p>Anna winked</p><input type="hidden" id="notification_id" value="4&amp;x=1">');
+  await vi.advanceTimersByTimeAsync(499);
+  expect(hides()).toHaveLength(0);
+  await vi.advanceTimersByTimeAsync(1);
+  expect(popup().style.display).toBe('none');
+  const hide = hides()[0]!;
+  // The id is a value of its own: it adds no key to the request.
+  expect(pairs(hide)).toEqual([['action', 'hide'], ['pagetitle', 'notification'], ['id', '4&x=1'], ['user_id', '7']]);
+  expect(hide.pairs.some(([k]) => k === '_')).toBe(true);
+  await hide.reply('whatever');
+  expect(popup().childNodes).toHaveLength(0);
+
+  // 3000 ms from the last arming; a failing step alerts and the chain goes on.
+  await vi.advanceTimersByTimeAsync(2000);
+  expect(notices()).toHaveLength(2);
+  await vi.advanceTimersByTimeAsync(1000);
+  expect(notices()).toHaveLength(3);
+  await notices()[2]!.fail();
+  expect(ui.alerts.map((a) => a.message)).toEqual([NETWORK]);
+  await vi.advanceTimersByTimeAsync(3000);
+  expect(notices()).toHaveLength(4);
+
+  // A notice without an id stays; closing it by hand hides it at once, even if the hide request fails.
+  await notices()[3]!.reply('<p>no id</p>');
+  await vi.advanceTimersByTimeAsync(600);
+  expect(popup().textContent).toBe('no id');
+  run('close_notifications', 9);
+  expect(popup().style.display).toBe('none');
+  expect(popup().childNodes).toHaveLength(0);
+  expect(pairs(hides()[1]!)).toEqual([['action', 'hide'], ['pagetitle', 'notification'], ['id', '9'], ['user_id', '7']]);
+  await hides()[1]!.fail();
+  expect(ui.alerts).toHaveLength(1);
+});
