@@ -1,0 +1,121 @@
+// The registration screen and the registration request.
+import type { Db } from '../db/database.ts';
+import { defaultMemberSettings, siteTitle } from '../settings.ts';
+import { jsonpReply, type JsonpRow } from '../core/jsonp.ts';
+import { hashPassword } from '../core/passwords.ts';
+import { scriptUrl, type ScriptHandler } from '../core/request.ts';
+import { readSession, setCaptcha } from '../core/sessions.ts';
+import { avatarSvg } from '../media/pictures.ts';
+import { call, Header } from '../layout.tsx';
+
+export const registerPage: ScriptHandler = (r) =>
+  r.c.html(
+    <>
+      <Header left={<a href="index.html" class="ui-btn-left" data-icon="back">Back</a>} title="Register" />
+      <div data-role="content">
+        <form id="register-user">
+          <div id="reg_result"></div>
+          <div class="ui-field">
+            <label for="reg_username">User name</label>
+            <input type="text" id="reg_username" name="username" autocomplete="username" autocapitalize="none" />
+          </div>
+          <div class="ui-field">
+            <label for="reg_email">E-mail</label>
+            <input type="email" id="reg_email" name="email" autocomplete="email" />
+          </div>
+          <div class="ui-field">
+            <label for="reg_password">Password</label>
+            <input type="password" id="reg_password" name="password" autocomplete="new-password" />
+          </div>
+          <div class="ui-field">
+            <label for="reg_gender">I am</label>
+            <select id="reg_gender" name="gender">
+              <option value="female">a woman</option>
+              <option value="male">a man</option>
+            </select>
+          </div>
+          <div class="ui-field zuv_captcha">
+            <img id="captcha" src={scriptUrl(r, 'captcha.php')} alt="Security code" width="160" height="50" />
+            <a href="#" data-role="button" data-mini="true" data-inline="true" class="ui-btn-secondary"
+              onclick={call('reloadCaptcha')}>New code</a>
+          </div>
+          <div class="ui-field">
+            <label for="captcha_code">Code from the picture</label>
+            <input type="text" id="captcha_code" name="captcha_code" autocomplete="off" autocapitalize="characters" />
+          </div>
+          <div class="ui-field">
+            <label><input type="checkbox" name="terms" value="1" /> I accept the <a href="zuv_terms.html">terms of use</a></label>
+          </div>
+          <button type="submit" id="register">Register</button>
+        </form>
+      </div>
+    </>,
+  );
+
+export const registrationTexts = {
+  usernameEmpty: 'Please choose a user name.',
+  usernameInvalid: 'A user name has 3 to 20 letters, digits, dots, dashes or underscores.',
+  usernameTaken: 'That user name is already taken.',
+  emailInvalid: 'Please enter a valid e-mail address.',
+  emailTaken: 'That e-mail address is already registered.',
+  passwordShort: 'The password needs at least 6 characters.',
+  genderInvalid: 'Please tell us whether you are a woman or a man.',
+  captchaWrong: 'The code from the picture is not right. Tap "New code" for a new picture.',
+  termsMissing: 'Please accept the terms of use.',
+  success: (name: string) => `Welcome to ${siteTitle}, ${name}! Your account is ready: you can log in now.`,
+};
+
+const usernamePattern = /^[A-Za-z0-9._-]{3,20}$/;
+const emailPattern = /^[^\s@<>"']{1,64}@[^\s@<>"']{1,190}\.[A-Za-z]{2,}$/;
+
+function exists(db: Db, sql: string, value: string): boolean {
+  return db.prepare(sql).get(value) !== undefined;
+}
+
+export const register: ScriptHandler = async (r) => {
+  const { db } = r.site;
+  const username = r.query.get('username').trim();
+  const email = r.query.get('email').trim();
+  const password = r.query.get('password');
+  const gender = r.query.get('gender');
+  const code = r.query.get('captcha_code').trim().toUpperCase();
+  const session = readSession(r);
+  const errors: string[] = [];
+  const t = registrationTexts;
+
+  if (!username) errors.push(t.usernameEmpty);
+  else if (!usernamePattern.test(username)) errors.push(t.usernameInvalid);
+  else if (exists(db, 'SELECT 1 FROM members WHERE username = ?', username)) errors.push(t.usernameTaken);
+  if (!emailPattern.test(email)) errors.push(t.emailInvalid);
+  else if (exists(db, 'SELECT 1 FROM members WHERE email = ?', email)) errors.push(t.emailTaken);
+  if (password.length < 6) errors.push(t.passwordShort);
+  if (gender !== 'female' && gender !== 'male') errors.push(t.genderInvalid);
+  const captchaRight = !!session?.captcha && code === session.captcha;
+  if (!captchaRight) errors.push(t.captchaWrong);
+  if (r.query.get('terms') === '') errors.push(t.termsMissing);
+
+  // A wrong guess uses the code up, so codes cannot be tried one by one.
+  if (session && !captchaRight) setCaptcha(r, session, null);
+  if (errors.length > 0) return jsonpReply(r.c, errors.map((section_title): JsonpRow => ({ section_title })));
+
+  const hash = await hashPassword(password);
+  // Checked again inside the transaction: another registration may have
+  // taken the name while the password was being hashed.
+  const created = db.transaction(() => {
+    if (exists(db, 'SELECT 1 FROM members WHERE username = ?', username)) return t.usernameTaken;
+    if (exists(db, 'SELECT 1 FROM members WHERE email = ?', email)) return t.emailTaken;
+    const avatar = `avatars/member-${username.toLowerCase()}.svg`;
+    db.prepare('INSERT OR REPLACE INTO pictures (path, content_type, body) VALUES (?, ?, ?)').run(avatar, 'image/svg+xml', avatarSvg(username));
+    // The form asks for no age or city; the member fills them in later.
+    const id = db.prepare(`INSERT INTO members (username, email, password_hash, display_name, gender, seeking, age, avatar)
+      VALUES (?, ?, ?, ?, ?, ?, 18, ?)`)
+      .run(username, email, hash, username, gender, gender === 'female' ? 'male' : 'female', avatar).lastInsertRowid;
+    const s = defaultMemberSettings;
+    db.prepare('INSERT INTO member_settings (member_id, refresh_rate, notice_time, notifications) VALUES (?, ?, ?, ?)')
+      .run(id, s.refreshRate, s.noticeTime, s.notifications);
+    return null;
+  })();
+  if (created) return jsonpReply(r.c, [{ section_title: created }]);
+  setCaptcha(r, session!, null);
+  return jsonpReply(r.c, [{ section_title: t.success(username) }]);
+};

@@ -1,0 +1,24 @@
+// Replies to the login and registration scripts: a call of successCallback
+// with a list of rows. The callback name the client sends is never echoed,
+// so no caller can choose what the reply runs.
+import type { Context } from 'hono';
+
+export interface JsonpRow {
+  section_title: string;
+  section_id?: string;
+}
+
+const htmlSpecials: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** The client inserts section_title as markup, so its text is escaped here. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (ch) => htmlSpecials[ch]!);
+}
+
+export function jsonpReply(c: Context, rows: JsonpRow[]): Response {
+  const json = JSON.stringify(rows.map((row) => ({ ...row, section_title: escapeHtml(row.section_title) })))
+    // Keep the text safe to load as a script as well.
+    .replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026')
+    .replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  return c.body(`successCallback(${json})`, 200, { 'Content-Type': 'text/javascript; charset=UTF-8' });
+}

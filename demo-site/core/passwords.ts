@@ -1,0 +1,44 @@
+// Password hashing with scrypt and a random salt per password. The stored form
+// is "scrypt$N$r$p$salt$hash" (salt and hash in base64url), so the cost can be
+// raised later without breaking old hashes.
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+
+const cost = { N: 16384, r: 8, p: 1 };
+const keyLength = 32;
+
+function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, keyLength, { ...options, maxmem: 64 * 1024 * 1024 }, (err, key) =>
+      err ? reject(err) : resolve(key));
+  });
+}
+
+function format(salt: Buffer, key: Buffer): string {
+  return `scrypt$${cost.N}$${cost.r}$${cost.p}$${salt.toString('base64url')}$${key.toString('base64url')}`;
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return format(salt, await derive(password, salt, cost));
+}
+
+/** Synchronous variant for seeding, where nothing else waits on the thread. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16);
+  return format(salt, scryptSync(password.normalize('NFC'), salt, keyLength, cost));
+}
+
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  // A member without a password still costs one derivation, so the time of
+  // a refusal does not tell whether the user name exists.
+  const parts = (stored ?? dummyHash).split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [N, r, p] = parts.slice(1, 4).map(Number);
+  const salt = Buffer.from(parts[4]!, 'base64url');
+  const expected = Buffer.from(parts[5]!, 'base64url');
+  if (!N || !r || !p || expected.length !== keyLength) return false;
+  const actual = await derive(password, salt, { N, r, p });
+  return stored !== null && timingSafeEqual(actual, expected);
+}
+
+const dummyHash = format(Buffer.alloc(16), Buffer.alloc(keyLength));

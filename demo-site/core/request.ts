@@ -1,0 +1,72 @@
+// What every script handler receives: the Hono context, the site (database and
+// mode), the query with the client's bookkeeping keys removed, and the origin
+// the request came to, from which absolute URLs in fragments are made.
+import type { Context } from 'hono';
+import type { Db } from '../db/database.ts';
+
+export interface Site {
+  db: Db;
+  test: boolean;
+}
+
+/** The query of a script call. Absent keys read as the empty text. */
+export class Query {
+  readonly #params: URLSearchParams;
+  constructor(params: URLSearchParams) {
+    this.#params = params;
+  }
+  get(key: string): string {
+    return this.#params.get(key) ?? '';
+  }
+  has(key: string): boolean {
+    return this.#params.has(key);
+  }
+}
+
+export interface ScriptRequest {
+  c: Context;
+  site: Site;
+  query: Query;
+  /** Scheme, host and port of the request, without a trailing slash. */
+  origin: string;
+}
+
+// The no-cache key and the JSONP callback key carry nothing for the site.
+const ignoredKeys = new Set(['_', 'callback']);
+
+export async function readQuery(c: Context): Promise<Query> {
+  const params = new URLSearchParams();
+  const add = (source: URLSearchParams) => {
+    for (const [key, value] of source) if (!ignoredKeys.has(key)) params.append(key, value);
+  };
+  add(new URL(c.req.url).searchParams);
+  const type = c.req.header('content-type') ?? '';
+  if (c.req.method === 'POST' && type.startsWith('application/x-www-form-urlencoded')) {
+    add(new URLSearchParams(await c.req.text()));
+  }
+  return new Query(params);
+}
+
+export function originOf(c: Context): string {
+  return new URL(c.req.url).origin;
+}
+
+export const scriptFolder = 'wp-content/plugins/zuv_dating/m1/';
+
+export function scriptUrl(r: ScriptRequest, script: string): string {
+  return `${r.origin}/${scriptFolder}${script}`;
+}
+
+export function uploadUrl(r: ScriptRequest, path: string): string {
+  return `${r.origin}/wp-content/uploads/${path.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+/** Parses a decimal id; anything else (empty, signs, letters) gives null. */
+export function parseId(text: string): number | null {
+  const t = text.trim();
+  if (!/^\d{1,15}$/.test(t)) return null;
+  const id = Number(t);
+  return id > 0 ? id : null;
+}
+
+export type ScriptHandler = (r: ScriptRequest) => Response | Promise<Response>;

@@ -1,0 +1,47 @@
+// The seed members. Ids follow the order of this list (anna is 1, ben is 2).
+// Fields: user name, shown name, gender, seeking, age, city, country,
+// occupation, status line, about.
+
+export type SeedMember = readonly [
+  username: string, name: string, gender: 'female' | 'male', seeking: 'female' | 'male' | 'any', age: number,
+  city: string, country: string, occupation: string, status: string, about: string,
+];
+
+export const seedMembers: readonly SeedMember[] = [
+  ['anna', 'Anna', 'female', 'male', 29, 'Lyon', 'France', 'Architect', 'Just back from a weekend in the Alps.', 'I draw buildings by day and bake bread by night. Looking for someone who likes long walks and short queues.'],
+  ['ben', 'Ben', 'male', 'female', 32, 'Bristol', 'United Kingdom', 'Sound engineer', 'Anyone up for a gig on Friday?', 'Vinyl collector, amateur cook, terrible at darts. I will make you a playlist.'],
+  ['clara', 'Clara', 'female', 'male', 27, 'Porto', 'Portugal', 'Nurse', 'Night shifts done, beach time!', 'I love the ocean, old films and pastel de nata. Honest people only.'],
+  ['david', 'David', 'male', 'female', 35, 'Munich', 'Germany', 'Engineer', 'Training for my first half marathon.', 'Runner, reader and board game enthusiast. Coffee first, talk later.'],
+  ['emma', 'Emma', 'female', 'any', 31, 'Amsterdam', 'Netherlands', 'Graphic designer', 'My plants are thriving, my bike is not.', 'Design, cycling and too many houseplants. Tell me your favourite font.'],
+  ['felix', 'Felix', 'male', 'female', 30, 'Vienna', 'Austria', 'Chef', 'New menu tasting this weekend.', 'I cook for a living and still love cooking for friends. Looking for a partner in crime for markets.'],
+  ['grace', 'Grace', 'female', 'male', 26, 'Dublin', 'Ireland', 'Teacher', 'Summer holidays are coming!', 'Primary school teacher, choir singer, hiker. I laugh loudly.'],
+  ['hugo', 'Hugo', 'male', 'female', 38, 'Barcelona', 'Spain', 'Photographer', 'Chasing the light on Montjuic.', 'I take pictures of strangers and talk to them afterwards. Sailing on weekends.'],
+  ['isabel', 'Isabel', 'female', 'male', 33, 'Madrid', 'Spain', 'Lawyer', 'Tapas recommendations welcome.', 'Serious at work, silly outside of it. Flamenco beginner.'],
+  ['jonas', 'Jonas', 'male', 'female', 28, 'Copenhagen', 'Denmark', 'Software developer', 'Biking to work in the rain again.', 'I build apps and wooden furniture. Ask me about my sourdough starter.'],
+  ['karin', 'Karin', 'female', 'male', 41, 'Stockholm', 'Sweden', 'Doctor', 'Finally a free Sunday.', 'Paediatrician, mother of a golden retriever, lover of saunas and cold lakes.'],
+  ['luca', 'Luca', 'male', 'female', 34, 'Milan', 'Italy', 'Fashion buyer', 'Espresso number three today.', 'Milanese by birth, traveller by choice. I know the best gelato in every city.'],
+  ['maya', 'Maya', 'female', 'male', 24, 'Berlin', 'Germany', 'Student', 'Exams over, time to live again.', 'Studying biology, dancing salsa, collecting postcards.'],
+  ['noah', 'Noah', 'male', 'any', 36, 'Brussels', 'Belgium', 'Translator', 'Learning my sixth language.', 'Words are my job and my hobby. Looking for good conversation.'],
+  ['olivia', 'Olivia', 'female', 'male', 30, 'London', 'United Kingdom', 'Marketing manager', 'Theatre tickets for two, anyone?', 'Londoner who secretly loves the countryside. Theatre, tennis and Sunday roasts.'],
+  ['paul', 'Paul', 'male', 'female', 45, 'Zurich', 'Switzerland', 'Banker', 'Skiing season cannot come soon enough.', 'Divorced dad of two, passionate skier, decent cook.'],
+  ['quinn', 'Quinn', 'female', 'any', 29, 'Edinburgh', 'United Kingdom', 'Illustrator', 'Drawing dragons for a children\'s book.', 'Illustrator with a soft spot for castles and rainy days.'],
+  ['rafael', 'Rafael', 'male', 'female', 31, 'Lisbon', 'Portugal', 'Surf instructor', 'Waves were perfect this morning.', 'I teach surfing and play guitar badly. Sunsets are my thing.'],
+  ['sofia', 'Sofia', 'female', 'male', 28, 'Rome', 'Italy', 'Archaeologist', 'Found a coin from 200 AD today!', 'History nerd who loves digging, literally. Pasta is my love language.'],
+  ['tom', 'Tom', 'male', 'female', 39, 'Manchester', 'United Kingdom', 'Firefighter', 'Five-a-side football tonight.', 'Firefighter, football fan, surprisingly good baker.'],
+  ['ursula', 'Ursula', 'female', 'male', 44, 'Hamburg', 'Germany', 'Journalist', 'Deadline tomorrow, wish me luck.', 'Reporter who asks too many questions. Harbour walks and jazz bars.'],
+  ['victor', 'Victor', 'male', 'female', 27, 'Paris', 'France', 'Pastry chef', 'Croissants at 5 am, every day.', 'Butter, flour and patience. I will win you over with eclairs.'],
+  ['wendy', 'Wendy', 'female', 'male', 35, 'Toronto', 'Canada', 'Pilot', 'Landed in Tokyo, jet lag incoming.', 'I fly planes for a living. When grounded I garden and read crime novels.'],
+  ['xavier', 'Xavier', 'male', 'female', 42, 'Montreal', 'Canada', 'Architect', 'Winter is coming, time for skating.', 'Bilingual, bicycle commuter, cheese enthusiast.'],
+  ['yara', 'Yara', 'female', 'male', 26, 'Athens', 'Greece', 'Tour guide', 'Showed 40 tourists the Acropolis today.', 'I know every stone of my city. Island hopping in summer.'],
+  ['zack', 'Zack', 'male', 'female', 33, 'Chicago', 'United States', 'Musician', 'New album out next month.', 'Jazz pianist, late-night diner regular, early-morning jogger (sometimes).'],
+  ['amelie', 'Amelie', 'female', 'male', 32, 'Marseille', 'France', 'Marine biologist', 'Diving with octopuses this week.', 'The sea is my office. Looking for someone who is not afraid of fish.'],
+  ['bruno', 'Bruno', 'male', 'female', 37, 'Turin', 'Italy', 'Car designer', 'Sketching a new concept.', 'Design, mountains and Sunday lunches that last until dinner.'],
+  ['chloe', 'Chloe', 'female', 'male', 25, 'Geneva', 'Switzerland', 'Interpreter', 'Back from a conference in Brussels.', 'Four languages, one heart. Watercolour painting and lake swims.'],
+  ['daniel', 'Daniel', 'male', 'female', 29, 'Prague', 'Czech Republic', 'Brewer', 'Our new pale ale is ready.', 'Craft brewer who loves hiking and old castles.'],
+  ['elena', 'Elena', 'female', 'male', 34, 'Valencia', 'Spain', 'Architect', 'Paella Sunday with the family.', 'Architect who loves the beach, oranges and long dinners.'],
+  ['frank', 'Frank', 'male', 'female', 48, 'Rotterdam', 'Netherlands', 'Harbour pilot', 'Ships, ships and more ships.', 'Steady hands, kind heart. Looking for a companion for sailing trips.'],
+  ['greta', 'Greta', 'female', 'male', 30, 'Oslo', 'Norway', 'Geologist', 'Fjord trip planned for June.', 'Rocks, glaciers and cinnamon buns. Outdoors in every weather.'],
+  ['henrik', 'Henrik', 'male', 'female', 33, 'Helsinki', 'Finland', 'Game designer', 'Sauna, then code, then sauna.', 'I make video games and play board games. Quiet but funny.'],
+  ['ines', 'Ines', 'female', 'male', 27, 'Seville', 'Spain', 'Dancer', 'Rehearsals every night this week.', 'Flamenco dancer with a love for orange blossoms and late nights.'],
+  ['jack', 'Jack', 'male', 'female', 31, 'Cork', 'Ireland', 'Fisherman', 'Fresh catch this morning.', 'Early riser, sea lover, storyteller at the pub.'],
+];

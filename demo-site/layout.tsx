@@ -1,0 +1,118 @@
+// Shared pieces of the site's fragments: the header bar, its buttons, the
+// side menu, the notification area and the session-ended reply. The markup
+// follows docs/markup.md.
+import type { Child } from 'hono/jsx';
+import type { ScriptRequest } from './core/request.ts';
+
+type Arg = string | number;
+
+/**
+ * Call text of a client command, as older sites write it in onclick and
+ * javascript: links: name(1,'text'). Texts are single-quoted with quotes and
+ * backslashes escaped. The attribute itself is escaped by the renderer.
+ */
+export function call(name: string, ...args: Arg[]): string {
+  const literal = (a: Arg) =>
+    typeof a === 'number' ? String(a) : `'${a.replace(/[\\']/g, (ch) => `\\${ch}`).replace(/[\r\n]+/g, ' ')}'`;
+  return `${name}(${args.map(literal).join(',')})`;
+}
+
+export const MenuButton = () => (
+  <a href="#" class="ui-btn-left" data-icon="bars" onclick={call('showmenu')}>Menu</a>
+);
+
+export const HomeButton = () => (
+  <a href="home.html" class="ui-btn-right" data-icon="home">Home</a>
+);
+
+export const BackButton = ({ to }: { to?: string }) =>
+  to
+    ? <a href={to} class="ui-btn-left" data-icon="back">Back</a>
+    : <a href="#" data-rel="back" class="ui-btn-left" data-icon="back">Back</a>;
+
+export const Header = ({ left, title, right }: { left?: Child; title: string; right?: Child }) => (
+  <div data-role="header">
+    {left}
+    <h1>{title}</h1>
+    {right}
+  </div>
+);
+
+/** Every screen the side menu leads to: page file and label. */
+export const menuEntries: readonly [string, string][] = [
+  ['home.html', 'Home'],
+  ['zuv_online.html', 'Who is online'],
+  ['zuv_profile_mem_friend.html', 'My friends'],
+  ['zuv_my_favorite.html', 'Favourites'],
+  ['zuv_view_status.html', 'My status'],
+  ['zuv_date_tracker.html', 'Date tracker'],
+  ['zuv_alert.html', 'Alerts'],
+  ['zuv_view_message.html', 'Messages'],
+  ['zuv_chat.html', 'Chat room'],
+  ['zuv_main_search.html', 'Search'],
+  ['zuv_setting.html', 'Settings'],
+  ['zuv_extras.html', 'Extras'],
+  ['zuv_edit_profile.html', 'Edit my profile'],
+  ['zuv_media.html', 'My photos, videos and audio'],
+];
+
+export const LeftPanel = () => (
+  <div data-role="panel" id="left-panel">
+    <ul data-role="listview">
+      {menuEntries.map(([href, label]) => <li><a href={href}>{label}</a></li>)}
+      <li><a href="#" id="btn_logout" data-icon="power">Log out</a></li>
+    </ul>
+  </div>
+);
+
+export const PopupArea = () => <div id="popup_div" class="popup_div"></div>;
+
+/** A sub-page: back button, title, home link, content. */
+export const SubPage = ({ title, children }: { title: string; children?: Child }) => (
+  <>
+    <Header left={<BackButton />} title={title} right={<HomeButton />} />
+    <div data-role="content">{children}</div>
+  </>
+);
+
+export const sessionEndedText = 'Your session has ended. Please log in again.';
+
+/** The reply to a fragment request whose user_id is not the session's member. */
+export function sessionEnded(r: ScriptRequest): Response | Promise<Response> {
+  return r.c.html(
+    <>
+      <Header left={<BackButton />} title="Session ended" right={<HomeButton />} />
+      <div data-role="content">
+        <p class="zuv_msg zuv_error">{sessionEndedText}</p>
+        <a href="index.html" data-role="button">Log in</a>
+      </div>
+    </>,
+  );
+}
+
+/** The reply when a member, album or other record does not exist. */
+export function notFound(r: ScriptRequest, text: string): Response | Promise<Response> {
+  return r.c.html(<SubPage title="Not found"><p class="zuv_msg zuv_error">{text}</p></SubPage>);
+}
+
+export function formatDuration(seconds: number): string {
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+export function formatDate(sqlDate: string): string {
+  const d = new Date(`${sqlDate.replace(' ', 'T')}Z`);
+  return Number.isNaN(d.getTime()) ? sqlDate : d.toLocaleDateString('en-GB', { day: 'numeric', month: 'short', year: 'numeric', timeZone: 'UTC' });
+}
+
+/**
+ * A horizontal slider: the frame main{Name} and the strip swipe_ul{Name}
+ * that the client arms. An empty slider is replaced by a short message.
+ */
+export const Slider = ({ name, empty, children }: { name: string; empty: string; children: Child[] }) =>
+  children.length === 0
+    ? <p class="zuv_msg">{empty}</p>
+    : (
+      <div class="swipe_div" id={`main${name}`}>
+        <ul id={`swipe_ul${name}`}>{children}</ul>
+      </div>
+    );

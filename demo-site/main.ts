@@ -1,0 +1,25 @@
+// Starts the demo site from the command line. Settings come from the
+// environment: PORT, HOST, DB, WWW_DIR, DEMO_MEMORY=1, DEMO_TEST=1.
+import { defaultDbFile, startDemoSite } from './server.ts';
+
+const port = Number(process.env.PORT || 8080);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not "${process.env.PORT}"`);
+  process.exit(1);
+}
+
+const site = await startDemoSite({
+  port,
+  host: process.env.HOST || '127.0.0.1',
+  memory: process.env.DEMO_MEMORY === '1',
+  test: process.env.DEMO_TEST === '1',
+  dbFile: process.env.DB || defaultDbFile,
+  wwwDir: process.env.WWW_DIR || 'www',
+});
+console.log(`Demo site: ${site.url}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void site.close().then(() => process.exit(0));
+  });
+}

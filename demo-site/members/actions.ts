@@ -1,0 +1,40 @@
+// The member actions a profile can confirm: report, block, add to the date
+// tracker. Each is recorded and answered with a message for the profile.
+import type { Db } from '../db/database.ts';
+import type { Member } from './lookup.ts';
+
+export const memberActions = ['report', 'blocked', 'date_tracker'] as const;
+export type MemberAction = (typeof memberActions)[number];
+
+export interface ActionResult {
+  ok: boolean;
+  text: string;
+}
+
+export function isMemberAction(text: string): text is MemberAction {
+  return (memberActions as readonly string[]).includes(text);
+}
+
+const selfRefusal: Record<MemberAction, string> = {
+  report: 'You cannot report yourself.',
+  blocked: 'You cannot block yourself.',
+  date_tracker: 'You cannot add yourself to your date tracker.',
+};
+
+export function applyAction(db: Db, userId: number, member: Member, action: MemberAction): ActionResult {
+  if (member.id === userId) return { ok: false, text: selfRefusal[action] };
+  const name = member.display_name;
+  switch (action) {
+    case 'report':
+      db.prepare('INSERT INTO reports (reporter_id, member_id) VALUES (?, ?)').run(userId, member.id);
+      return { ok: true, text: `You reported ${name}. Our team will look into it.` };
+    case 'blocked': {
+      const added = db.prepare('INSERT OR IGNORE INTO blocks (member_id, blocked_id) VALUES (?, ?)').run(userId, member.id).changes;
+      return { ok: true, text: added ? `You blocked ${name}. You will not see each other any more.` : `You have already blocked ${name}.` };
+    }
+    case 'date_tracker': {
+      const added = db.prepare('INSERT OR IGNORE INTO date_tracker (member_id, tracked_id) VALUES (?, ?)').run(userId, member.id).changes;
+      return { ok: true, text: added ? `${name} is now on your date tracker.` : `${name} is already on your date tracker.` };
+    }
+  }
+}

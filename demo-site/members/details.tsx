@@ -1,0 +1,47 @@
+// The member's details and location sub-pages.
+import { uploadUrl, type ScriptHandler } from '../core/request.ts';
+import { formatDate, SubPage } from '../layout.tsx';
+import { isSubject, resolveSubject } from './subject.ts';
+
+const genderText = { female: 'Woman', male: 'Man' } as const;
+const seekingText = { female: 'Women', male: 'Men', any: 'Women and men' } as const;
+
+export const profileInfo: ScriptHandler = (r) => {
+  const subject = resolveSubject(r);
+  if (!isSubject(subject)) return subject;
+  const m = subject.member;
+  const rows: [string, string][] = [
+    ['Age', String(m.age)],
+    ['Gender', genderText[m.gender]],
+    ['Looking for', seekingText[m.seeking]],
+    ['Lives in', [m.city, m.country].filter(Boolean).join(', ') || 'Not given'],
+    ['Occupation', m.occupation || 'Not given'],
+    ['Member since', formatDate(m.joined_at)],
+  ];
+  return r.c.html(
+    <SubPage title={`About ${m.display_name}`}>
+      <ul data-role="listview" data-inset="true" class="zuv_details">
+        {rows.map(([label, value]) => <li><h2>{label}</h2><p>{value}</p></li>)}
+      </ul>
+      <div class="zuv_card">
+        <h2>In {m.display_name}'s words</h2>
+        <p>{m.about || 'Nothing written yet.'}</p>
+      </div>
+    </SubPage>,
+  );
+};
+
+export const profileLocation: ScriptHandler = (r) => {
+  const subject = resolveSubject(r);
+  if (!isSubject(subject)) return subject;
+  const m = subject.member;
+  return r.c.html(
+    <SubPage title="Location">
+      <div class="zuv_card">
+        <h2>{m.display_name} lives in {m.city || 'a place not given'}</h2>
+        <p>{m.country || 'Country not given'}</p>
+        {m.map && <img class="zuv_map" src={uploadUrl(r, m.map)} alt={`Map of ${m.city}`} width="320" height="240" />}
+      </div>
+    </SubPage>,
+  );
+};

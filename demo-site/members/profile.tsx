@@ -1,0 +1,139 @@
+// The member profile (zuv_header.php, pagetitle view_profile): the member
+// card, the action controls, links to the sub-pages and five sliders.
+import { uploadUrl, type ScriptHandler, type ScriptRequest } from '../core/request.ts';
+import { call, Header, HomeButton, LeftPanel, MenuButton, PopupArea, Slider } from '../layout.tsx';
+import { applyAction, isMemberAction, type ActionResult } from './actions.ts';
+import type { Member } from './lookup.ts';
+import { isSubject, resolveSubject } from './subject.ts';
+
+export const subPages: readonly [string, string][] = [
+  ['zuv_profile_info.html', 'Details'],
+  ['zuv_profile_loc.html', 'Location'],
+  ['zuv_profile_blog.html', 'Blog'],
+  ['zuv_profile_video.html', 'Videos'],
+  ['zuv_profile_audio.html', 'Audio'],
+  ['zuv_profile_album.html', 'Photo albums'],
+];
+
+interface Item {
+  id: number;
+  title: string;
+  picture: string;
+}
+
+function sliderData(r: ScriptRequest, memberId: number) {
+  const { db } = r.site;
+  const all = (sql: string) => db.prepare(sql).all(memberId) as Item[];
+  return {
+    friends: all(`SELECT m.id, m.display_name AS title, m.avatar AS picture FROM friends f JOIN members m ON m.id = f.friend_id
+      WHERE f.member_id = ? ORDER BY m.display_name LIMIT 30`),
+    videos: all("SELECT id, title, cover AS picture FROM clips WHERE member_id = ? AND kind = 'video' ORDER BY id LIMIT 30"),
+    audio: all("SELECT id, title, cover AS picture FROM clips WHERE member_id = ? AND kind = 'audio' ORDER BY id LIMIT 30"),
+    albums: all(`SELECT a.id, a.title, (SELECT picture FROM album_pictures p WHERE p.album_id = a.id ORDER BY p.id LIMIT 1) AS picture
+      FROM albums a WHERE a.member_id = ? ORDER BY a.id`),
+    blog: all('SELECT id, title, NULL AS picture FROM blog_entries WHERE member_id = ? ORDER BY posted_at DESC LIMIT 30'),
+  };
+}
+
+/** Questions the client asks before it sends an action; a "#" would cut them short. */
+export function actionQuestions(name: string) {
+  const n = name.replaceAll('#', '');
+  return {
+    report: `report#Do you want to report ${n}?`,
+    blocked: `blocked#Block ${n}? You will not see each other any more.`,
+    date_tracker: `date_tracker#Add ${n} to your date tracker?`,
+  };
+}
+
+const ItemPicture = ({ r, path }: { r: ScriptRequest; path: string | null }) =>
+  <img src={uploadUrl(r, path ?? 'site/logo.svg')} alt="" width="85" height="64" />;
+
+function MemberCard({ r, member, own }: { r: ScriptRequest; member: Member; own: boolean }) {
+  return (
+    <div class="zuv_card zuv_member_card">
+      <div id="profilePicture">
+        <img src={uploadUrl(r, member.avatar)} alt={member.display_name} width="120" height="120" />
+      </div>
+      <h2>{member.display_name}</h2>
+      <p>{member.age} · {member.city || 'Somewhere nice'}</p>
+      {member.status_line && <p class="zuv_status">{member.status_line}</p>}
+      {own && (
+        <a href="#" data-role="button" data-mini="true" data-inline="true" class="ui-btn-secondary"
+          onclick={call('getProfilePic', 'myProfile')}>Show my current picture</a>
+      )}
+    </div>
+  );
+}
+
+function ActionControls({ member }: { member: Member }) {
+  const q = actionQuestions(member.display_name);
+  return (
+    <div data-role="controlgroup" class="zuv_member_actions">
+      <a href={`javascript:${call('viewMemberProfile', member.id, q.report)}`} data-role="button" data-mini="true" data-icon="info">Report</a>
+      <a href={`javascript:${call('viewMemberProfile', member.id, q.blocked)}`} data-role="button" data-mini="true" data-icon="delete">Block</a>
+      <a href={`javascript:${call('viewMemberProfile', member.id, q.date_tracker)}`} data-role="button" data-mini="true" data-icon="star">Date tracker</a>
+    </div>
+  );
+}
+
+export const viewProfile: ScriptHandler = (r) => {
+  const subject = resolveSubject(r);
+  if (!isSubject(subject)) return subject;
+  const { userId, member, own } = subject;
+
+  let result: ActionResult | null = null;
+  const action = r.query.get('Action');
+  if (action) {
+    result = isMemberAction(action)
+      ? applyAction(r.site.db, userId, member, action)
+      : { ok: false, text: 'That action is not known.' };
+  }
+  const data = sliderData(r, member.id);
+
+  return r.c.html(
+    <>
+      <Header left={<MenuButton />} title={member.display_name} right={<HomeButton />} />
+      <div data-role="content">
+        {result && <p class={result.ok ? 'zuv_msg zuv_ok' : 'zuv_msg zuv_error'}>{result.text}</p>}
+        <MemberCard r={r} member={member} own={own} />
+        {!own && <ActionControls member={member} />}
+        <ul data-role="listview" data-inset="true">
+          {subPages.map(([href, label]) => <li><a href={href}>{label}</a></li>)}
+        </ul>
+
+        <h3>Friends</h3>
+        <Slider name="friend" empty="No friends yet.">
+          {data.friends.map((f) => (
+            <li><a href="#" onclick={call('viewMemberProfile', f.id, '0')}><ItemPicture r={r} path={f.picture} /><span>{f.title}</span></a></li>
+          ))}
+        </Slider>
+
+        <h3>Videos</h3>
+        <Slider name="Video" empty="No videos yet.">
+          {data.videos.map((v) => <li><a href="zuv_profile_video.html"><ItemPicture r={r} path={v.picture} /><span>{v.title}</span></a></li>)}
+        </Slider>
+        <div class="AndroidPlayer" style="display:none"><p class="zuv_msg">Videos open in the phone's player.</p></div>
+        <div class="iPhonePlayer"><p class="zuv_msg">Tap a video to see the whole list.</p></div>
+
+        <h3>Photos</h3>
+        <Slider name="Photos" empty="No photo albums yet.">
+          {data.albums.map((a) => (
+            <li><a href="#" onclick={call('member_pictures', a.id)}><ItemPicture r={r} path={a.picture} /><span>{a.title}</span></a></li>
+          ))}
+        </Slider>
+
+        <h3>Audio</h3>
+        <Slider name="Audio" empty="No audio clips yet.">
+          {data.audio.map((a) => <li><a href="zuv_profile_audio.html"><ItemPicture r={r} path={a.picture} /><span>{a.title}</span></a></li>)}
+        </Slider>
+
+        <h3>Blog</h3>
+        <Slider name="Blog" empty="No blog entries yet.">
+          {data.blog.map((b) => <li><a href="zuv_profile_blog.html"><span>{b.title}</span></a></li>)}
+        </Slider>
+      </div>
+      <LeftPanel />
+      <PopupArea />
+    </>,
+  );
+};

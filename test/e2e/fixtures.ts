@@ -1,0 +1,69 @@
+/** Browser-test helpers: a fresh demo site per test, faults, dialogs and the common journeys. */
+import { expect, test as base, type Page } from '@playwright/test';
+
+export interface Site {
+  fault(script: string, kind: 'delay' | 'status' | 'noreply' | 'garbage', extra?: { ms?: number; status?: number }): Promise<void>;
+  clearFaults(): Promise<void>;
+}
+
+export const test = base.extend<{ site: Site; dialogs: string[] }>({
+  site: async ({ request }, use) => {
+    await request.post('/__test/reset');
+    await use({
+      fault: async (script, kind, extra = {}) => {
+        const r = await request.post('/__test/fault', { data: { script, kind, ...extra } });
+        expect(r.ok()).toBe(true);
+      },
+      clearFaults: async () => void (await request.delete('/__test/fault')),
+    });
+    await request.delete('/__test/fault');
+  },
+  /** Every web-view alert and confirm text; confirms are answered yes unless a test says otherwise. */
+  dialogs: async ({ page }, use) => {
+    const seen: string[] = [];
+    page.on('dialog', (d) => {
+      seen.push(d.message());
+      void d.accept();
+    });
+    await use(seen);
+  },
+  page: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await use(page);
+    expect(errors, 'no script errors in the page').toEqual([]);
+  },
+});
+
+export { expect };
+
+/** The in-page native alert: its message, then it is dismissed with "ok". */
+export async function nativeAlert(page: Page): Promise<string> {
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toBeVisible();
+  const text = (await dialog.locator('.zuv-dialog-msg').textContent()) ?? '';
+  await dialog.getByRole('button', { name: 'ok' }).click();
+  await expect(dialog).toBeHidden();
+  return text;
+}
+
+export async function chooseSite(page: Page, name = 'demo'): Promise<void> {
+  await page.goto('/site.html');
+  await page.locator('#sitename').fill(name);
+  await page.locator('#submit_site').click();
+}
+
+export async function logIn(page: Page, user = 'anna', password = 'anna123'): Promise<void> {
+  await chooseSite(page);
+  await expect(page.locator('#page-login #loginUsername')).toBeVisible();
+  await page.locator('#loginUsername').fill(user);
+  await page.locator('#password').fill(password);
+  await page.locator('#submit').click();
+  await expect(page.locator('#zuv_profile [data-role="header"] h1')).not.toBeEmpty();
+}
+
+/** Attaches a phone-size screenshot to the test report. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(300);
+  await test.info().attach(name, { body: await page.screenshot(), contentType: 'image/png' });
+}

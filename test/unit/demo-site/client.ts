@@ -1,0 +1,60 @@
+// A small client for the demo site's app: keeps the session cookie between
+// requests, like a browser does, and forms script URLs the way the phone
+// client does (no-cache key included).
+import { buildSite, type BuiltSite } from '../../../demo-site/server.ts';
+
+export const scriptBase = 'http://127.0.0.1:8080/wp-content/plugins/zuv_dating/m1/';
+
+export class SiteClient {
+  cookie = '';
+  constructor(readonly site: BuiltSite) {}
+
+  async fetch(url: string, init: RequestInit = {}): Promise<Response> {
+    const headers = new Headers(init.headers);
+    if (this.cookie) headers.set('Cookie', this.cookie);
+    const res = await this.site.app.request(url, { ...init, headers });
+    const set = res.headers.get('set-cookie');
+    if (set) this.cookie = set.split(';')[0]!;
+    return res;
+  }
+
+  /** GET of a script with the query keys in order, plus the no-cache key. */
+  script(name: string, query: Record<string, string | number> = {}): Promise<Response> {
+    const params = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]));
+    params.append('_', String(Date.now()));
+    return this.fetch(`${scriptBase}${name}?${params}`);
+  }
+
+  async text(name: string, query: Record<string, string | number> = {}): Promise<string> {
+    return (await this.script(name, query)).text();
+  }
+
+  /** The rows of a JSONP reply, which must be a call of successCallback. */
+  async rows(name: string, query: Record<string, string>): Promise<{ section_title: string; section_id?: string }[]> {
+    const body = await this.text(name, { ...query, callback: 'cb_123_456' });
+    const m = /^successCallback\((.*)\)$/s.exec(body);
+    if (!m) throw new Error(`not a successCallback reply: ${body}`);
+    return JSON.parse(m[1]!);
+  }
+
+  async login(username: string, password: string): Promise<string> {
+    const rows = await this.rows('zuv_login.php', { loginUsername: username, password });
+    if (rows[0]?.section_title !== 'valid') throw new Error(`login refused: ${JSON.stringify(rows)}`);
+    return rows[0].section_id!;
+  }
+}
+
+export function newSite(): BuiltSite {
+  return buildSite({ memory: true, test: true, wwwDir: '/nonexistent-www' });
+}
+
+/** Counts the items of the slider strip swipe_ul{name} in a fragment. */
+export function sliderItems(html: string, name: string): string[] {
+  const m = new RegExp(`<ul id="swipe_ul${name}">(.*?)</ul>`, 's').exec(html);
+  return m ? m[1]!.split('<li>').slice(1) : [];
+}
+
+/** Decodes the character references the renderer writes into attributes. */
+export function decode(html: string): string {
+  return html.replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
+}

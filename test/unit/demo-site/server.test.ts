@@ -1,0 +1,157 @@
+// @vitest-environment node
+import { mkdtempSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { request as httpRequest } from 'node:http';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { buildSite, startDemoSite, type RunningSite } from '../../../demo-site/server.ts';
+import { resolveInside } from '../../../demo-site/core/static.ts';
+
+const scripts = 'wp-content/plugins/zuv_dating/m1/';
+const root = mkdtempSync(join(tmpdir(), 'demo-www-'));
+const www = join(root, 'www');
+mkdirSync(www);
+writeFileSync(join(www, 'site.html'), '<!doctype html><title>client</title>');
+writeFileSync(join(root, 'secret.txt'), 'outside');
+symlinkSync(join(root, 'secret.txt'), join(www, 'link.txt'));
+
+let site: RunningSite;
+beforeAll(async () => {
+  site = await startDemoSite({ port: 0, memory: true, test: true, wwwDir: www });
+});
+afterAll(() => site.close());
+afterEach(() => fetch(`${site.url}__test/fault`, { method: 'DELETE' }));
+
+/** A raw GET, so that paths reach the server exactly as written. */
+function rawGet(path: string, headers: Record<string, string> = {}): Promise<{ status: number; body: string; headers: Record<string, unknown> }> {
+  const url = new URL(site.url);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: url.hostname, port: url.port, path, headers }, (res) => {
+      let body = '';
+      res.on('data', (chunk) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode!, body, headers: res.headers }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const setFault = (fault: object) =>
+  fetch(`${site.url}__test/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(fault) });
+
+describe('serving over HTTP', () => {
+  test('port 0 picks a free port; the URL ends in "/" and the directory answers with it', async () => {
+    expect(site.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+    expect(await (await fetch(`${site.url}directory/checkValidSite.php?sitename=demo`)).text()).toBe(site.url);
+  });
+
+  test('a base URL ending in "/" joined with "/wp-content" still reaches the scripts', async () => {
+    const res = await rawGet(`//${scripts}zuvLogin.php?_=1`);
+    expect(res.status).toBe(200);
+    expect(res.body).toContain('id="login_form"');
+  });
+
+  test('"/" leads to the client start page, which is served from the www folder', async () => {
+    const res = await fetch(site.url, { redirect: 'manual' });
+    expect(res.status).toBe(302);
+    expect(res.headers.get('location')).toBe('/site.html');
+    expect(await (await fetch(`${site.url}site.html`)).text()).toContain('<title>client</title>');
+  });
+
+  test.each(['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/link.txt', '/%2e%2e%5csecret.txt'])(
+    'path %s cannot leave the www folder', async (path) => {
+      const res = await rawGet(path);
+      expect(res.status).not.toBe(200);
+      expect(res.body).not.toContain('outside');
+    });
+
+  test('resolveInside keeps every path inside its folder', () => {
+    expect(resolveInside('/srv/www', '/a/b.js')).toBe('/srv/www/a/b.js');
+    for (const p of ['/../x', '/a/%2e%2e/%2e%2e/x', '/a%2f..%2f..%2fx', '/%00', '/%E0%A4%A']) expect(resolveInside('/srv/www', p)).toBeNull();
+  });
+
+  test('generated pictures are served as SVG', async () => {
+    const res = await fetch(`${site.url}wp-content/uploads/avatars/anna.svg`);
+    expect(res.headers.get('content-type')).toBe('image/svg+xml');
+    expect(await res.text()).toMatch(/^<svg /);
+    expect((await fetch(`${site.url}wp-content/uploads/avatars/nobody.svg`)).status).toBe(404);
+  });
+
+  test('other origins get CORS with credentials, their origin reflected', async () => {
+    const res = await fetch(`${site.url}${scripts}zuvLogin.php`, { headers: { Origin: 'http://phone.example:3000' } });
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://phone.example:3000');
+    expect(res.headers.get('access-control-allow-credentials')).toBe('true');
+  });
+});
+
+describe('fault switch', () => {
+  test.each([
+    [{ kind: 'status' }, 500, undefined],
+    [{ kind: 'status', status: 503 }, 503, undefined],
+    [{ kind: 'garbage' }, 200, '<<<garbage%%%'],
+  ])('%j answers %i', async (fault, status, body) => {
+    expect((await setFault({ script: 'zuvHome.php', ...fault })).status).toBe(200);
+    const res = await fetch(`${site.url}${scripts}zuvHome.php?user_id=1`);
+    expect(res.status).toBe(status);
+    if (body) expect(await res.text()).toBe(body);
+    // Other scripts are not affected; the fault stays until cleared.
+    expect((await fetch(`${site.url}${scripts}zuvLogin.php`)).status).toBe(200);
+    expect((await fetch(`${site.url}//${scripts}zuvHome.php?user_id=1`)).status).toBe(status);
+    await fetch(`${site.url}__test/fault`, { method: 'DELETE' });
+    expect((await fetch(`${site.url}${scripts}zuvHome.php?user_id=1`)).status).toBe(200);
+  });
+
+  test('delay answers normally after the given time, also for the directory', async () => {
+    await setFault({ script: 'checkValidSite.php', kind: 'delay', ms: 300 });
+    const start = Date.now();
+    const res = await fetch(`${site.url}directory/checkValidSite.php?sitename=demo`);
+    expect(Date.now() - start).toBeGreaterThanOrEqual(280);
+    expect(await res.text()).toBe(site.url);
+  });
+
+  test.each([
+    [{}, 'script'],
+    [{ script: 'zuvHome.php', kind: 'explode' }, 'kind'],
+    [{ script: 'zuvHome.php', kind: 'status', status: 99 }, 'status'],
+    [{ script: 'zuvHome.php', kind: 'delay', ms: -1 }, 'ms'],
+  ])('an invalid fault %j is refused', async (fault, word) => {
+    const res = await setFault(fault);
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error: string }).error).toContain(word);
+  });
+
+  test('noreply holds the request open, and close() still ends the server', async () => {
+    const own = await startDemoSite({ port: 0, memory: true, test: true });
+    await fetch(`${own.url}__test/fault`, {
+      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ script: 'zuvLogin.php', kind: 'noreply' }),
+    });
+    let settled = false;
+    const pending = fetch(`${own.url}${scripts}zuvLogin.php`).then(() => 'answered', () => 'dropped').finally(() => (settled = true));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(settled).toBe(false);
+    await own.close();
+    expect(['answered', 'dropped']).toContain(await pending);
+  });
+});
+
+describe('test-only routes', () => {
+  test('reset clears faults and brings back the fresh seed', async () => {
+    const login = await fetch(`${site.url}${scripts}zuv_login.php?loginUsername=anna&password=anna123`);
+    const cookie = login.headers.get('set-cookie')!.split(';')[0]!;
+    await fetch(`${site.url}${scripts}zuv_header.php?user_id=1&member_id=2&pagetitle=view_profile&Action=report`, { headers: { Cookie: cookie } });
+    await setFault({ script: 'zuvLogin.php', kind: 'status' });
+    expect((await fetch(`${site.url}__test/reset`, { method: 'POST' })).status).toBe(200);
+    expect((await fetch(`${site.url}${scripts}zuvLogin.php`)).status).toBe(200);
+    // Sessions belong to the database and go with the reset.
+    const after = await fetch(`${site.url}${scripts}zuv_header.php?user_id=1&pagetitle=refresh_rate`, { headers: { Cookie: cookie } });
+    expect(after.status).toBe(403);
+  });
+
+  test.each([
+    ['POST', '/__test/fault'], ['DELETE', '/__test/fault'], ['POST', '/__test/reset'], ['GET', '/__test/captcha'], ['POST', '/__test/notice'],
+  ])('%s %s does not exist outside test mode', async (method, path) => {
+    const { app } = buildSite({ memory: true, test: false, wwwDir: www });
+    const res = await app.request(`http://127.0.0.1${path}`, { method, headers: { 'Content-Type': 'application/json' }, body: method === 'GET' ? null : '{}' });
+    expect(res.status).toBe(404);
+  });
+});
