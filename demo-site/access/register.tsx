@@ -16,12 +16,12 @@ export const registerPage: ScriptHandler = (r) =>
         <form id="register-user">
           <div id="reg_result"></div>
           <div class="ui-field">
-            <label for="reg_username">User name</label>
-            <input type="text" id="reg_username" name="username" autocomplete="username" autocapitalize="none" />
+            <label for="username">User name</label>
+            <input type="text" id="username" name="username" autocomplete="username" autocapitalize="none" />
           </div>
           <div class="ui-field">
-            <label for="reg_email">E-mail</label>
-            <input type="email" id="reg_email" name="email" autocomplete="email" />
+            <label for="email">E-mail</label>
+            <input type="email" id="email" name="email" autocomplete="email" />
           </div>
           <div class="ui-field">
             <label for="reg_password">Password</label>

@@ -124,8 +124,8 @@ export function iconSvg(name: string): string {
 
 export function logoSvg(title: string): string {
   return svg(240, 80,
-    '<path d="M40 64 C10 44 12 16 30 16 C38 16 40 22 40 24 C40 22 42 16 50 16 C68 16 70 44 40 64 Z" fill="#e8577e"/>' +
-    `<text x="80" y="50" font-family="system-ui, sans-serif" font-size="24" font-weight="700" fill="#e8577e">${escapeXml(title)}</text>`,
+    '<path d="M32 64 C2 44 4 16 22 16 C30 16 32 22 32 24 C32 22 34 16 42 16 C60 16 62 44 32 64 Z" fill="#e8577e"/>' +
+    `<text x="68" y="50" font-family="system-ui, sans-serif" font-size="24" font-weight="700" fill="#e8577e" textLength="166" lengthAdjust="spacingAndGlyphs">${escapeXml(title)}</text>`,
     title);
 }
 

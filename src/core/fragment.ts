@@ -39,10 +39,63 @@ function clean(el: Element): void {
   }
 }
 
+const TAG = /<([A-Za-z][^\s/>]*)/y;
+const ATTR = /[\s/]*([^\s/>=][^\s/>=]*)(\s*=\s*("[^"]*"?|'[^']*'?|[^\s>]*))?/y;
+const RAW_TEXT = /^(script|style|textarea|title|xmp|iframe|noembed|noframes|noscript)$/i;
+
+/**
+ * Renames handler attributes in the markup text (onclick to data-on-click)
+ * before it is parsed: the browser reports a handler attribute to the
+ * security policy as soon as the parser creates one. Whatever this reading
+ * of the text misses is still taken off the parsed nodes.
+ */
+export function renameHandlers(markup: string): string {
+  let out = '';
+  let i = 0;
+  while (i < markup.length) {
+    const lt = markup.indexOf('<', i);
+    if (lt < 0) return out + markup.slice(i);
+    out += markup.slice(i, lt);
+    i = lt;
+    if (markup.startsWith('<!--', i)) {
+      const end = markup.indexOf('-->', i + 4);
+      const stop = end < 0 ? markup.length : end + 3;
+      out += markup.slice(i, stop);
+      i = stop;
+      continue;
+    }
+    TAG.lastIndex = i;
+    const tag = TAG.exec(markup);
+    if (!tag) {
+      out += '<';
+      i += 1;
+      continue;
+    }
+    out += tag[0];
+    i = TAG.lastIndex;
+    for (;;) {
+      ATTR.lastIndex = i;
+      const attr = markup[i] === '>' ? null : ATTR.exec(markup);
+      if (!attr) break;
+      const name = attr[1]!;
+      out += attr[0].slice(0, attr[0].indexOf(name)) + (/^on/i.test(name) ? `data-on-${name.slice(2)}` : name) +
+        attr[0].slice(attr[0].indexOf(name) + name.length);
+      i = ATTR.lastIndex;
+    }
+    if (RAW_TEXT.test(tag[1]!)) {
+      const close = markup.toLowerCase().indexOf(`</${tag[1]!.toLowerCase()}`, i);
+      const stop = close < 0 ? markup.length : close;
+      out += markup.slice(i, stop);
+      i = stop;
+    }
+  }
+  return out;
+}
+
 /** The markup as nodes that are safe to insert into the document. */
 export function prepare(markup: string): DocumentFragment {
   const template = document.createElement('template');
-  template.innerHTML = markup;
+  template.innerHTML = renameHandlers(markup);
   const content = template.content;
   for (const el of content.querySelectorAll(DROPPED)) el.remove();
   for (const el of content.querySelectorAll('*')) clean(el);

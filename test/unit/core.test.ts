@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { translatedAlert } from '../../src/core/dialogs.ts';
 import { serializeForm } from '../../src/core/form.ts';
+import { renameHandlers } from '../../src/core/fragment.ts';
 import { encodeQuery } from '../../src/core/request.ts';
 import { isZero, read, write } from '../../src/core/store.ts';
 import { get_tranalation_by_code, messageText, setTranslations } from '../../src/core/texts.ts';
@@ -118,3 +119,16 @@ describe('call text', () => {
 });
 
 vi.restoreAllMocks();
+
+describe('handler attributes renamed before parsing', () => {
+  test.each([
+    ['<a href="#" onclick="go(1)">x</a>', '<a href="#" data-on-click="go(1)">x</a>'],
+    ["<img src=x ONERROR='a()' alt=on>", "<img src=x data-on-ERROR='a()' alt=on>"],
+    ['<a title="x onclick=y" onmouseover=z>on click</a>', '<a title="x onclick=y" data-on-mouseover=z>on click</a>'],
+    ['<p>a < b onclick=x</p><!-- <a onclick=1> -->', '<p>a < b onclick=x</p><!-- <a onclick=1> -->'],
+    ['<script>if(a<b){}</script><style>p{}</style><b onclick=1>', '<script>if(a<b){}</script><style>p{}</style><b data-on-click=1>'],
+    ['<input/onfocus=x>', '<input/data-on-focus=x>'],
+  ])('%s', (markup, renamed) => {
+    expect(renameHandlers(markup)).toBe(renamed);
+  });
+});

@@ -1,0 +1,130 @@
+import { chooseSite, expect, logIn, nativeAlert, screenshot, test } from './fixtures.ts';
+
+test.describe('login, registration and logout', () => {
+  test('a refused login stays, a valid one opens the own profile', async ({ page, site: _site }) => {
+    await chooseSite(page);
+    await expect(page.locator('#page-login #loginUsername')).toBeVisible();
+    await screenshot(page, 'login');
+    await page.locator('#submit').click();
+    expect(await nativeAlert(page)).toBe('Every field needs a value.');
+    await page.locator('#loginUsername').fill('anna');
+    await page.locator('#password').fill('wrong');
+    await page.locator('#submit').click();
+    await expect(page.locator('#reg_result')).toHaveText('The user name or password is not right.');
+    await page.locator('#password').fill('anna123');
+    await page.locator('#password').press('Enter');
+    await expect(page.locator('#zuv_profile h1')).toHaveText('Anna');
+    expect(await page.evaluate(() => [localStorage.userName, localStorage.PrivatePic])).toEqual(['anna', 'N']);
+    await expect.poll(() => page.evaluate(() => localStorage.refreshRate)).toBe('15000');
+    await expect.poll(() => page.evaluate(() => localStorage.notificationMode)).toBe('Y');
+    await screenshot(page, 'own profile');
+  });
+
+  test('a broken login reply is a network alert and nothing runs', async ({ page, site }) => {
+    await chooseSite(page);
+    await site.fault('zuv_login.php', 'garbage');
+    await page.locator('#loginUsername').fill('anna');
+    await page.locator('#password').fill('anna123');
+    await page.locator('#submit').click();
+    expect(await nativeAlert(page)).toBe('We could not reach the dating site. Please try again.');
+    expect(await page.evaluate(() => localStorage.userId)).toBe('0');
+  });
+
+  test('register a member, then log in as that member', async ({ page, site: _site }) => {
+    await chooseSite(page);
+    await page.locator('#show_reg').click();
+    await expect(page.locator('#register-user')).toBeVisible();
+    await page.locator('#register').click();
+    expect(await nativeAlert(page)).toBe('Every field needs a value.');
+
+    const form = page.locator('#register-user');
+    await form.locator('[name="username"]').fill('anna');
+    await form.locator('[name="email"]').fill('not-an-address');
+    await form.locator('[name="captcha_code"]').fill('nope');
+    await page.locator('#register').click();
+    await expect(page.locator('#reg_result p').first()).toBeVisible();
+    expect(await page.locator('#reg_result p').count()).toBeGreaterThan(2);
+
+    const before = await page.locator('#captcha').getAttribute('src');
+    await page.locator('[data-on-click="reloadCaptcha()"]').first().click();
+    await expect(page.locator('#captcha')).toHaveAttribute('src', new RegExp(`^${before!.replace(/[.?]/g, '\\$&')}\\?\\d`));
+    await expect.poll(() => page.evaluate(() => (document.getElementById('captcha') as HTMLImageElement).complete)).toBe(true);
+    const captcha = await (await page.request.get('/__test/captcha')).text();
+
+    await form.locator('[name="username"]').fill('zoe_new');
+    await form.locator('[name="email"]').fill('zoe@example.test');
+    await form.locator('[name="password"]').fill('zoe-secret');
+    await form.locator('[name="gender"]').selectOption({ index: 0 });
+    await form.locator('[name="captcha_code"]').fill(captcha);
+    await form.locator('[name="terms"]').check();
+    await page.locator('#register').click();
+    await expect(page.locator('#reg_result')).toContainText('Your account is ready');
+    await screenshot(page, 'registration');
+
+    await page.locator('#page_register a[href="index.html"]').click();
+    await page.locator('#loginUsername').fill('zoe_new');
+    await page.locator('#password').fill('zoe-secret');
+    await page.locator('#submit').click();
+    await expect(page.locator('#zuv_profile h1')).toHaveText(/zoe/i);
+  });
+
+  test('logout returns to the login page with the user reset', async ({ page, site: _site }) => {
+    await logIn(page);
+    await page.locator('#zuv_profile [data-role="header"] a[href="home.html"]').click();
+    await expect(page.locator('.zuv_home_full')).toBeVisible();
+    await page.locator('#btn_logout').first().click();
+    await expect(page.locator('#page-login #loginUsername')).toBeVisible();
+    expect(await page.evaluate(() => [localStorage.userId, localStorage.userName])).toEqual(['0', '']);
+    // The next run's chooser shows the build's site address without its scheme.
+    await page.goto('/site.html');
+    await expect(page.locator('#sitename')).toHaveValue(/^127\.0\.0\.1:\d+\/$/);
+  });
+
+  test('about and terms pages', async ({ page, site: _site }) => {
+    await chooseSite(page);
+    await page.locator('#page-login a[href="zuv_about.html"]').click();
+    await expect(page.locator('#zuv_about h1')).not.toBeEmpty();
+    await page.locator('#zuv_about [data-rel="back"]').click();
+    await page.locator('#page-login a[href="zuv_terms.html"]').click();
+    await expect(page.locator('#zuv_term h1')).not.toBeEmpty();
+  });
+});
+
+test.describe('home, menu and notices', () => {
+  test('home grid, side menu open and closed, a notice that hides itself and one closed by hand', async ({ page, site: _site }) => {
+    await page.clock.install();
+    await logIn(page);
+    await expect.poll(() => page.evaluate(() => localStorage.notificationMode)).toBe('Y');
+    await page.locator('#zuv_profile [data-role="header"] a[href="home.html"]').click();
+    const grid = page.locator('.zuv_home_full .zuv_home_item');
+    await expect(grid.first()).toBeVisible();
+    const boxes = await grid.evaluateAll((items) => items.slice(0, 4).map((i) => Math.round(i.getBoundingClientRect().top)));
+    expect(boxes[0]).toBe(boxes[2]);
+    expect(boxes[3]).toBeGreaterThan(boxes[0]!);
+    await expect(page.locator('.MenuiPhone').first()).toBeVisible();
+    await screenshot(page, 'home');
+
+    const panel = page.locator('#left-panel');
+    await page.locator('#home_page [data-on-click="showmenu()"]').click();
+    await expect(panel).toBeVisible();
+    expect(Math.round((await panel.boundingBox())!.y)).toBe(44);
+    await screenshot(page, 'side menu');
+    await page.locator('#home_page [data-on-click="showmenu()"]').click();
+    await expect(panel).toBeHidden();
+
+    const popup = page.locator('#popup_div');
+    await expect(popup).toBeHidden();
+    await page.clock.runFor(15000);
+    await expect(popup).toBeVisible();
+    await expect(popup.locator('#notification_id')).toHaveCount(1);
+    await screenshot(page, 'notice');
+    await page.clock.runFor(8000);
+    await expect(popup).toBeHidden();
+
+    await page.clock.runFor(7000);
+    await expect(popup).toBeVisible();
+    await popup.locator('[data-on-click^="close_notifications"]').click();
+    await expect(popup).toBeHidden();
+    await expect(popup).toBeEmpty();
+  });
+});
