@@ -1,6 +1,7 @@
-/** Start-up: platform, document handlers, status bar, then the site chooser. */
+/** Start-up: platform, document handlers, device ready, status bar, then the site chooser. */
 import './styles/app.css';
 import { installEnhancements } from './core/enhance.ts';
+import { memory } from './core/memory.ts';
 import { choosePlatform, platform } from './platform/index.ts';
 import { installBridge } from './screens/bridge.ts';
 import { installFeatures } from './screens/features.ts';
@@ -10,5 +11,9 @@ choosePlatform();
 installFeatures();
 installBridge();
 installEnhancements();
+// The picker's constants are captured once, whenever the device reports ready.
+platform.deviceReady.onReady(() => {
+  memory.pickerConstants ??= platform.pickerConstants();
+});
 platform.statusBar.overlaysWebView(false);
 startPages('site');

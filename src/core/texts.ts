@@ -3,12 +3,11 @@
  * site is chosen and is absent until then, so callers fall back to their
  * own English text.
  */
-
-let translations: unknown;
+import { memory } from './memory.ts';
 
 /** Replaces the list with a site's reply (whatever its shape). */
 export function setTranslations(list: unknown): void {
-  translations = list;
+  memory.translations = list;
 }
 
 /**
@@ -16,9 +15,10 @@ export function setTranslations(list: unknown): void {
  * when the list has no entry for the code, else the first entry's text.
  */
 export function get_tranalation_by_code(code: string): string | undefined {
-  if (translations === undefined) return '';
-  if (!Array.isArray(translations)) return undefined;
-  for (const entry of translations as unknown[]) {
+  const list = memory.translations;
+  if (list === undefined) return '';
+  if (!Array.isArray(list)) return undefined;
+  for (const entry of list as unknown[]) {
     const e = entry as { code_name?: unknown; text_name?: unknown } | null;
     if (e && e.code_name === code) return typeof e.text_name === 'string' ? e.text_name : String(e.text_name ?? '');
   }

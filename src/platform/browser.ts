@@ -82,4 +82,5 @@ export const browserPlatform: Platform = {
   indicator: { show: () => setBusy(true), hide: () => setBusy(false) },
   statusBar: { overlaysWebView() { /* a browser has no status bar */ } },
   deviceReady: { onReady: (handler) => void setTimeout(handler, 0) },
+  pickerConstants: () => ({ sourceType: 'library', destinationType: 'url', mediaType: { picture: 'image/*', video: 'video/*' } }),
 };

@@ -3,6 +3,11 @@ import type { Platform } from './types.ts';
 
 interface CordovaWindow {
   cordova?: unknown;
+  Camera?: {
+    PictureSourceType: { PHOTOLIBRARY: unknown };
+    DestinationType: { FILE_URI: unknown };
+    MediaType: { PICTURE: unknown; VIDEO: unknown };
+  };
   StatusBar?: { overlaysWebView(overlay: boolean): void };
   navigator: Navigator & {
     notification?: { alert(message: string, done: () => void, title: string, button: string): void };
@@ -27,5 +32,14 @@ export const cordovaPlatform: Platform = {
   statusBar: { overlaysWebView: (overlay) => w.StatusBar?.overlaysWebView(overlay) },
   deviceReady: {
     onReady: (handler) => document.addEventListener('deviceready', handler, { once: true }),
+  },
+  pickerConstants() {
+    const camera = w.Camera;
+    if (!camera) return browserPlatform.pickerConstants();
+    return {
+      sourceType: camera.PictureSourceType.PHOTOLIBRARY,
+      destinationType: camera.DestinationType.FILE_URI,
+      mediaType: { picture: camera.MediaType.PICTURE, video: camera.MediaType.VIDEO },
+    };
   },
 };

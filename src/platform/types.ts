@@ -73,4 +73,6 @@ export interface Platform {
   indicator: Indicator;
   statusBar: StatusBar;
   deviceReady: DeviceReady;
+  /** The picker's constants, once the device is ready. */
+  pickerConstants(): PickerConstants;
 }

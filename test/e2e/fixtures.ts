@@ -62,8 +62,10 @@ export async function logIn(page: Page, user = 'anna', password = 'anna123'): Pr
   await expect(page.locator('#zuv_profile [data-role="header"] h1')).not.toBeEmpty();
 }
 
-/** Attaches a phone-size screenshot to the test report. */
+/** Saves a phone-size screenshot under test-results/screens/ and attaches it to the test. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(300);
-  await test.info().attach(name, { body: await page.screenshot(), contentType: 'image/png' });
+  const path = `test-results/screens/${name.replace(/\W+/g, '-')}.png`;
+  await page.screenshot({ path });
+  await test.info().attach(name, { path, contentType: 'image/png' });
 }

@@ -32,6 +32,12 @@ test.describe('member profile', () => {
       await expect.poll(() => left(page, 'friend')).toBe(expected);
       await page.waitForTimeout(650);
     }
+    // A finger works like the mouse.
+    const box = (await frame.boundingBox())!;
+    const at = (x: number) => ({ pointerType: 'touch', isPrimary: true, clientX: box.x + x, clientY: box.y + 50, bubbles: true });
+    await frame.dispatchEvent('pointerdown', at(300));
+    await frame.dispatchEvent('pointerup', at(120));
+    await expect.poll(() => left(page, 'friend')).toBe(-150);
     // A swipe is not a tap: the profile shown is still the own one.
     await expect(page.locator('#zuv_profile h1')).toHaveText('Anna');
   });

@@ -55,6 +55,7 @@ export function recordPlatform() {
     indicator: { show: () => { indicator.shown = true; indicator.shows++; }, hide: () => { indicator.shown = false; } },
     statusBar: { overlaysWebView: vi.fn() },
     deviceReady: { onReady: (h) => h() },
+    pickerConstants: () => ({ sourceType: 1, destinationType: 1, mediaType: { picture: 0, video: 1 } }),
   });
   return { alerts, indicator };
 }
