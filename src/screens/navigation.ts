@@ -37,6 +37,7 @@ function showPage(file: string, change: Change): void {
   const app = root();
   app.querySelectorAll(':scope > [data-role="page"]').forEach((old) => old.remove());
   app.append(page);
+  (document.scrollingElement ?? document.documentElement).scrollTop = 0;
   beforeShow.get(page.id)?.();
   const heading = document.getElementById(page.id)?.querySelector<HTMLElement>('h1');
   if (heading) {

@@ -22,6 +22,22 @@ const script = (s: Sent) => s.path.split('/').pop();
 const last = () => sent[sent.length - 1]!;
 const $ = (id: string) => document.getElementById(id) as HTMLInputElement;
 
+/** Fills the login form on the login page and taps the login button. */
+function submitLogin(user = 'a', password = 'b'): void {
+  changePage('index');
+  $('loginUsername').value = user;
+  $('password').value = password;
+  click($('submit'));
+}
+
+/** A login that the site accepts for member 3; the refresh and mode requests are the two before the profile's. */
+async function loggedIn(): Promise<[Sent, Sent]> {
+  submitLogin();
+  await last().reply('successCallback([{"section_title":"valid","section_id":"3"}])');
+  const [refresh, mode] = sent.slice(-3);
+  return [refresh!, mode!];
+}
+
 describe('login page', () => {
   test('forces the default site and user 0, and loads the login fragment trimmed without indicator', async () => {
     write('siteName', 'http://chosen.test');
@@ -46,18 +62,14 @@ describe('login page', () => {
   });
 
   test('rows: refusals replace the message, a valid row logs in and opens the own profile', async () => {
-    changePage('index');
-    sent.length = 0;
-    $('loginUsername').value = 'anna';
-    $('password').value = 'pw';
-    click($('submit'));
-    await sent[0]!.reply('successCallback([{"section_title":"first <b>no</b>"},{"section_title":"Wrong password"}])');
+    submitLogin('anna', 'pw');
+    await last().reply('successCallback([{"section_title":"first <b>no</b>"},{"section_title":"Wrong password"}])');
     expect(document.getElementById('reg_result')!.innerHTML).toBe('<p>Wrong password</p>');
     expect(read('userId')).toBe('0');
     click($('submit'));
-    await sent[1]!.reply('successCallback([{"section_title":"valid","section_id":"42"}])');
+    await last().reply('successCallback([{"section_title":"valid","section_id":"42"}])');
     expect([read('userName'), read('userId'), read('PrivatePic'), currentPage()]).toEqual(['anna', '42', 'N', 'zuv_view_profile']);
-    expect(sent.slice(2).map((s) => [script(s), pairs(s), hasNoCache(s)])).toEqual([
+    expect(sent.slice(-3).map((s) => [script(s), pairs(s), hasNoCache(s)])).toEqual([
       ['zuv_header.php', [['user_id', '42'], ['pagetitle', 'refresh_rate']], true],
       ['zuv_header.php', [['user_id', '42'], ['pagetitle', 'check_notification_mode']], true],
       ['zuv_header.php', [['user_id', '42'], ['member_id', '42'], ['pagetitle', 'view_profile'], ['view', 'my_profile']], true],
@@ -68,19 +80,13 @@ describe('login page', () => {
     ['no rows', 'successCallback([])'],
     ['a reply that is no successCallback call', 'alert("x")'],
   ])('%s changes nothing', async (_w, reply) => {
-    changePage('index');
-    $('loginUsername').value = 'a';
-    $('password').value = 'b';
-    click($('submit'));
+    submitLogin();
     await last().reply(reply);
     expect([read('userId'), currentPage()]).toEqual(['0', 'index']);
   });
 
   test('site text in a refusal is inserted as markup, but runs nothing', async () => {
-    changePage('index');
-    $('loginUsername').value = 'a';
-    $('password').value = 'b';
-    click($('submit'));
+    submitLogin();
     await last().reply('successCallback([{"section_title":"<img src=x onerror=alert(1)>Bad"}])');
     expect(document.getElementById('reg_result')!.innerHTML).toBe('<p><img src="x" data-on-error="alert(1)">Bad</p>');
   });
@@ -204,26 +210,16 @@ describe('notification settings', () => {
   test.each([
     ['15000#8000', '15000', '8000'], [' 9000 # 3000 \n', '9000', '3000'], ['12000', '12000', ''],
   ])('refresh reply %j', async (reply, rate, time) => {
-    changePage('index');
-    $('loginUsername').value = 'a';
-    $('password').value = 'b';
-    click($('submit'));
-    await last().reply('successCallback([{"section_title":"valid","section_id":"3"}])');
-    const [refresh, mode] = sent.slice(-3);
-    await refresh!.reply(reply);
-    await mode!.reply(' N ');
+    const [refresh, mode] = await loggedIn();
+    await refresh.reply(reply);
+    await mode.reply(' N ');
     expect([read('refreshRate'), read('notificationTime'), read('notificationMode')]).toEqual([rate, time, 'N']);
   });
 
   test('failures store the defaults and show nothing', async () => {
-    changePage('index');
-    $('loginUsername').value = 'a';
-    $('password').value = 'b';
-    click($('submit'));
-    await last().reply('successCallback([{"section_title":"valid","section_id":"3"}])');
-    const [refresh, mode] = sent.slice(-3);
-    await refresh!.reply('', 500);
-    await mode!.fail();
+    const [refresh, mode] = await loggedIn();
+    await refresh.reply('', 500);
+    await mode.fail();
     expect([read('refreshRate'), read('notificationTime'), read('notificationMode')]).toEqual(['10000', '10000', 'Y']);
     expect(ui.alerts).toEqual([]);
   });
