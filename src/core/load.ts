@@ -43,7 +43,14 @@ export function load(l: Load): void {
         if (typeof l.into === 'function') return l.into(markup);
         const container = byId(l.into);
         if (!container) return;
+        const hadFocus = container.contains(document.activeElement);
         insert(container, markup);
+        // A page's fragment replaces its heading too; focus follows to the new one.
+        const heading = hadFocus ? container.querySelector<HTMLElement>('h1') : null;
+        if (heading) {
+          heading.tabIndex = -1;
+          heading.focus({ preventScroll: true });
+        }
         if (l.enhance) enhance(container);
         l.after?.(container);
       },

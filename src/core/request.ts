@@ -4,7 +4,6 @@
  * between screens are fields of the description, not code of their own.
  */
 import { platform } from '../platform/index.ts';
-import { networkAlert } from './dialogs.ts';
 import { read, type Value } from './store.ts';
 
 /** An ordered list of key and value pairs; absent values are sent empty. */
@@ -70,7 +69,7 @@ export function scriptUrl(script: string): string {
 }
 
 /** The name of the key that keeps caches from answering a request. */
-export const NO_CACHE_KEY = '_';
+const NO_CACHE_KEY = '_';
 let sequence = 0;
 
 /** A value that differs for every request of a run, also within one millisecond. */
@@ -163,9 +162,4 @@ export function send(spec: RequestSpec, handlers: Handlers = {}): void {
     })
     .catch(() => finish(false));
   abort.signal.addEventListener('abort', () => finish(false));
-}
-
-/** `send` with the network alert as the failure handler, unless told otherwise. */
-export function sendOrAlert(spec: RequestSpec, success: (reply: unknown) => void, alertTitle = ''): void {
-  send(spec, { success, failure: () => networkAlert(alertTitle) });
 }

@@ -25,12 +25,13 @@ function setBusy(busy: boolean): void {
 
 interface Pending { message: string; title: string; label: string }
 const queue: Pending[] = [];
+/** Where focus goes back to once the last queued alert is closed. */
+let returnTo: HTMLElement | null = null;
 
 /** Shows the next queued alert as an in-page modal dialog. */
 function showNext(): void {
   const next = queue[0];
   if (!next || document.querySelector('.zuv-dialog-backdrop')) return;
-  const returnTo = document.activeElement as HTMLElement | null;
   const backdrop = document.createElement('div');
   backdrop.className = 'zuv-dialog-backdrop';
   const box = document.createElement('div');
@@ -75,6 +76,7 @@ function showNext(): void {
 export const browserPlatform: Platform = {
   dialogs: {
     alert(message, title, label) {
+      if (!queue.length) returnTo = document.activeElement as HTMLElement | null;
       queue.push({ message, title, label });
       showNext();
     },

@@ -26,25 +26,14 @@ function jsonArgs(text: string | null): Value[] | undefined {
   return undefined;
 }
 
-/** Runs what the element asks for on this event; true when it asked for anything. */
-export function runControl(el: Element, event: 'click' | 'change' | 'submit'): boolean {
-  let ran = false;
+/** Runs the commands the element asks for on this event. */
+function runControl(el: Element, event: 'click' | 'change' | 'submit'): void {
   const name = el.getAttribute('data-command');
-  if (name && commandEvent(el) === event) {
-    const args = jsonArgs(el.getAttribute('data-args'));
-    if (args) {
-      dispatch(name, args);
-      ran = true;
-    }
+  const args = name && commandEvent(el) === event ? jsonArgs(el.getAttribute('data-args')) : undefined;
+  if (name && args) dispatch(name, args);
+  for (const call of parseCallText(el.getAttribute(`data-on-${event}`) ?? '')) {
+    dispatch(call.name, call.args.map((a) => (a === THIS_VALUE ? valueOf(el) : a)));
   }
-  const text = el.getAttribute(`data-on-${event}`);
-  if (text) {
-    for (const call of parseCallText(text)) {
-      dispatch(call.name, call.args.map((a) => (a === THIS_VALUE ? valueOf(el) : a)));
-    }
-    ran = true;
-  }
-  return ran;
 }
 
 /** data-command fires on submit for forms, on change for fields, else on click. */

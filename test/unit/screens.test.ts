@@ -3,9 +3,9 @@ import { prepare } from '../../src/core/fragment.ts';
 import { insert } from '../../src/core/fragment.ts';
 import { read, write } from '../../src/core/store.ts';
 import { get_tranalation_by_code, setTranslations } from '../../src/core/texts.ts';
-import { commands, install } from '../../src/screens/bindings.ts';
+import { beforeShow, clicks, commands, install } from '../../src/screens/bindings.ts';
 import { installBridge } from '../../src/screens/bridge.ts';
-import { features, installFeatures } from '../../src/screens/features.ts';
+import { installFeatures } from '../../src/screens/features.ts';
 import { changePage, shells, startPages } from '../../src/screens/navigation.ts';
 import { keys, NETWORK, pairs, recordPlatform, recordRequests, type Sent } from './helpers.ts';
 
@@ -34,10 +34,15 @@ describe('registry', () => {
     expect(() => install([{ commands: { probe: () => undefined } }])).toThrow(/twice/);
   });
 
-  test('every feature command is registered once', () => {
-    const names = features.flatMap((f) => Object.keys(f.commands ?? {}));
-    expect(new Set(names).size).toBe(names.length);
-    for (const n of names) expect(commands.has(n)).toBe(true);
+  // The commands, page handlers and click bindings the screens built so far offer to the site.
+  test.each([
+    ['command', commands, ['reloadCaptcha', 'callHomePage', 'showmenu', 'slide_me', 'closeDiv', 'close_notifications',
+      'viewProfile', 'viewMemberProfile', 'getVideo', 'getAudio', 'member_pictures', 'getProfilePic', 'callSlider']],
+    ['before-show', beforeShow, ['mainPage', 'page-login', 'page_register', 'zuv_about', 'zuv_term', 'home_page', 'zuv_profile',
+      'zuv_profile_info', 'zuv_profile_loc', 'zuv_profile_blog', 'zuv_profile_video', 'zuv_profile_audio', 'zuv_profile_album', 'zuv_profile_pic']],
+    ['click', clicks, ['submit_site', 'submit', 'show_reg', 'register', 'btn_logout']],
+  ])('every %s binding is in place', (_kind, table, names) => {
+    for (const name of names) expect(table.has(name), name).toBe(true);
   });
 });
 
