@@ -50,6 +50,7 @@ const RAW_TEXT = /^(script|style|textarea|title|xmp|iframe|noembed|noframes|nosc
  * of the text misses is still taken off the parsed nodes.
  */
 export function renameHandlers(markup: string): string {
+  const lower = markup.toLowerCase();
   let out = '';
   let i = 0;
   while (i < markup.length) {
@@ -83,7 +84,7 @@ export function renameHandlers(markup: string): string {
       i = ATTR.lastIndex;
     }
     if (RAW_TEXT.test(tag[1]!)) {
-      const close = markup.toLowerCase().indexOf(`</${tag[1]!.toLowerCase()}`, i);
+      const close = lower.indexOf(`</${tag[1]!.toLowerCase()}`, i);
       const stop = close < 0 ? markup.length : close;
       out += markup.slice(i, stop);
       i = stop;
