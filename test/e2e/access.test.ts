@@ -1,9 +1,8 @@
-import { chooseSite, expect, logIn, nativeAlert, screenshot, test } from './fixtures.ts';
+import { expect, logIn, nativeAlert, openLogin, screenshot, test } from './fixtures.ts';
 
 test.describe('login, registration and logout', () => {
   test('a refused login stays, a valid one opens the own profile', async ({ page, site: _site }) => {
-    await chooseSite(page);
-    await expect(page.locator('#page-login #loginUsername')).toBeVisible();
+    await openLogin(page);
     await screenshot(page, 'login');
     await page.locator('#submit').click();
     expect(await nativeAlert(page)).toBe('Every field needs a value.');
@@ -21,7 +20,7 @@ test.describe('login, registration and logout', () => {
   });
 
   test('a broken login reply is a network alert and nothing runs', async ({ page, site }) => {
-    await chooseSite(page);
+    await openLogin(page);
     await site.fault('zuv_login.php', 'garbage');
     await page.locator('#loginUsername').fill('anna');
     await page.locator('#password').fill('anna123');
@@ -31,7 +30,7 @@ test.describe('login, registration and logout', () => {
   });
 
   test('register a member, then log in as that member', async ({ page, site: _site }) => {
-    await chooseSite(page);
+    await openLogin(page);
     await page.locator('#show_reg').click();
     await expect(page.locator('#register-user')).toBeVisible();
     await page.locator('#register').click();
@@ -62,6 +61,7 @@ test.describe('login, registration and logout', () => {
     await screenshot(page, 'registration');
 
     await page.locator('#page_register a[href="index.html"]').click();
+    await expect(page.locator('#page-login a[href="zuv_terms.html"]')).toBeVisible();
     await page.locator('#loginUsername').fill('zoe_new');
     await page.locator('#password').fill('zoe-secret');
     await page.locator('#submit').click();
@@ -81,7 +81,7 @@ test.describe('login, registration and logout', () => {
   });
 
   test('about and terms pages', async ({ page, site: _site }) => {
-    await chooseSite(page);
+    await openLogin(page);
     await page.locator('#page-login a[href="zuv_about.html"]').click();
     await expect(page.locator('#zuv_about h1')).not.toBeEmpty();
     await page.locator('#zuv_about [data-rel="back"]').click();

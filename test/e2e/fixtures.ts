@@ -53,9 +53,14 @@ export async function chooseSite(page: Page, name = 'demo'): Promise<void> {
   await page.locator('#submit_site').click();
 }
 
-export async function logIn(page: Page, user = 'anna', password = 'anna123'): Promise<void> {
+/** Chooses the demo site and waits for the site's login fragment to replace the placeholder form. */
+export async function openLogin(page: Page): Promise<void> {
   await chooseSite(page);
-  await expect(page.locator('#page-login #loginUsername')).toBeVisible();
+  await expect(page.locator('#page-login a[href="zuv_terms.html"]')).toBeVisible();
+}
+
+export async function logIn(page: Page, user = 'anna', password = 'anna123'): Promise<void> {
+  await openLogin(page);
   await page.locator('#loginUsername').fill(user);
   await page.locator('#password').fill(password);
   await page.locator('#submit').click();
