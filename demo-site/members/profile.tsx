@@ -76,6 +76,8 @@ function ActionControls({ member }: { member: Member }) {
   );
 }
 
+export const ownViewText = 'This is your profile as other members see it.';
+
 export const viewProfile: ScriptHandler = (r) => {
   const subject = resolveSubject(r);
   if (!isSubject(subject)) return subject;
@@ -89,12 +91,15 @@ export const viewProfile: ScriptHandler = (r) => {
       : { ok: false, text: 'That action is not known.' };
   }
   const data = sliderData(r, member.id);
+  // The named view "my_profile" is the member's own profile as others see it.
+  const ownView = own && r.query.get('view') === 'my_profile';
 
   return r.c.html(
     <>
       <Header left={<MenuButton />} title={member.display_name} right={<HomeButton />} />
       <div data-role="content">
         {result && <p class={result.ok ? 'zuv_msg zuv_ok' : 'zuv_msg zuv_error'}>{result.text}</p>}
+        {ownView && <p class="zuv_msg">{ownViewText}</p>}
         <MemberCard r={r} member={member} own={own} />
         {!own && <ActionControls member={member} />}
         <ul data-role="listview" data-inset="true">

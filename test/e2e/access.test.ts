@@ -13,6 +13,7 @@ test.describe('login, registration and logout', () => {
     await page.locator('#password').fill('anna123');
     await page.locator('#password').press('Enter');
     await expect(page.locator('#zuv_profile h1')).toHaveText('Anna');
+    await expect(page.locator('#zuv_profile .zuv_msg').first()).toHaveText('This is your profile as other members see it.');
     expect(await page.evaluate(() => [localStorage.userName, localStorage.PrivatePic])).toEqual(['anna', 'N']);
     await expect.poll(() => page.evaluate(() => localStorage.refreshRate)).toBe('15000');
     await expect.poll(() => page.evaluate(() => localStorage.notificationMode)).toBe('Y');

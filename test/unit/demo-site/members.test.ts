@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { ownViewText } from '../../../demo-site/members/profile.tsx';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { SiteClient, decode, newSite, sliderItems } from './client.ts';
 
@@ -31,6 +32,10 @@ describe('view_profile', () => {
     expect(html.match(/class="iPhonePlayer"/g)).toHaveLength(1);
     expect(html).toContain('<div data-role="panel" id="left-panel">');
     expect(html).toContain('<div id="popup_div" class="popup_div"></div>');
+    expect(html).toContain(ownViewText);
+    // Without the named view, or for another member, the own-view line is left out.
+    expect(decode(await profile(annaId))).not.toContain(ownViewText);
+    expect(decode(await profile(2, { view: 'my_profile' }))).not.toContain(ownViewText);
   });
 
   test('slider items: friends open their profile, albums their pictures', async () => {

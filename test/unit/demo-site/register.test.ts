@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, test } from 'vitest';
+import { registrationTexts } from '../../../demo-site/access/register.tsx';
 import { SiteClient, newSite, scriptBase } from './client.ts';
 
 let client: SiteClient;
@@ -43,15 +44,7 @@ describe('captcha', () => {
 });
 
 describe('registration', () => {
-  const texts = {
-    usernameEmpty: 'Please choose a user name.',
-    usernameInvalid: 'A user name has 3 to 20 letters, digits, dots, dashes or underscores.',
-    usernameTaken: 'That user name is already taken.',
-    emailInvalid: 'Please enter a valid e-mail address.',
-    emailTaken: 'That e-mail address is already registered.',
-    passwordShort: 'The password needs at least 6 characters.',
-    termsMissing: 'Please accept the terms of use.',
-  };
+  const texts = registrationTexts;
 
   test.each([
     ['empty user name', { username: '' }, [texts.usernameEmpty]],
