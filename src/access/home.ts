@@ -1,8 +1,7 @@
-/** The home screen and the generic menu commands that fragments use. */
-import { enqueue, tween } from '../core/animate.ts';
-import { byId, hide, isShown, show } from '../core/dom.ts';
-import { load } from '../core/load.ts';
-import { read, type Value } from '../core/store.ts';
+/** The home screen: its grid and menu, and the start of the notification chain. */
+import { show } from '../core/dom.ts';
+import { load } from '../core/requestKinds.ts';
+import { read } from '../core/store.ts';
 import { startNotifications } from '../notices/notifications.ts';
 import type { Feature } from '../screens/bindings.ts';
 
@@ -20,41 +19,7 @@ function callHomePage(): void {
   });
 }
 
-/** Opens the side menu, or closes it when it is open. */
-function showmenu(): void {
-  const panel = byId('left-panel');
-  if (!panel) return;
-  const open = !panel.classList.contains('zuv-panel-open');
-  panel.classList.toggle('zuv-panel-open', open);
-  panel.setAttribute('aria-hidden', String(!open));
-}
-
-/** Shows a hidden element or hides a shown one with a fast vertical slide. */
-function slide_me(id: Value): void {
-  const el = byId(String(id));
-  if (!el) return;
-  enqueue(el, (done) => {
-    const opening = !isShown(el);
-    if (opening) show(el);
-    const full = el.scrollHeight;
-    el.style.overflow = 'hidden';
-    tween(200, (k) => { el.style.height = `${(opening ? k : 1 - k) * full}px`; }, () => {
-      el.style.removeProperty('height');
-      el.style.removeProperty('overflow');
-      if (!opening) hide(el);
-      done();
-    });
-  });
-}
-
-/** Empties the inner element and hides the element. */
-function closeDiv(id: Value, innerId: Value): void {
-  byId(String(innerId))?.replaceChildren();
-  const el = byId(String(id));
-  if (el) hide(el);
-}
-
-export const home: Feature = {
-  commands: { callHomePage, showmenu, slide_me, closeDiv },
-  beforeShow: { home_page: callHomePage },
+export const feature: Feature = {
+  commands: { callHomePage },
+  pages: { home_page: callHomePage },
 };

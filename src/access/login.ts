@@ -3,8 +3,7 @@ import { translatedAlert } from '../core/dialogs.ts';
 import { byId, fieldValue } from '../core/dom.ts';
 import { formQuery } from '../core/form.ts';
 import { prepare } from '../core/fragment.ts';
-import { jsonp, type JsonpRow } from '../core/kinds.ts';
-import { load } from '../core/load.ts';
+import { jsonp, type JsonpRow } from '../core/requestKinds.ts';
 import { write } from '../core/store.ts';
 import { viewProfile } from '../members/profile.ts';
 import { requestNotificationMode, requestRefreshSettings } from '../notices/notifications.ts';
@@ -19,10 +18,10 @@ function paragraph(row: JsonpRow): HTMLParagraphElement {
   return p;
 }
 
-function showLogin(): void {
+/** Every time the login page shows, requests go to the build's site again, for nobody. */
+function resetSite(): void {
   write('siteName', defaultSiteUrl);
   write('userId', '0');
-  load({ script: 'zuvLogin.php', into: 'page-login', indicator: false, trim: true, enhance: true });
 }
 
 function logIn(): void {
@@ -72,13 +71,13 @@ function logOut(): void {
   changePage('index');
 }
 
-export const login: Feature = {
+export const feature: Feature = {
   commands: { reloadCaptcha },
-  beforeShow: {
-    'page-login': showLogin,
-    page_register: () => load({ script: 'zuv_register.php', into: 'page_register', indicator: false, trim: true, enhance: true }),
-    zuv_about: () => load({ script: 'zuv_about.php', into: 'zuv_about' }),
-    zuv_term: () => load({ script: 'zuv_terms.php', into: 'zuv_term' }),
+  pages: {
+    'page-login': { script: 'zuvLogin.php', before: resetSite, indicator: false, trim: true, enhance: true },
+    page_register: { script: 'zuv_register.php', indicator: false, trim: true, enhance: true },
+    zuv_about: { script: 'zuv_about.php' },
+    zuv_term: { script: 'zuv_terms.php' },
   },
   clicks: {
     submit: logIn,

@@ -7,7 +7,8 @@ import { networkAlert, translatedAlert } from '../core/dialogs.ts';
 import { byId } from '../core/dom.ts';
 import { enhance } from '../core/enhance.ts';
 import { formQuery } from '../core/form.ts';
-import { KINDS, SCRIPT_PATH, send } from '../core/request.ts';
+import { SCRIPT_PATH, send } from '../core/request.ts';
+import { KINDS } from '../core/requestKinds.ts';
 import { read, write } from '../core/store.ts';
 import { setTranslations } from '../core/texts.ts';
 import { siteCheckUrl } from '../settings.ts';
@@ -64,7 +65,7 @@ function loadTranslations(base: string): void {
   );
 }
 
-export const site: Feature = {
-  beforeShow: { mainPage: fillSiteField },
+export const feature: Feature = {
+  pages: { mainPage: fillSiteField },
   clicks: { submit_site: checkSite },
 };

@@ -22,3 +22,12 @@ export function fieldValue(id: string): string {
   const el = byId(id) as HTMLInputElement | null;
   return el && typeof el.value === 'string' ? el.value : '';
 }
+
+/** Moves focus to the container's first heading, so screen readers start there. */
+export function focusHeading(container: Element): void {
+  const heading = container.querySelector<HTMLElement>('h1');
+  if (heading) {
+    heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
+  }
+}

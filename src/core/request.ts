@@ -1,7 +1,8 @@
 /**
- * Requests to the dating site and the site directory. Every kind of request
- * the client sends is one description, handed to `send`; the differences
- * between screens are fields of the description, not code of their own.
+ * Requests to the dating site and the site directory. Every request the
+ * client sends is one full description handed to `send`; the kinds of
+ * request and their settings are presets in requestKinds.ts, and a screen's
+ * deviations are fields of the description, not code of their own.
  */
 import { platform } from '../platform/index.ts';
 import { read, type Value } from './store.ts';
@@ -14,38 +15,17 @@ export type ReplyKind = 'text' | 'json' | 'jsonp' | 'none';
 export interface RequestSpec {
   /** Absolute URL, usually `scriptUrl(name)`. */
   url: string;
-  method?: 'GET' | 'POST';
+  method: 'GET' | 'POST';
   query?: Query;
   /** How the reply is read; a reply that cannot be read so is a failure. */
-  reply?: ReplyKind;
+  reply: ReplyKind;
   /** Milliseconds; 0 waits without limit. */
-  timeout?: number;
-  indicator?: boolean;
-  noCache?: boolean;
-  /** Whether the session cookie travels; the directory is another server. */
+  timeout: number;
+  indicator: boolean;
+  noCache: boolean;
+  /** Whether the session cookie travels (it does unless "omit"); the directory is another server. */
   credentials?: RequestCredentials;
 }
-
-/**
- * The request kinds of the protocol as presets; a caller spreads one and
- * overrides only what its screen does differently.
- */
-export const KINDS = {
-  /** A fragment for a container: GET, no-cache, 10000 ms, indicator. */
-  fragment: { reply: 'text', timeout: 10000, indicator: true, noCache: true },
-  /** An action whose reply is shown as plain text (or ignored). */
-  action: { reply: 'text', timeout: 10000, indicator: true, noCache: false },
-  /** A background question answered in plain text. */
-  text: { reply: 'text', timeout: 10000, indicator: false, noCache: true },
-  /** The site's message texts. */
-  translations: { method: 'POST', reply: 'json', timeout: 0, indicator: false, noCache: false },
-  /** Login and registration: rows passed to successCallback. */
-  jsonp: { reply: 'jsonp', timeout: 0, indicator: true, noCache: false },
-  /** Telling the site a notice was hidden; the reply is not read. */
-  hide: { reply: 'none', timeout: 0, indicator: false, noCache: true },
-  /** A chat log's new content. */
-  log: { reply: 'text', timeout: 0, indicator: false, noCache: true },
-} as const satisfies Record<string, Omit<RequestSpec, 'url'>>;
 
 export interface Handlers {
   success?: (reply: unknown) => void;
@@ -118,10 +98,8 @@ function readReply(kind: ReplyKind, text: string): { ok: boolean; value?: unknow
 
 /** Sends one request; exactly one of the handlers runs, once. */
 export function send(spec: RequestSpec, handlers: Handlers = {}): void {
-  const method = spec.method ?? 'GET';
-  const timeout = spec.timeout ?? 10000;
-  const indicator = spec.indicator ?? true;
-  const query: Query = spec.noCache ?? true ? [...(spec.query ?? []), [NO_CACHE_KEY, noCacheValue()]] : spec.query ?? [];
+  const { method, timeout, indicator, noCache } = spec;
+  const query: Query = noCache ? [...(spec.query ?? []), [NO_CACHE_KEY, noCacheValue()]] : spec.query ?? [];
   const encoded = encodeQuery(query);
   let url = spec.url;
   const init: RequestInit = { method, credentials: spec.credentials ?? 'include' };
@@ -130,7 +108,7 @@ export function send(spec: RequestSpec, handlers: Handlers = {}): void {
   } else {
     init.body = new URLSearchParams(encoded);
   }
-  if (spec.noCache ?? true) init.cache = 'no-store';
+  if (noCache) init.cache = 'no-store';
 
   const abort = new AbortController();
   init.signal = abort.signal;
@@ -157,7 +135,7 @@ export function send(spec: RequestSpec, handlers: Handlers = {}): void {
   started
     .then(async (response) => {
       if (!response.ok) return finish(false);
-      const reply = readReply(spec.reply ?? 'text', await response.text());
+      const reply = readReply(spec.reply, await response.text());
       finish(reply.ok, reply.value);
     })
     .catch(() => finish(false));

@@ -5,7 +5,7 @@
  */
 import { plainConfirm } from '../core/dialogs.ts';
 import { byId, hide, show } from '../core/dom.ts';
-import { load } from '../core/load.ts';
+import { load } from '../core/requestKinds.ts';
 import type { Query } from '../core/request.ts';
 import { isZero, read, write, type Value } from '../core/store.ts';
 import type { Feature } from '../screens/bindings.ts';
@@ -70,16 +70,7 @@ function clips(script: string, into: string): (page: Value) => void {
 const getVideo = clips('zuvProfileVideos.php', 'zuv_profile_video');
 const getAudio = clips('zuvProfileAudio.php', 'zuv_profile_audio');
 
-/** Sub-pages that load one script for the member being viewed into their page element. */
-const SUB_PAGES: Record<string, string> = {
-  zuv_profile_loc: 'zuvProfileLoc.php',
-  zuv_profile_blog: 'zuvProfileBlog.php',
-  zuv_profile_album: 'zuvProfileUserAlbums.php',
-};
-
-const subPage = (pageId: string, script: string) => () => load({ script, query: member(), into: pageId });
-
-export const profile: Feature = {
+export const feature: Feature = {
   commands: {
     viewProfile,
     viewMemberProfile,
@@ -94,15 +85,15 @@ export const profile: Feature = {
     },
     callSlider,
   },
-  beforeShow: {
+  pages: {
     zuv_profile: () => viewMemberProfile(read('viewMemberId'), read('memberView')),
-    zuv_profile_info: () => {
-      byId('zuv_profile_info')?.replaceChildren();
-      subPage('zuv_profile_info', 'zuvProfileInfo.php')();
-    },
-    ...Object.fromEntries(Object.entries(SUB_PAGES).map(([id, script]) => [id, subPage(id, script)])),
+    // Emptied first, so a failed load leaves no other member's details.
+    zuv_profile_info: { script: 'zuvProfileInfo.php', query: member, before: () => byId('zuv_profile_info')?.replaceChildren() },
+    zuv_profile_loc: { script: 'zuvProfileLoc.php', query: member },
+    zuv_profile_blog: { script: 'zuvProfileBlog.php', query: member },
+    zuv_profile_album: { script: 'zuvProfileUserAlbums.php', query: member },
     zuv_profile_video: () => getVideo(0),
     zuv_profile_audio: () => getAudio(0),
-    zuv_profile_pic: () => load({ script: 'zuvProfileUserPictures.php', query: [...member(), ['album_id', read('viewAlbumId')]], into: 'zuv_profile_pic' }),
+    zuv_profile_pic: { script: 'zuvProfileUserPictures.php', query: () => [...member(), ['album_id', read('viewAlbumId')]] },
   },
 };

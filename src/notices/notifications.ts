@@ -7,8 +7,8 @@ import { networkAlert } from '../core/dialogs.ts';
 import { byId, hide, show } from '../core/dom.ts';
 import { enhance } from '../core/enhance.ts';
 import { insert } from '../core/fragment.ts';
-import { hideRequest } from '../core/kinds.ts';
-import { KINDS, scriptUrl, send } from '../core/request.ts';
+import { scriptUrl, send } from '../core/request.ts';
+import { hideRequest, KINDS } from '../core/requestKinds.ts';
 import { read, write, type Value } from '../core/store.ts';
 import type { Feature } from '../screens/bindings.ts';
 
@@ -39,13 +39,27 @@ export function requestNotificationMode(): void {
   ask('check_notification_mode', (text) => write('notificationMode', text.trim()), () => write('notificationMode', 'Y'));
 }
 
-/** A stored interval that is absent, empty or no positive number never makes the chain step at once. */
+const DAY = 86_400_000;
+
+/**
+ * The chain's interval from its stored text: absent, empty, not a number or
+ * not positive means the default; any other is kept between one second and
+ * one day, since a timer of 2^31 ms or more, or under 1 ms, fires at once.
+ */
 export function intervalOf(stored: string | undefined): number {
   const ms = Number(stored);
-  return stored && stored.trim() && ms > 0 ? ms : DEFAULT_INTERVAL;
+  if (!stored?.trim() || !(ms > 0)) return DEFAULT_INTERVAL;
+  return Math.min(DAY, Math.max(1000, ms));
+}
+
+/** How long a notice stays: empty or not a number hides it at once; a day at most. */
+export function displayTimeOf(stored: string | undefined): number {
+  return Math.min(DAY, Number(stored) || 0);
 }
 
 let running = false;
+/** Whether the last failed step has shown its alert; a lasting outage alerts once, until a step succeeds. */
+let alerted = false;
 
 /** Starts the chain; while one runs, a further start is ignored. */
 export function startNotifications(): void {
@@ -75,15 +89,19 @@ function step(displayTime: string | undefined): void {
     { ...KINDS.text, url: scriptUrl(HEADER), query: [['user_id', userId], ['action', 'show'], ['pagetitle', 'notification']] },
     {
       success(reply) {
+        alerted = false;
         const notice = String(reply).trim();
         const popup = byId('popup_div');
         if (notice === 'fail' || !popup) return;
         show(popup);
         insert(popup, notice);
         enhance(popup);
-        setTimeout(() => hideCheck(userId), Number(displayTime) || 0);
+        setTimeout(() => hideCheck(userId), displayTimeOf(displayTime));
       },
-      failure: () => networkAlert(),
+      failure() {
+        if (!alerted) networkAlert();
+        alerted = true;
+      },
     },
   );
   arm();
@@ -107,4 +125,4 @@ function close_notifications(id: Value): void {
   hideRequestFor(id, read('userId'));
 }
 
-export const notifications: Feature = { commands: { close_notifications } };
+export const feature: Feature = { commands: { close_notifications } };

@@ -7,7 +7,7 @@
 import type { Value } from '../core/store.ts';
 import { clicks, dispatch } from './bindings.ts';
 import { parseCallText, THIS_VALUE } from './callText.ts';
-import { back, changePage, shells } from './navigation.ts';
+import { back, changePage, isPageFile } from './navigation.ts';
 
 /** The control's current value, for `this.value`. */
 function valueOf(el: Element): Value {
@@ -48,10 +48,11 @@ function commandEvent(el: Element): string {
 function follow(link: HTMLAnchorElement): void {
   if (link.getAttribute('data-rel') === 'back') return back();
   const href = link.getAttribute('href') ?? '';
-  if (href === '' || href.startsWith('#')) return;
+  // A link that is no URL at all ("http://[", a port over 65535) leads nowhere.
+  if (href === '' || href.startsWith('#') || !URL.canParse(href, location.href)) return;
   const url = new URL(href, location.href);
   const file = /([^/]+)\.html$/.exec(url.pathname)?.[1];
-  if (file && shells.has(file)) return changePage(file);
+  if (file && isPageFile(file)) return changePage(file);
   if (/^(https?|mailto|tel):$/.test(url.protocol) && /^[a-z]+:/i.test(href)) {
     window.open(url.href, (window as { cordova?: unknown }).cordova ? '_system' : '_blank', 'noopener');
   }

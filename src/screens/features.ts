@@ -1,13 +1,19 @@
-/** Every subsystem's commands, page handlers and click bindings, in one registry. */
-import { home } from '../access/home.ts';
-import { login } from '../access/login.ts';
-import { site } from '../access/site.ts';
-import { profile } from '../members/profile.ts';
-import { notifications } from '../notices/notifications.ts';
+/**
+ * Every subsystem's commands, pages and click bindings, in one registry.
+ * Each subsystem folder's index.ts lists the features of its modules; it is
+ * found here by its place, so a new subsystem edits no shared file.
+ */
 import { install, type Feature } from './bindings.ts';
+import { feature as generic } from './commands.ts';
 
-export const features: Feature[] = [site, login, home, notifications, profile];
+const folders = import.meta.glob<Feature[]>(['../*/index.ts', '!../platform/*'], { eager: true, import: 'features' });
+
+/** Subsystem folder (such as "members") to the features its index lists. */
+export const features = new Map<string, Feature[]>([
+  ['screens', [generic]],
+  ...Object.entries(folders).map(([path, list]): [string, Feature[]] => [path.split('/')[1]!, list]),
+]);
 
 export function installFeatures(): void {
-  install(features);
+  install([...features.values()].flat());
 }

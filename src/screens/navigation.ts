@@ -4,7 +4,10 @@
  * inserts the new shell, removes the old one, runs the page's before-show
  * handler, then shows the page and moves focus to its heading.
  */
+import { focusHeading } from '../core/dom.ts';
+import { memory } from '../core/memory.ts';
 import { beforeShow } from './bindings.ts';
+import type { PageFile } from './pageTable.ts';
 
 const files = import.meta.glob<string>('../pages/*.html', { query: '?raw', import: 'default', eager: true });
 
@@ -12,6 +15,11 @@ const files = import.meta.glob<string>('../pages/*.html', { query: '?raw', impor
 export const shells = new Map<string, string>(
   Object.entries(files).map(([path, html]) => [path.replace(/^.*\/|\.html$/g, ''), html]),
 );
+
+/** Whether a name from outside (a link, the location hash) is a page file. */
+export function isPageFile(name: string): name is PageFile {
+  return shells.has(name);
+}
 
 export interface Change {
   /** false: the change replaces the current history entry. */
@@ -28,7 +36,7 @@ export function currentPage(): string {
   return decodeURIComponent(location.hash.slice(1));
 }
 
-function showPage(file: string, change: Change): void {
+function showPage(file: PageFile, change: Change): void {
   const template = document.createElement('template');
   template.innerHTML = shells.get(file)!.trim();
   const page = template.content.firstElementChild as HTMLElement;
@@ -39,16 +47,12 @@ function showPage(file: string, change: Change): void {
   app.append(page);
   (document.scrollingElement ?? document.documentElement).scrollTop = 0;
   beforeShow.get(page.id)?.();
-  const heading = document.getElementById(page.id)?.querySelector<HTMLElement>('h1');
-  if (heading) {
-    heading.tabIndex = -1;
-    heading.focus({ preventScroll: true });
-  }
+  const shown = document.getElementById(page.id);
+  if (shown) focusHeading(shown);
 }
 
-/** Changes to a page file; an unknown name changes nothing. */
-export function changePage(file: string, change: Change = {}): void {
-  if (!shells.has(file)) return;
+/** Changes to a page file. */
+export function changePage(file: PageFile, change: Change = {}): void {
   const url = `#${file}`;
   if (change.history === false) history.replaceState(null, '', url);
   else history.pushState(null, '', url);
@@ -60,11 +64,21 @@ export function back(): void {
   history.back();
 }
 
-/** Shows the start page, whatever hash the app was opened with, and follows the history. */
-export function startPages(startFile: string): void {
+/**
+ * Shows the start page, whatever hash the app was opened with, and follows
+ * the history. The history outlives a reload of the web view, but the site's
+ * texts do not: until a site is chosen in this run, going back or forward to
+ * a page of an earlier run leads to the start page instead.
+ */
+export function startPages(startFile: PageFile): void {
   window.addEventListener('popstate', () => {
     const file = currentPage();
-    if (shells.has(file)) showPage(file, { reverse: true });
+    if (!isPageFile(file)) return;
+    if (file !== startFile && memory.translations === undefined) {
+      history.replaceState(null, '', `#${startFile}`);
+      return showPage(startFile, { reverse: true });
+    }
+    showPage(file, { reverse: true });
   });
   history.replaceState(null, '', `#${startFile}`);
   showPage(startFile, { transition: 'none' });

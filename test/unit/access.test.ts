@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { read, write } from '../../src/core/store.ts';
-import { intervalOf } from '../../src/notices/notifications.ts';
+import { displayTimeOf, intervalOf } from '../../src/notices/notifications.ts';
 import { changePage, currentPage } from '../../src/screens/navigation.ts';
-import { click, run, startApp } from './app.ts';
-import { hasNoCache, keys, pairs, recordPlatform, recordRequests, type Sent } from './helpers.ts';
+import { click, hasNoCache, keys, pairs, recordPlatform, recordRequests, run, startApp, type Sent } from './helpers.ts';
 
 let sent: Sent[];
 let ui: ReturnType<typeof recordPlatform>;
@@ -148,7 +147,7 @@ describe('logout and information pages', () => {
     expect(currentPage()).toBe('index');
   });
 
-  test.each([['zuv_about', 'zuv_about.php'], ['zuv_terms', 'zuv_terms.php']])('%s loads %s', (file, name) => {
+  test.each([['zuv_about', 'zuv_about.php'], ['zuv_terms', 'zuv_terms.php']] as const)('%s loads %s', (file, name) => {
     changePage(file);
     expect([script(last()), keys(last()), ui.indicator.shown]).toEqual([name, [], true]);
   });
@@ -226,7 +225,15 @@ describe('notification settings', () => {
 
   test.each([
     [undefined, 10000], ['', 10000], ['  ', 10000], ['0', 10000], ['-5', 10000], ['abc', 10000], ['2500', 2500],
+    // Timers of 2^31 ms or more, or under 1 ms, fire at once: the interval is kept between a second and a day.
+    ['3000000000', 86400000], ['Infinity', 86400000], ['1e400', 86400000], ['0.5', 1000], ['999', 1000], ['86400001', 86400000],
   ])('interval of %j is %i ms', (stored, ms) => {
     expect(intervalOf(stored)).toBe(ms);
+  });
+
+  test.each([
+    [undefined, 0], ['', 0], ['abc', 0], ['8000', 8000], ['3000000000', 86400000], ['1e400', 86400000],
+  ])('display time of %j is %i ms', (stored, ms) => {
+    expect(displayTimeOf(stored)).toBe(ms);
   });
 });

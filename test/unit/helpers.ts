@@ -1,7 +1,12 @@
-/** A recording transport and a recording platform for unit tests. */
+/** Shared helpers of the unit tests: the whole client in jsdom, a recording transport and a recording platform. */
 import { vi } from 'vitest';
 import { setTransport } from '../../src/core/request.ts';
+import { write } from '../../src/core/store.ts';
 import { usePlatform } from '../../src/platform/index.ts';
+import { dispatch } from '../../src/screens/bindings.ts';
+import { installBridge } from '../../src/screens/bridge.ts';
+import { installFeatures } from '../../src/screens/features.ts';
+import { startPages } from '../../src/screens/navigation.ts';
 
 export interface Sent {
   url: string;
@@ -61,3 +66,22 @@ export function recordPlatform() {
 }
 
 export const NETWORK = 'Network error has occurred please try again!';
+
+/** The whole client installed once into jsdom, for tests of commands and pages. */
+let installed = false;
+
+export function startApp(): void {
+  if (!installed) {
+    installFeatures();
+    installBridge();
+    installed = true;
+  }
+  document.body.innerHTML = '<main id="zuv-app"></main>';
+  localStorage.clear();
+  startPages('site');
+  write('siteName', 'http://site.test');
+  write('userId', '7');
+}
+
+export const run = (name: string, ...args: unknown[]) => dispatch(name, args as never[]);
+export const click = (el: Element | null) => el!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));

@@ -3,16 +3,17 @@ import { read, write } from '../../src/core/store.ts';
 import { cutView, playerRule } from '../../src/members/profile.ts';
 import { callSlider, leftTarget, rightTarget } from '../../src/members/slider.ts';
 import { changePage, currentPage } from '../../src/screens/navigation.ts';
-import { run, startApp } from './app.ts';
-import { hasNoCache, pairs, recordPlatform, recordRequests, type Sent } from './helpers.ts';
+import type { PageFile } from '../../src/screens/pageTable.ts';
+import { hasNoCache, pairs, recordPlatform, recordRequests, run, startApp, type Sent } from './helpers.ts';
 
 let sent: Sent[];
+let ui: ReturnType<typeof recordPlatform>;
 let confirm: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   startApp();
   sent = recordRequests();
-  recordPlatform();
+  ui = recordPlatform();
   confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
 });
 
@@ -61,7 +62,7 @@ describe('profile queries', () => {
   });
 
   const member = [['user_id', '7'], ['member_id', '12']];
-  test.each([
+  test.each<[PageFile, string, string[][]]>([
     ['zuv_profile_info', 'zuvProfileInfo.php', member],
     ['zuv_profile_loc', 'zuvProfileLoc.php', member],
     ['zuv_profile_blog', 'zuvProfileBlog.php', member],
@@ -99,6 +100,8 @@ describe('profile queries', () => {
 
   test('the info page is emptied before its load, so a failed load leaves it blank', async () => {
     changePage('zuv_profile_info');
+    await last().fail();
+    expect(ui.alerts).toHaveLength(1);
     expect(document.getElementById('zuv_profile_info')!.children).toHaveLength(0);
   });
 

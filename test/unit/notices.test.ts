@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { write } from '../../src/core/store.ts';
 import { changePage } from '../../src/screens/navigation.ts';
-import { click, run, startApp } from './app.ts';
-import { NETWORK, pairs, recordPlatform, recordRequests, type Sent } from './helpers.ts';
+import { NETWORK, pairs, recordPlatform, recordRequests, run, startApp, type Sent } from './helpers.ts';
 
 let sent: Sent[];
 let ui: ReturnType<typeof recordPlatform>;
@@ -32,7 +31,7 @@ test('the notification chain: one chain, settings read at every arming, notices 
   expect(notices()).toHaveLength(0);
 
   write('notificationMode', 'Y');
-  click(document.querySelector('[data-command="callHomePage"]') ?? document.body);
+  run('callHomePage');
   run('callHomePage');
   await sent[sent.length - 1]!.reply(homeWithPopup);
   await sent[sent.length - 2]!.reply(homeWithPopup);
@@ -69,11 +68,19 @@ test('the notification chain: one chain, settings read at every arming, notices 
   expect(notices()).toHaveLength(3);
   await notices()[2]!.fail();
   expect(ui.alerts.map((a) => a.message)).toEqual([NETWORK]);
+  // A lasting outage: further failed steps add no alert, until a step succeeds again.
   await vi.advanceTimersByTimeAsync(3000);
-  expect(notices()).toHaveLength(4);
+  await notices()[3]!.fail();
+  await vi.advanceTimersByTimeAsync(3000);
+  await notices()[4]!.reply('fail');
+  await vi.advanceTimersByTimeAsync(3000);
+  await notices()[5]!.fail();
+  expect(ui.alerts.map((a) => a.message)).toEqual([NETWORK, NETWORK]);
+  await vi.advanceTimersByTimeAsync(3000);
+  expect(notices()).toHaveLength(7);
 
   // A notice without an id stays; closing it by hand hides it at once, even if the hide request fails.
-  await notices()[3]!.reply('<p>no id</p>');
+  await notices()[6]!.reply('<p>no id</p>');
   await vi.advanceTimersByTimeAsync(600);
   expect(popup().textContent).toBe('no id');
   run('close_notifications', 9);
@@ -81,5 +88,12 @@ test('the notification chain: one chain, settings read at every arming, notices 
   expect(popup().childNodes).toHaveLength(0);
   expect(pairs(hides()[1]!)).toEqual([['action', 'hide'], ['pagetitle', 'notification'], ['id', '9'], ['user_id', '7']]);
   await hides()[1]!.fail();
-  expect(ui.alerts).toHaveLength(1);
+  expect(ui.alerts).toHaveLength(2);
+
+  // An interval too long for a timer, read at the next arming, does not make the chain fire at once.
+  write('refreshRate', '3000000000');
+  await vi.advanceTimersByTimeAsync(3000);
+  const before = notices().length;
+  await vi.advanceTimersByTimeAsync(60_000);
+  expect(notices()).toHaveLength(before);
 });

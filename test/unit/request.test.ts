@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { action, hideRequest, jsonp, logRefresh } from '../../src/core/kinds.ts';
-import { load } from '../../src/core/load.ts';
 import { encodeQuery, parseJsonp, scriptUrl, send } from '../../src/core/request.ts';
+import { action, hideRequest, jsonp, KINDS, load, logRefresh } from '../../src/core/requestKinds.ts';
 import { write } from '../../src/core/store.ts';
-import { hasNoCache, keys, NETWORK, pairs, recordPlatform, recordRequests, type Sent } from './helpers.ts';
+import { hasNoCache, keys, NETWORK, recordPlatform, recordRequests, type Sent } from './helpers.ts';
 
 let sent: Sent[];
 let ui: ReturnType<typeof recordPlatform>;
@@ -38,8 +37,8 @@ describe('request kinds and their deviations', () => {
     ['another time-out', () => load({ script: 'zuvExtras.php', into: 'box', timeout: 20000 }), 'GET', `${host}zuvExtras.php`, [], true, true, 20000],
     ['action request', () => action('zuv_add_frnd.php', [['user_id', 1], ['friend_Id', 2]]), 'GET', `${host}zuv_add_frnd.php`, ['user_id', 'friend_Id'], true, false, 10000],
     ['JSONP request', () => jsonp('zuv_login.php', [['loginUsername', 'a'], ['password', 'b']], () => undefined), 'GET', `${host}zuv_login.php`, ['loginUsername', 'password', 'callback'], true, false, 0],
-    ['hide request', () => hideRequest('zuv_header.php', [['action', 'hide'], ['id', '7']], () => undefined), 'GET', `${host}zuv_header.php`, ['action', 'id'], false, true, 0],
-    ['log refresh', () => logRefresh('log_tab.php', [['user_id', 1]], 'log', false), 'GET', `${host}log_tab.php`, ['user_id'], false, true, 0],
+    ['hide request', () => hideRequest('zuv_header.php', [['action', 'hide'], ['id', '7']], () => undefined), 'GET', `${host}zuv_header.php`, ['action', 'id'], false, true, 10000],
+    ['log refresh', () => logRefresh('log_tab.php', [['user_id', 1]], 'log', false), 'GET', `${host}log_tab.php`, ['user_id'], false, true, 10000],
   ])('%s', async (_what, start, method, path, expectedKeys, indicator, noCache, timeout) => {
     vi.useFakeTimers();
     try {
@@ -64,15 +63,6 @@ describe('request kinds and their deviations', () => {
     vi.useRealTimers();
     const values = sent.map((s) => s.pairs.find(([k]) => k === '_')![1]);
     expect(new Set(values).size).toBe(3);
-  });
-
-  test('the translations request posts test=1 in the body and reads JSON', async () => {
-    let list: unknown;
-    send({ url: scriptUrl('zuv_lang_translations.php'), method: 'POST', query: [['test', '1']], reply: 'json', timeout: 0, indicator: false, noCache: false }, { success: (l) => (list = l) });
-    expect([sent[0]!.method, pairs(sent[0]!)]).toEqual(['POST', [['test', '1']]]);
-    expect(sent[0]!.url).not.toContain('?');
-    await sent[0]!.reply('[{"code_name":"A","text_name":"b"}]');
-    expect(list).toEqual([{ code_name: 'A', text_name: 'b' }]);
   });
 });
 
@@ -177,7 +167,7 @@ describe('replies of the other kinds', () => {
 
   test('a JSON reply that does not parse is a failure', async () => {
     const failure = vi.fn();
-    send({ url: 'http://x.test/t', reply: 'json' }, { failure });
+    send({ ...KINDS.translations, url: 'http://x.test/t' }, { failure });
     await sent[0]!.reply('<html>');
     expect(failure).toHaveBeenCalledOnce();
   });

@@ -3,10 +3,10 @@ import { prepare } from '../../src/core/fragment.ts';
 import { insert } from '../../src/core/fragment.ts';
 import { read, write } from '../../src/core/store.ts';
 import { get_tranalation_by_code, setTranslations } from '../../src/core/texts.ts';
-import { beforeShow, clicks, commands, install } from '../../src/screens/bindings.ts';
+import { install } from '../../src/screens/bindings.ts';
 import { installBridge } from '../../src/screens/bridge.ts';
 import { installFeatures } from '../../src/screens/features.ts';
-import { changePage, shells, startPages } from '../../src/screens/navigation.ts';
+import { changePage, startPages } from '../../src/screens/navigation.ts';
 import { keys, NETWORK, pairs, recordPlatform, recordRequests, type Sent } from './helpers.ts';
 
 const calls: unknown[][] = [];
@@ -32,17 +32,6 @@ const click = (el: Element | null) => el!.dispatchEvent(new MouseEvent('click', 
 describe('registry', () => {
   test('a name defined twice is refused', () => {
     expect(() => install([{ commands: { probe: () => undefined } }])).toThrow(/twice/);
-  });
-
-  // The commands, page handlers and click bindings the screens built so far offer to the site.
-  test.each([
-    ['command', commands, ['reloadCaptcha', 'callHomePage', 'showmenu', 'slide_me', 'closeDiv', 'close_notifications',
-      'viewProfile', 'viewMemberProfile', 'getVideo', 'getAudio', 'member_pictures', 'getProfilePic', 'callSlider']],
-    ['before-show', beforeShow, ['mainPage', 'page-login', 'page_register', 'zuv_about', 'zuv_term', 'home_page', 'zuv_profile',
-      'zuv_profile_info', 'zuv_profile_loc', 'zuv_profile_blog', 'zuv_profile_video', 'zuv_profile_audio', 'zuv_profile_album', 'zuv_profile_pic']],
-    ['click', clicks, ['submit_site', 'submit', 'show_reg', 'register', 'btn_logout']],
-  ])('every %s binding is in place', (_kind, table, names) => {
-    for (const name of names) expect(table.has(name), name).toBe(true);
   });
 });
 
@@ -93,17 +82,6 @@ describe('the fragment bridge', () => {
 });
 
 describe('pages', () => {
-  test('every page file holds one page element, and page ids are unique', () => {
-    const ids = [...shells.values()].map((html) => {
-      const t = document.createElement('template');
-      t.innerHTML = html.trim();
-      expect(t.content.children).toHaveLength(1);
-      expect(t.content.firstElementChild!.getAttribute('data-role')).toBe('page');
-      return t.content.firstElementChild!.id;
-    });
-    expect(new Set(ids).size).toBe(ids.length);
-  });
-
   test('a link to NAME.html changes pages with a history entry; the home button works on a failed shell', () => {
     changePage('zuv_online');
     expect(location.hash).toBe('#zuv_online');
@@ -111,6 +89,42 @@ describe('pages', () => {
     expect(location.hash).toBe('#home');
     expect(document.getElementById('home_page')).not.toBeNull();
     expect(document.querySelectorAll('[data-role="page"]')).toHaveLength(1);
+  });
+
+  test('focus moves to the new page\'s heading, and follows when the fragment replaces it', async () => {
+    write('siteName', 'http://site.test');
+    changePage('zuv_about');
+    const shellHeading = document.querySelector('#zuv_about h1');
+    expect(document.activeElement).toBe(shellHeading);
+    await sent[0]!.reply('<div data-role="header"><h1>About us</h1></div><p>text</p>');
+    expect(document.activeElement?.textContent).toBe('About us');
+    expect(document.activeElement).not.toBe(shellHeading);
+  });
+
+  test('a link that is no URL does nothing', () => {
+    const errors: unknown[] = [];
+    const onError = (e: ErrorEvent) => errors.push(e.error);
+    window.addEventListener('error', onError);
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    changePage('zuv_online');
+    insert(document.getElementById('online_page')!, '<a id="l1" href="http://[">a</a><a id="l2" href="http://x.test:70000/">b</a>');
+    click(document.getElementById('l1'));
+    click(document.getElementById('l2'));
+    window.removeEventListener('error', onError);
+    expect([errors, open.mock.calls.length, location.hash]).toEqual([[], 0, '#zuv_online']);
+  });
+
+  test('going back to a page of an earlier run, before a site is chosen in this one, leads to the chooser', () => {
+    setTranslations(undefined);
+    changePage('zuv_online');
+    history.replaceState(null, '', '#zuv_view_profile');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect([location.hash, document.querySelector('[data-role="page"]')!.id]).toEqual(['#site', 'mainPage']);
+    // Once a site is chosen, the history works as usual.
+    setTranslations([]);
+    history.replaceState(null, '', '#zuv_online');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(document.querySelector('[data-role="page"]')!.id).toBe('online_page');
   });
 });
 

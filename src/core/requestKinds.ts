@@ -1,0 +1,120 @@
+/**
+ * The kinds of request the client sends, each a preset of the request
+ * description, and the small helpers that send them and handle their
+ * replies: the fragment load, actions answered in plain text, JSONP rows,
+ * hide requests and log refreshes. A caller overrides only what its screen
+ * does differently.
+ */
+import { networkAlert, plainAlert } from './dialogs.ts';
+import { byId, focusHeading } from './dom.ts';
+import { enhance } from './enhance.ts';
+import { insert, toPlainText } from './fragment.ts';
+import { scriptUrl, send, type Query, type RequestSpec } from './request.ts';
+
+export const KINDS = {
+  /** A fragment for a container. */
+  fragment: { method: 'GET', reply: 'text', timeout: 10000, indicator: true, noCache: true },
+  /** An action whose reply is shown as plain text (or ignored). */
+  action: { method: 'GET', reply: 'text', timeout: 10000, indicator: true, noCache: false },
+  /** A background question answered in plain text. */
+  text: { method: 'GET', reply: 'text', timeout: 10000, indicator: false, noCache: true },
+  /** The site's message texts. */
+  translations: { method: 'POST', reply: 'json', timeout: 0, indicator: false, noCache: false },
+  /** Login and registration: rows passed to successCallback. */
+  jsonp: { method: 'GET', reply: 'jsonp', timeout: 0, indicator: true, noCache: false },
+  /** Telling the site a notice was hidden; the reply is not read. A background request gives up after 10 s. */
+  hide: { method: 'GET', reply: 'none', timeout: 10000, indicator: false, noCache: true },
+  /** A chat log's new content, in the background; gives up after 10 s. */
+  log: { method: 'GET', reply: 'text', timeout: 10000, indicator: false, noCache: true },
+} as const satisfies Record<string, Omit<RequestSpec, 'url'>>;
+
+/** A fragment load: the fragment kind, with the screen's deviations as fields. */
+export interface FragmentLoad extends Partial<Pick<RequestSpec, 'method' | 'timeout' | 'indicator' | 'noCache'>> {
+  /** Script file name, joined to the site base URL when the request is sent. */
+  script: string;
+  query?: Query;
+  /** Id of the container, looked up when the reply arrives; or another target. */
+  into: string | ((markup: string) => void);
+  trim?: boolean;
+  enhance?: boolean;
+  /** false: no network alert; a text: the alert's title. */
+  alert?: boolean | string;
+  /** Runs after the reply has been inserted into the container. */
+  after?: (container: HTMLElement) => void;
+  failed?: () => void;
+}
+
+/** Asks a script for markup and puts it into its container. */
+export function load(fragment: FragmentLoad): void {
+  const { into, trim, alert, after, failed } = fragment;
+  const preset = KINDS.fragment;
+  send(
+    {
+      ...preset,
+      url: scriptUrl(fragment.script),
+      query: fragment.query ?? [],
+      method: fragment.method ?? preset.method,
+      timeout: fragment.timeout ?? preset.timeout,
+      indicator: fragment.indicator ?? preset.indicator,
+      noCache: fragment.noCache ?? preset.noCache,
+    },
+    {
+      success(reply) {
+        const markup = trim ? String(reply).trim() : String(reply);
+        if (typeof into === 'function') return into(markup);
+        const container = byId(into);
+        if (!container) return;
+        const hadFocus = container.contains(document.activeElement);
+        insert(container, markup);
+        // A page's fragment replaces its heading too; focus follows to the new one.
+        if (hadFocus) focusHeading(container);
+        if (fragment.enhance) enhance(container);
+        after?.(container);
+      },
+      failure() {
+        if (alert !== false) networkAlert(typeof alert === 'string' ? alert : '');
+        failed?.();
+      },
+    },
+  );
+}
+
+/** An action; its reply, reduced to plain text, is shown in the plain alert unless ignored. */
+export function action(script: string, query: Query, showReply = true): void {
+  send(
+    { ...KINDS.action, url: scriptUrl(script), query },
+    {
+      success: (reply) => { if (showReply) plainAlert(toPlainText(String(reply))); },
+      failure: () => networkAlert(),
+    },
+  );
+}
+
+export interface JsonpRow { section_title?: unknown; section_id?: unknown }
+
+/** A JSONP request with a form's pairs; the rows reach the handler, a failure the network alert. */
+export function jsonp(script: string, query: Query, rows: (rows: JsonpRow[]) => void): void {
+  send(
+    { ...KINDS.jsonp, url: scriptUrl(script), query: [...query, ['callback', 'successCallback']] },
+    {
+      success: (reply) => rows((reply as unknown[]).map((r) => (r && typeof r === 'object' ? r : {}) as JsonpRow)),
+      failure: () => networkAlert(),
+    },
+  );
+}
+
+/** Tells the site something was hidden; only its success is of interest. */
+export function hideRequest(script: string, query: Query, done: () => void): void {
+  send({ ...KINDS.hide, url: scriptUrl(script), query }, { success: done });
+}
+
+/** Puts a chat log's new markup into the log element; a failure alerts only when asked. */
+export function logRefresh(script: string, query: Query, logId: string, alertOnFailure: boolean): void {
+  send(
+    { ...KINDS.log, url: scriptUrl(script), query },
+    {
+      success: (reply) => { const log = byId(logId); if (log) insert(log, String(reply)); },
+      failure: () => { if (alertOnFailure) networkAlert(); },
+    },
+  );
+}

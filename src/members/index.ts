@@ -1,0 +1,4 @@
+/** Members and social: the member profile and its sub-pages. */
+import { feature as profile } from './profile.ts';
+
+export const features = [profile];
