@@ -1,5 +1,6 @@
 /** Start-up: platform, document handlers, device ready, status bar, then the site chooser. */
-import './styles/app.css';
+// The base style sheet comes first; each subsystem's index imports its own sheet after it.
+import './styles/base.css';
 import { installEnhancements } from './core/enhance.ts';
 import { memory } from './core/memory.ts';
 import { choosePlatform, platform } from './platform/index.ts';

@@ -1,4 +1,5 @@
 /** Background notices. */
+import './notices.css';
 import { feature as notifications } from './notifications.ts';
 
 export const features = [notifications];
