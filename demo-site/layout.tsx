@@ -78,8 +78,8 @@ export const SubPage = ({ title, children }: { title: string; children?: Child }
 export const sessionEndedText = 'Your session has ended. Please log in again.';
 
 /** The reply to a fragment request whose user_id is not the session's member. */
-export function sessionEnded(r: ScriptRequest): Response | Promise<Response> {
-  return r.c.html(
+export function sessionEnded(req: ScriptRequest): Response | Promise<Response> {
+  return req.http.html(
     <>
       <Header left={<BackButton />} title="Session ended" right={<HomeButton />} />
       <div data-role="content">
@@ -91,8 +91,8 @@ export function sessionEnded(r: ScriptRequest): Response | Promise<Response> {
 }
 
 /** The reply when a member, album or other record does not exist. */
-export function notFound(r: ScriptRequest, text: string): Response | Promise<Response> {
-  return r.c.html(<SubPage title="Not found"><p class="zuv_msg zuv_error">{text}</p></SubPage>);
+export function notFound(req: ScriptRequest, text: string): Response | Promise<Response> {
+  return req.http.html(<SubPage title="Not found"><p class="zuv_msg zuv_error">{text}</p></SubPage>);
 }
 
 export function formatDuration(seconds: number): string {

@@ -4,19 +4,19 @@ import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
 import type { AddressInfo } from 'node:net';
 import { FaultSwitch } from './core/faults.ts';
-import { originOf, readQuery, scriptFolder, type ScriptRequest, type Site } from './core/request.ts';
+import { readQuery, scriptFolder, scriptRequest, type ScriptHandler, type Site } from './core/request.ts';
 import { staticFiles } from './core/static.ts';
-import { openDatabase, type Db } from './db/database.ts';
+import { openDatabase, rebuildDatabase, type Db } from './db/database.ts';
 import { checkValidSite } from './access/directory.ts';
-import { uploadsRoute } from './media/uploads.ts';
-import { scripts } from './routes.ts';
+import { uploadsRoute } from './artwork/uploads.ts';
+import { mergedSlices } from './slices.ts';
 import { addTestRoutes } from './testing/testRoutes.ts';
 import { corsOrigins } from './settings.ts';
 
 export interface DemoSiteOptions {
   /** Use an in-memory database (fresh seed every start). */
   memory?: boolean;
-  /** Database file; created with schema and seed when new. */
+  /** Database file; created with schema and seed when new, rebuilt when made by another schema version. */
   dbFile?: string;
   /** Offer the test-only routes and the fault switch. */
   test?: boolean;
@@ -39,7 +39,8 @@ function routingPath(request: Request): string {
 }
 
 export function buildSite(options: DemoSiteOptions = {}): BuiltSite {
-  const db = openDatabase({ memory: options.memory ?? false, file: options.dbFile ?? defaultDbFile });
+  const { scripts, schema } = mergedSlices;
+  const db = openDatabase({ memory: options.memory ?? false, file: options.dbFile ?? defaultDbFile }, schema);
   const site: Site = { db, test: options.test ?? false };
   const faults = new FaultSwitch();
   const app = new Hono({ getPath: routingPath });
@@ -47,31 +48,30 @@ export function buildSite(options: DemoSiteOptions = {}): BuiltSite {
   // A phone build served from elsewhere talks to the site with its cookie.
   const allowed = corsOrigins();
   app.use('*', cors({ origin: (origin) => (origin && (allowed.length === 0 || allowed.includes(origin)) ? origin : null), credentials: true }));
-  app.use('*', async (c, next) => {
+  app.use('*', async (http, next) => {
     await next();
-    c.header('X-Content-Type-Options', 'nosniff');
+    http.header('X-Content-Type-Options', 'nosniff');
   });
   if (site.test) {
-    addTestRoutes(app, site, faults);
+    addTestRoutes(app, site, faults, () => rebuildDatabase(db, schema));
     app.use('*', faults.middleware());
   }
 
-  const run = (handler: (r: ScriptRequest) => Response | Promise<Response>) =>
-    async (c: Context) => handler({ c, site, query: await readQuery(c), origin: originOf(c) });
+  const run = (handler: ScriptHandler) => async (http: Context) => handler(scriptRequest(http, site, await readQuery(http)));
 
-  app.get('/', (c) => c.redirect('/site.html'));
+  app.get('/', (http) => http.redirect('/site.html'));
   app.all('/directory/checkValidSite.php', run(checkValidSite));
-  app.all(`/${scriptFolder}:script`, async (c) => {
-    const handler = scripts.get(c.req.param('script'));
-    if (!handler) return c.text('No such script', 404);
-    return run(handler)(c);
+  app.all(`/${scriptFolder}:script`, async (http) => {
+    const handler = scripts.get(http.req.param('script'));
+    if (!handler) return http.text('No such script', 404);
+    return run(handler)(http);
   });
   app.get('/wp-content/uploads/*', uploadsRoute(db));
   app.get('*', staticFiles(options.wwwDir ?? 'www'));
-  app.notFound((c) => c.text('Not found', 404));
-  app.onError((err, c) => {
+  app.notFound((http) => http.text('Not found', 404));
+  app.onError((err, http) => {
     console.error('Demo site error:', err instanceof Error ? err.message : err);
-    return c.text('Internal error', 500);
+    return http.text('Internal error', 500);
   });
   return { app, db, faults };
 }

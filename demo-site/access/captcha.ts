@@ -3,7 +3,7 @@
 import { randomInt } from 'node:crypto';
 import type { ScriptHandler } from '../core/request.ts';
 import { ensureSession, setCaptcha } from '../core/sessions.ts';
-import { captchaSvg } from '../media/pictures.ts';
+import { captchaSvg } from '../artwork/pictures.ts';
 
 // No letters that are easy to mix up (0/O, 1/I/L).
 const alphabet = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
@@ -14,11 +14,11 @@ export function newCaptchaCode(length = 5): string {
   return code;
 }
 
-export const captcha: ScriptHandler = (r) => {
-  const session = ensureSession(r);
+export const captcha: ScriptHandler = (req) => {
+  const session = ensureSession(req);
   const code = newCaptchaCode();
-  setCaptcha(r, session, code);
-  return r.c.body(captchaSvg(code), 200, {
+  setCaptcha(req, session, code);
+  return req.http.body(captchaSvg(code), 200, {
     'Content-Type': 'image/svg+xml',
     'Cache-Control': 'no-store',
     'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",

@@ -2,5 +2,5 @@
 import { directoryName } from '../settings.ts';
 import type { ScriptHandler } from '../core/request.ts';
 
-export const checkValidSite: ScriptHandler = (r) =>
-  r.c.text(r.query.get('sitename') === directoryName ? `${r.origin}/` : 'false');
+export const checkValidSite: ScriptHandler = (req) =>
+  req.http.text(req.query.get('sitename') === directoryName ? `${req.origin}/` : 'false');

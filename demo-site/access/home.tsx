@@ -1,9 +1,9 @@
 // The home screen: a grid of the main screens, a row of quick links that
 // the client reveals, the side menu and the notification area.
 import { siteTitle } from '../settings.ts';
-import { uploadUrl, type ScriptHandler } from '../core/request.ts';
-import { sessionUser } from '../core/sessions.ts';
-import { call, Header, LeftPanel, PopupArea, sessionEnded } from '../layout.tsx';
+import { uploadUrl } from '../core/request.ts';
+import { call, Header, LeftPanel, PopupArea } from '../layout.tsx';
+import { memberScript } from './memberScript.ts';
 
 /** Grid entries: page file, label, icon name. */
 export const homeEntries: readonly [string, string, string][] = [
@@ -18,9 +18,8 @@ export const homeEntries: readonly [string, string, string][] = [
   ['zuv_edit_profile.html', 'My profile', 'profile'],
 ];
 
-export const homePage: ScriptHandler = (r) => {
-  if (sessionUser(r) === null) return sessionEnded(r);
-  return r.c.html(
+export const homePage = memberScript({ refusal: 'fragment' }, (req) =>
+  req.http.html(
     <>
       <Header
         left={<a href="#" id="btn_logout" class="ui-btn-left" data-icon="power">Log out</a>}
@@ -38,7 +37,7 @@ export const homePage: ScriptHandler = (r) => {
         <div class="zuv_home_full">
           {homeEntries.map(([href, label, icon]) => (
             <a class="zuv_home_item" href={href}>
-              <img src={uploadUrl(r, `icons/${icon}.svg`)} alt="" width="64" height="64" />
+              <img src={uploadUrl(req, `icons/${icon}.svg`)} alt="" width="64" height="64" />
               <span>{label}</span>
             </a>
           ))}
@@ -47,5 +46,4 @@ export const homePage: ScriptHandler = (r) => {
       <LeftPanel />
       <PopupArea />
     </>,
-  );
-};
+  ));

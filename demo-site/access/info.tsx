@@ -3,8 +3,8 @@ import { siteTitle } from '../settings.ts';
 import type { ScriptHandler } from '../core/request.ts';
 import { SubPage } from '../layout.tsx';
 
-export const aboutPage: ScriptHandler = (r) =>
-  r.c.html(
+export const aboutPage: ScriptHandler = (req) =>
+  req.http.html(
     <SubPage title={`About ${siteTitle}`}>
       <div class="zuv_card">
         <h2>{siteTitle}</h2>
@@ -22,8 +22,8 @@ const terms: readonly [string, string][] = [
   ['Safety', 'Meet in public places and tell a friend where you are going. Report members who make you feel unsafe.'],
 ];
 
-export const termsPage: ScriptHandler = (r) =>
-  r.c.html(
+export const termsPage: ScriptHandler = (req) =>
+  req.http.html(
     <SubPage title="Terms of use">
       {terms.map(([title, text]) => (
         <div class="zuv_card">

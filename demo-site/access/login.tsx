@@ -9,13 +9,13 @@ import { Header } from '../layout.tsx';
 export const loginRefusal = 'The user name or password is not right.';
 export const loginIncomplete = 'Please enter your user name and password.';
 
-export const loginPage: ScriptHandler = (r) =>
-  r.c.html(
+export const loginPage: ScriptHandler = (req) =>
+  req.http.html(
     <>
       <Header left={<a href="zuv_about.html" class="ui-btn-left" data-icon="info">About</a>} title="Login" />
       <div data-role="content">
         <div id="siteLogo" class="zuv_site_logo">
-          <img src={uploadUrl(r, 'site/logo.svg')} alt={siteTitle} width="240" height="80" />
+          <img src={uploadUrl(req, 'site/logo.svg')} alt={siteTitle} width="240" height="80" />
           <p>Meet people near you. Log in or create a free account.</p>
         </div>
         <form id="login_form">
@@ -45,13 +45,13 @@ interface LoginRow {
   password_hash: string | null;
 }
 
-export const login: ScriptHandler = async (r) => {
-  const username = r.query.get('loginUsername').trim();
-  const password = r.query.get('password');
-  if (!username || !password) return jsonpReply(r.c, [{ section_title: loginIncomplete }]);
-  const row = r.site.db.prepare('SELECT id, password_hash FROM members WHERE username = ?').get(username) as LoginRow | undefined;
+export const login: ScriptHandler = async (req) => {
+  const username = req.query.get('loginUsername').trim();
+  const password = req.query.get('password');
+  if (!username || !password) return jsonpReply(req.http, [{ section_title: loginIncomplete }]);
+  const row = req.site.db.prepare('SELECT id, password_hash FROM members WHERE username = ?').get(username) as LoginRow | undefined;
   const valid = await verifyPassword(password, row?.password_hash ?? null);
-  if (!row || !valid) return jsonpReply(r.c, [{ section_title: loginRefusal }]);
-  startMemberSession(r, row.id);
-  return jsonpReply(r.c, [{ section_title: 'valid', section_id: String(row.id) }]);
+  if (!row || !valid) return jsonpReply(req.http, [{ section_title: loginRefusal }]);
+  startMemberSession(req, row.id);
+  return jsonpReply(req.http, [{ section_title: 'valid', section_id: String(row.id) }]);
 };

@@ -5,11 +5,13 @@ import { jsonpReply, type JsonpRow } from '../core/jsonp.ts';
 import { hashPassword } from '../core/passwords.ts';
 import { scriptUrl, type ScriptHandler } from '../core/request.ts';
 import { readSession, setCaptcha } from '../core/sessions.ts';
-import { avatarSvg } from '../media/pictures.ts';
+import { avatarSvg } from '../artwork/pictures.ts';
+import { savePicture } from '../artwork/uploads.ts';
+import { saveMemberSettings } from './members.ts';
 import { call, Header } from '../layout.tsx';
 
-export const registerPage: ScriptHandler = (r) =>
-  r.c.html(
+export const registerPage: ScriptHandler = (req) =>
+  req.http.html(
     <>
       <Header left={<a href="index.html" class="ui-btn-left" data-icon="back">Back</a>} title="Register" />
       <div data-role="content">
@@ -35,7 +37,7 @@ export const registerPage: ScriptHandler = (r) =>
             </select>
           </div>
           <div class="ui-field zuv_captcha">
-            <img id="captcha" src={scriptUrl(r, 'captcha.php')} alt="Security code" width="160" height="50" />
+            <img id="captcha" src={scriptUrl(req, 'captcha.php')} alt="Security code" width="160" height="50" />
             <a href="#" data-role="button" data-mini="true" data-inline="true" class="ui-btn-secondary"
               onclick={call('reloadCaptcha')}>New code</a>
           </div>
@@ -72,14 +74,14 @@ function exists(db: Db, sql: string, value: string): boolean {
   return db.prepare(sql).get(value) !== undefined;
 }
 
-export const register: ScriptHandler = async (r) => {
-  const { db } = r.site;
-  const username = r.query.get('username').trim();
-  const email = r.query.get('email').trim();
-  const password = r.query.get('password');
-  const gender = r.query.get('gender');
-  const code = r.query.get('captcha_code').trim().toUpperCase();
-  const session = readSession(r);
+export const register: ScriptHandler = async (req) => {
+  const { db } = req.site;
+  const username = req.query.get('username').trim();
+  const email = req.query.get('email').trim();
+  const password = req.query.get('password');
+  const gender = req.query.get('gender');
+  const code = req.query.get('captcha_code').trim().toUpperCase();
+  const session = readSession(req);
   const errors: string[] = [];
   const t = registrationTexts;
 
@@ -92,11 +94,11 @@ export const register: ScriptHandler = async (r) => {
   if (gender !== 'female' && gender !== 'male') errors.push(t.genderInvalid);
   const captchaRight = !!session?.captcha && code === session.captcha;
   if (!captchaRight) errors.push(t.captchaWrong);
-  if (r.query.get('terms') === '') errors.push(t.termsMissing);
+  if (req.query.get('terms') === '') errors.push(t.termsMissing);
 
   // A wrong guess uses the code up, so codes cannot be tried one by one.
-  if (session && !captchaRight) setCaptcha(r, session, null);
-  if (errors.length > 0) return jsonpReply(r.c, errors.map((section_title): JsonpRow => ({ section_title })));
+  if (session && !captchaRight) setCaptcha(req, session, null);
+  if (errors.length > 0) return jsonpReply(req.http, errors.map((section_title): JsonpRow => ({ section_title })));
 
   const hash = await hashPassword(password);
   // Checked again inside the transaction: another registration may have
@@ -104,18 +106,15 @@ export const register: ScriptHandler = async (r) => {
   const created = db.transaction(() => {
     if (exists(db, 'SELECT 1 FROM members WHERE username = ?', username)) return t.usernameTaken;
     if (exists(db, 'SELECT 1 FROM members WHERE email = ?', email)) return t.emailTaken;
-    const avatar = `avatars/member-${username.toLowerCase()}.svg`;
-    db.prepare('INSERT OR REPLACE INTO pictures (path, content_type, body) VALUES (?, ?, ?)').run(avatar, 'image/svg+xml', avatarSvg(username));
+    const avatar = savePicture(db, `avatars/member-${username.toLowerCase()}.svg`, avatarSvg(username));
     // The form asks for no age or city; the member fills them in later.
     const id = db.prepare(`INSERT INTO members (username, email, password_hash, display_name, gender, seeking, age, avatar)
       VALUES (?, ?, ?, ?, ?, ?, 18, ?)`)
       .run(username, email, hash, username, gender, gender === 'female' ? 'male' : 'female', avatar).lastInsertRowid;
-    const s = defaultMemberSettings;
-    db.prepare('INSERT INTO member_settings (member_id, refresh_rate, notice_time, notifications) VALUES (?, ?, ?, ?)')
-      .run(id, s.refreshRate, s.noticeTime, s.notifications);
+    saveMemberSettings(db, id, defaultMemberSettings);
     return null;
   })();
-  if (created) return jsonpReply(r.c, [{ section_title: created }]);
-  setCaptcha(r, session!, null);
-  return jsonpReply(r.c, [{ section_title: t.success(username) }]);
+  if (created) return jsonpReply(req.http, [{ section_title: created }]);
+  setCaptcha(req, session!, null);
+  return jsonpReply(req.http, [{ section_title: t.success(username) }]);
 };

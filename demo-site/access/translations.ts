@@ -18,5 +18,5 @@ export const siteTexts: Readonly<Record<string, string>> = {
   ZUV_SELECT_ALBUM: 'Pick an album for the picture first.',
 };
 
-export const translations: ScriptHandler = (r) =>
-  r.c.json(Object.entries(siteTexts).map(([code_name, text_name]) => ({ code_name, text_name })));
+export const translations: ScriptHandler = (req) =>
+  req.http.json(Object.entries(siteTexts).map(([code_name, text_name]) => ({ code_name, text_name })));

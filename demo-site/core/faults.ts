@@ -32,8 +32,8 @@ export class FaultSwitch {
   }
 
   middleware(): MiddlewareHandler {
-    return async (c, next) => {
-      const path = new URL(c.req.url).pathname;
+    return async (http, next) => {
+      const path = new URL(http.req.url).pathname;
       if (path.startsWith('/__test/')) return next();
       const fault = this.#faults.get(path.slice(path.lastIndexOf('/') + 1));
       if (!fault) return next();
@@ -42,9 +42,9 @@ export class FaultSwitch {
           await new Promise((resolve) => setTimeout(resolve, fault.ms ?? 1000));
           return next();
         case 'status':
-          return c.text('Fault switched on for this script', (fault.status ?? 500) as ContentfulStatusCode);
+          return http.text('Fault switched on for this script', (fault.status ?? 500) as ContentfulStatusCode);
         case 'garbage':
-          return c.text('<<<garbage%%%', 200);
+          return http.text('<<<garbage%%%', 200);
         case 'noreply':
           await new Promise<void>((resolve) => {
             const release = () => {
@@ -52,9 +52,9 @@ export class FaultSwitch {
               resolve();
             };
             this.#held.add(release);
-            c.req.raw.signal?.addEventListener('abort', release);
+            http.req.raw.signal?.addEventListener('abort', release);
           });
-          return c.text('Server closing', 503);
+          return http.text('Server closing', 503);
       }
     };
   }

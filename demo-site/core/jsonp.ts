@@ -15,10 +15,10 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => htmlSpecials[ch]!);
 }
 
-export function jsonpReply(c: Context, rows: JsonpRow[]): Response {
+export function jsonpReply(http: Context, rows: JsonpRow[]): Response {
   const json = JSON.stringify(rows.map((row) => ({ ...row, section_title: escapeHtml(row.section_title) })))
     // Keep the text safe to load as a script as well.
     .replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026')
     .replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
-  return c.body(`successCallback(${json})`, 200, { 'Content-Type': 'text/javascript; charset=UTF-8' });
+  return http.body(`successCallback(${json})`, 200, { 'Content-Type': 'text/javascript; charset=UTF-8' });
 }

@@ -1,6 +1,7 @@
-// What every script handler receives: the Hono context, the site (database and
-// mode), the query with the client's bookkeeping keys removed, and the origin
-// the request came to, from which absolute URLs in fragments are made.
+// What every script handler receives: the HTTP exchange (the Hono context),
+// the site (database and mode), the query with the client's bookkeeping keys
+// removed, and the origin the request came to, from which absolute URLs in
+// fragments are made.
 import type { Context } from 'hono';
 import type { Db } from '../db/database.ts';
 
@@ -24,7 +25,8 @@ export class Query {
 }
 
 export interface ScriptRequest {
-  c: Context;
+  /** The HTTP exchange: the raw request (http.req) and the reply makers (http.html, http.text). */
+  http: Context;
   site: Site;
   query: Query;
   /** Scheme, host and port of the request, without a trailing slash. */
@@ -34,31 +36,32 @@ export interface ScriptRequest {
 // The no-cache key and the JSONP callback key carry nothing for the site.
 const ignoredKeys = new Set(['_', 'callback']);
 
-export async function readQuery(c: Context): Promise<Query> {
+export async function readQuery(http: Context): Promise<Query> {
   const params = new URLSearchParams();
   const add = (source: URLSearchParams) => {
     for (const [key, value] of source) if (!ignoredKeys.has(key)) params.append(key, value);
   };
-  add(new URL(c.req.url).searchParams);
-  const type = c.req.header('content-type') ?? '';
-  if (c.req.method === 'POST' && type.startsWith('application/x-www-form-urlencoded')) {
-    add(new URLSearchParams(await c.req.text()));
+  add(new URL(http.req.url).searchParams);
+  const type = http.req.header('content-type') ?? '';
+  if (http.req.method === 'POST' && type.startsWith('application/x-www-form-urlencoded')) {
+    add(new URLSearchParams(await http.req.text()));
   }
   return new Query(params);
 }
 
-export function originOf(c: Context): string {
-  return new URL(c.req.url).origin;
+/** The request of a script call; without a query for routes that take none. */
+export function scriptRequest(http: Context, site: Site, query = new Query(new URLSearchParams())): ScriptRequest {
+  return { http, site, query, origin: new URL(http.req.url).origin };
 }
 
 export const scriptFolder = 'wp-content/plugins/zuv_dating/m1/';
 
-export function scriptUrl(r: ScriptRequest, script: string): string {
-  return `${r.origin}/${scriptFolder}${script}`;
+export function scriptUrl(req: ScriptRequest, script: string): string {
+  return `${req.origin}/${scriptFolder}${script}`;
 }
 
-export function uploadUrl(r: ScriptRequest, path: string): string {
-  return `${r.origin}/wp-content/uploads/${path.split('/').map(encodeURIComponent).join('/')}`;
+export function uploadUrl(req: ScriptRequest, path: string): string {
+  return `${req.origin}/wp-content/uploads/${path.split('/').map(encodeURIComponent).join('/')}`;
 }
 
 /** Parses a decimal id; anything else (empty, signs, letters) gives null. */
@@ -69,4 +72,4 @@ export function parseId(text: string): number | null {
   return id > 0 ? id : null;
 }
 
-export type ScriptHandler = (r: ScriptRequest) => Response | Promise<Response>;
+export type ScriptHandler = (req: ScriptRequest) => Response | Promise<Response>;

@@ -5,7 +5,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { getCookie, setCookie } from 'hono/cookie';
 import { anonymousSessionMs, sessionCookieName, sessionIdleMs } from '../settings.ts';
-import { parseId, type ScriptRequest } from './request.ts';
+import type { ScriptRequest } from './request.ts';
 
 export interface Session {
   tokenHash: string;
@@ -30,62 +30,51 @@ function hashToken(token: string): string {
  * to "...&Action=blocked") arrives as a cross-site navigation, which still
  * carries a SameSite=Lax cookie; such a request gets no session.
  */
-function isCrossSiteNavigation(r: ScriptRequest): boolean {
-  return r.c.req.header('sec-fetch-site') === 'cross-site' && r.c.req.header('sec-fetch-mode') === 'navigate';
+function isCrossSiteNavigation(req: ScriptRequest): boolean {
+  return req.http.req.header('sec-fetch-site') === 'cross-site' && req.http.req.header('sec-fetch-mode') === 'navigate';
 }
 
-export function readSession(r: ScriptRequest): Session | null {
-  if (isCrossSiteNavigation(r)) return null;
-  const token = getCookie(r.c, sessionCookieName);
+export function readSession(req: ScriptRequest): Session | null {
+  if (isCrossSiteNavigation(req)) return null;
+  const token = getCookie(req.http, sessionCookieName);
   if (!token || token.length > 100) return null;
-  const row = r.site.db.prepare('SELECT token_hash, member_id, captcha, seen_ms FROM sessions WHERE token_hash = ?')
+  const row = req.site.db.prepare('SELECT token_hash, member_id, captcha, seen_ms FROM sessions WHERE token_hash = ?')
     .get(hashToken(token)) as SessionRow | undefined;
   if (!row) return null;
   const now = Date.now();
   const limit = row.member_id === null ? anonymousSessionMs : sessionIdleMs;
   if (now - row.seen_ms > limit) {
-    r.site.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(row.token_hash);
+    req.site.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(row.token_hash);
     return null;
   }
-  r.site.db.prepare('UPDATE sessions SET seen_ms = ? WHERE token_hash = ?').run(now, row.token_hash);
+  req.site.db.prepare('UPDATE sessions SET seen_ms = ? WHERE token_hash = ?').run(now, row.token_hash);
   return { tokenHash: row.token_hash, memberId: row.member_id, captcha: row.captcha };
 }
 
-function createSession(r: ScriptRequest, memberId: number | null): Session {
+function createSession(req: ScriptRequest, memberId: number | null): Session {
   const token = randomBytes(32).toString('base64url');
   const tokenHash = hashToken(token);
   const now = Date.now();
-  const db = r.site.db;
+  const db = req.site.db;
   db.prepare('DELETE FROM sessions WHERE member_id IS NULL AND seen_ms < ?').run(now - anonymousSessionMs);
   db.prepare('INSERT INTO sessions (token_hash, member_id, captcha, created_ms, seen_ms) VALUES (?, ?, NULL, ?, ?)')
     .run(tokenHash, memberId, now, now);
-  setCookie(r.c, sessionCookieName, token, { httpOnly: true, sameSite: 'Lax', path: '/' });
+  setCookie(req.http, sessionCookieName, token, { httpOnly: true, sameSite: 'Lax', path: '/' });
   return { tokenHash, memberId, captcha: null };
 }
 
 /** The requester's session, or a new anonymous one (for the captcha). */
-export function ensureSession(r: ScriptRequest): Session {
-  return readSession(r) ?? createSession(r, null);
+export function ensureSession(req: ScriptRequest): Session {
+  return readSession(req) ?? createSession(req, null);
 }
 
 /** Ends the requester's current session and starts one for the member. */
-export function startMemberSession(r: ScriptRequest, memberId: number): void {
-  const old = readSession(r);
-  if (old) r.site.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(old.tokenHash);
-  createSession(r, memberId);
+export function startMemberSession(req: ScriptRequest, memberId: number): void {
+  const old = readSession(req);
+  if (old) req.site.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(old.tokenHash);
+  createSession(req, memberId);
 }
 
-export function setCaptcha(r: ScriptRequest, session: Session, code: string | null): void {
-  r.site.db.prepare('UPDATE sessions SET captcha = ? WHERE token_hash = ?').run(code, session.tokenHash);
-}
-
-/**
- * The id of the member the request acts for: the query's user_id, accepted
- * only when it names the member logged in on this session. Null otherwise.
- */
-export function sessionUser(r: ScriptRequest): number | null {
-  const claimed = parseId(r.query.get('user_id'));
-  if (claimed === null) return null;
-  const session = readSession(r);
-  return session?.memberId === claimed ? claimed : null;
+export function setCaptcha(req: ScriptRequest, session: Session, code: string | null): void {
+  req.site.db.prepare('UPDATE sessions SET captcha = ? WHERE token_hash = ?').run(code, session.tokenHash);
 }

@@ -41,21 +41,21 @@ export function resolveInside(root: string, urlPath: string): string | null {
 }
 
 export function staticFiles(root: string) {
-  return async (c: Context): Promise<Response> => {
-    if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return c.text('Not found', 404);
-    const file = resolveInside(root, new URL(c.req.url).pathname);
-    if (!file) return c.text('Not found', 404);
+  return async (http: Context): Promise<Response> => {
+    if (http.req.method !== 'GET' && http.req.method !== 'HEAD') return http.text('Not found', 404);
+    const file = resolveInside(root, new URL(http.req.url).pathname);
+    if (!file) return http.text('Not found', 404);
     try {
       const [realRoot, realFile] = await Promise.all([realpath(resolve(root)), realpath(file)]);
-      if (!realFile.startsWith(realRoot + sep)) return c.text('Not found', 404);
-      if (!(await stat(realFile)).isFile()) return c.text('Not found', 404);
+      if (!realFile.startsWith(realRoot + sep)) return http.text('Not found', 404);
+      if (!(await stat(realFile)).isFile()) return http.text('Not found', 404);
       const body = await readFile(realFile);
-      return c.body(body, 200, {
+      return http.body(body, 200, {
         'Content-Type': contentTypes[extname(realFile).toLowerCase()] ?? 'application/octet-stream',
         'Cache-Control': 'no-cache',
       });
     } catch {
-      return c.text('Not found', 404);
+      return http.text('Not found', 404);
     }
   };
 }

@@ -1,7 +1,7 @@
 // The member actions a profile can confirm: report, block, add to the date
 // tracker. Each is recorded and answered with a message for the profile.
 import type { Db } from '../db/database.ts';
-import type { Member } from './lookup.ts';
+import type { Member } from '../access/members.ts';
 
 export const memberActions = ['report', 'blocked', 'date_tracker'] as const;
 export type MemberAction = (typeof memberActions)[number];

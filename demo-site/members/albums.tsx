@@ -1,7 +1,7 @@
 // The member's photo albums and the pictures of one album.
-import { parseId, uploadUrl, type ScriptHandler } from '../core/request.ts';
+import { parseId, uploadUrl } from '../core/request.ts';
 import { call, notFound, SubPage } from '../layout.tsx';
-import { isSubject, resolveSubject } from './subject.ts';
+import { memberScript } from '../access/memberScript.ts';
 
 interface AlbumRow {
   id: number;
@@ -10,22 +10,19 @@ interface AlbumRow {
   count: number;
 }
 
-export const profileAlbums: ScriptHandler = (r) => {
-  const subject = resolveSubject(r);
-  if (!isSubject(subject)) return subject;
-  const m = subject.member;
-  const albums = r.site.db.prepare(`SELECT a.id, a.title, count(p.id) AS count,
+export const profileAlbums = memberScript({ refusal: 'fragment', shows: 'member_id' }, (req, { member: m }) => {
+  const albums = req.site.db.prepare(`SELECT a.id, a.title, count(p.id) AS count,
       (SELECT picture FROM album_pictures c WHERE c.album_id = a.id ORDER BY c.id LIMIT 1) AS cover
     FROM albums a LEFT JOIN album_pictures p ON p.album_id = a.id WHERE a.member_id = ? GROUP BY a.id ORDER BY a.id`)
     .all(m.id) as AlbumRow[];
-  return r.c.html(
+  return req.http.html(
     <SubPage title={`${m.display_name}'s albums`}>
       {albums.length === 0 && <p class="zuv_msg">{m.display_name} has no photo albums yet.</p>}
       <ul data-role="listview" data-inset="true">
         {albums.map((a) => (
           <li>
             <a href="#" onclick={call('member_pictures', a.id)}>
-              <img class="ui-li-thumb" src={uploadUrl(r, a.cover ?? 'site/logo.svg')} alt="" width="80" height="60" />
+              <img class="ui-li-thumb" src={uploadUrl(req, a.cover ?? 'site/logo.svg')} alt="" width="80" height="60" />
               <h2>{a.title}</h2>
               <p>{a.count === 1 ? '1 picture' : `${a.count} pictures`}</p>
             </a>
@@ -34,7 +31,7 @@ export const profileAlbums: ScriptHandler = (r) => {
       </ul>
     </SubPage>,
   );
-};
+});
 
 interface PictureRow {
   id: number;
@@ -42,23 +39,21 @@ interface PictureRow {
   caption: string;
 }
 
-export const albumPictures: ScriptHandler = (r) => {
-  const subject = resolveSubject(r);
-  if (!isSubject(subject)) return subject;
-  const albumId = parseId(r.query.get('album_id'));
+export const albumPictures = memberScript({ refusal: 'fragment', shows: 'member_id' }, (req, { member }) => {
+  const albumId = parseId(req.query.get('album_id'));
   // The album must belong to the member being viewed.
   const album = albumId === null ? undefined
-    : r.site.db.prepare('SELECT id, title FROM albums WHERE id = ? AND member_id = ?').get(albumId, subject.member.id) as
+    : req.site.db.prepare('SELECT id, title FROM albums WHERE id = ? AND member_id = ?').get(albumId, member.id) as
       { id: number; title: string } | undefined;
-  if (!album) return notFound(r, 'This album could not be found.');
-  const pictures = r.site.db.prepare('SELECT id, picture, caption FROM album_pictures WHERE album_id = ? ORDER BY id')
+  if (!album) return notFound(req, 'This album could not be found.');
+  const pictures = req.site.db.prepare('SELECT id, picture, caption FROM album_pictures WHERE album_id = ? ORDER BY id')
     .all(album.id) as PictureRow[];
-  return r.c.html(
+  return req.http.html(
     <SubPage title={album.title}>
       {pictures.length === 0 && <p class="zuv_msg">This album is empty.</p>}
       <div class="zuv_picture_grid">
-        {pictures.map((p) => <img src={uploadUrl(r, p.picture)} alt={p.caption} width="160" height="120" />)}
+        {pictures.map((p) => <img src={uploadUrl(req, p.picture)} alt={p.caption} width="160" height="120" />)}
       </div>
     </SubPage>,
   );
-};
+});

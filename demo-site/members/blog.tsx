@@ -1,7 +1,6 @@
 // The member's blog entries.
-import type { ScriptHandler } from '../core/request.ts';
 import { formatDate, SubPage } from '../layout.tsx';
-import { isSubject, resolveSubject } from './subject.ts';
+import { memberScript } from '../access/memberScript.ts';
 
 interface BlogRow {
   id: number;
@@ -11,13 +10,10 @@ interface BlogRow {
   posted_at: string;
 }
 
-export const profileBlog: ScriptHandler = (r) => {
-  const subject = resolveSubject(r);
-  if (!isSubject(subject)) return subject;
-  const m = subject.member;
-  const entries = r.site.db.prepare('SELECT id, title, body, tags, posted_at FROM blog_entries WHERE member_id = ? ORDER BY posted_at DESC')
+export const profileBlog = memberScript({ refusal: 'fragment', shows: 'member_id' }, (req, { member: m }) => {
+  const entries = req.site.db.prepare('SELECT id, title, body, tags, posted_at FROM blog_entries WHERE member_id = ? ORDER BY posted_at DESC')
     .all(m.id) as BlogRow[];
-  return r.c.html(
+  return req.http.html(
     <SubPage title={`${m.display_name}'s blog`}>
       {entries.length === 0 && <p class="zuv_msg">{m.display_name} has not written anything yet.</p>}
       {entries.map((e) => (
@@ -29,4 +25,4 @@ export const profileBlog: ScriptHandler = (r) => {
       ))}
     </SubPage>,
   );
-};
+});

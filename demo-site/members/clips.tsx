@@ -4,7 +4,7 @@
 import { clipsPerPage } from '../settings.ts';
 import { uploadUrl, type ScriptHandler } from '../core/request.ts';
 import { call, formatDate, formatDuration, SubPage } from '../layout.tsx';
-import { isSubject, resolveSubject } from './subject.ts';
+import { memberScript } from '../access/memberScript.ts';
 
 interface ClipRow {
   id: number;
@@ -22,23 +22,20 @@ export function pageOf(text: string, pages: number): number {
 function clipList(kind: 'video' | 'audio'): ScriptHandler {
   const command = kind === 'video' ? 'getVideo' : 'getAudio';
   const noun = kind === 'video' ? 'videos' : 'audio clips';
-  return (r) => {
-    const subject = resolveSubject(r);
-    if (!isSubject(subject)) return subject;
-    const m = subject.member;
-    const { db } = r.site;
+  return memberScript({ refusal: 'fragment', shows: 'member_id' }, (req, { member: m }) => {
+    const { db } = req.site;
     const total = (db.prepare('SELECT count(*) FROM clips WHERE member_id = ? AND kind = ?').pluck().get(m.id, kind) as number);
     const pages = Math.ceil(total / clipsPerPage);
-    const page = pageOf(r.query.get('page1'), pages);
+    const page = pageOf(req.query.get('page1'), pages);
     const clips = db.prepare('SELECT id, title, seconds, cover, created_at FROM clips WHERE member_id = ? AND kind = ? ORDER BY id LIMIT ? OFFSET ?')
       .all(m.id, kind, clipsPerPage, (page - 1) * clipsPerPage) as ClipRow[];
-    return r.c.html(
+    return req.http.html(
       <SubPage title={`${m.display_name}'s ${noun}`}>
         {total === 0 && <p class="zuv_msg">{m.display_name} has no {noun} yet.</p>}
         <ul data-role="listview" data-inset="true" class={`zuv_clip_list zuv_${kind}_list`}>
           {clips.map((clip) => (
             <li id={`clip_${clip.id}`}>
-              <img class="ui-li-thumb" src={uploadUrl(r, clip.cover)} alt="" width="80" height="50" />
+              <img class="ui-li-thumb" src={uploadUrl(req, clip.cover)} alt="" width="80" height="50" />
               <h2>{clip.title}</h2>
               <p>{formatDuration(clip.seconds)} · {formatDate(clip.created_at)}</p>
             </li>
@@ -55,7 +52,7 @@ function clipList(kind: 'video' | 'audio'): ScriptHandler {
         )}
       </SubPage>,
     );
-  };
+  });
 }
 
 export const profileVideos = clipList('video');

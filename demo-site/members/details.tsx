@@ -1,15 +1,12 @@
 // The member's details and location sub-pages.
-import { uploadUrl, type ScriptHandler } from '../core/request.ts';
+import { uploadUrl } from '../core/request.ts';
 import { formatDate, SubPage } from '../layout.tsx';
-import { isSubject, resolveSubject } from './subject.ts';
+import { memberScript } from '../access/memberScript.ts';
 
 const genderText = { female: 'Woman', male: 'Man' } as const;
 const seekingText = { female: 'Women', male: 'Men', any: 'Women and men' } as const;
 
-export const profileInfo: ScriptHandler = (r) => {
-  const subject = resolveSubject(r);
-  if (!isSubject(subject)) return subject;
-  const m = subject.member;
+export const profileInfo = memberScript({ refusal: 'fragment', shows: 'member_id' }, (req, { member: m }) => {
   const rows: [string, string][] = [
     ['Age', String(m.age)],
     ['Gender', genderText[m.gender]],
@@ -18,7 +15,7 @@ export const profileInfo: ScriptHandler = (r) => {
     ['Occupation', m.occupation || 'Not given'],
     ['Member since', formatDate(m.joined_at)],
   ];
-  return r.c.html(
+  return req.http.html(
     <SubPage title={`About ${m.display_name}`}>
       <ul data-role="listview" data-inset="true" class="zuv_details">
         {rows.map(([label, value]) => <li><h2>{label}</h2><p>{value}</p></li>)}
@@ -29,19 +26,16 @@ export const profileInfo: ScriptHandler = (r) => {
       </div>
     </SubPage>,
   );
-};
+});
 
-export const profileLocation: ScriptHandler = (r) => {
-  const subject = resolveSubject(r);
-  if (!isSubject(subject)) return subject;
-  const m = subject.member;
-  return r.c.html(
+export const profileLocation = memberScript({ refusal: 'fragment', shows: 'member_id' }, (req, { member: m }) => {
+  return req.http.html(
     <SubPage title="Location">
       <div class="zuv_card">
         <h2>{m.display_name} lives in {m.city || 'a place not given'}</h2>
         <p>{m.country || 'Country not given'}</p>
-        {m.map && <img class="zuv_map" src={uploadUrl(r, m.map)} alt={`Map of ${m.city}`} width="320" height="240" />}
+        {m.map && <img class="zuv_map" src={uploadUrl(req, m.map)} alt={`Map of ${m.city}`} width="320" height="240" />}
       </div>
     </SubPage>,
   );
-};
+});

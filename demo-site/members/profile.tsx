@@ -1,10 +1,10 @@
 // The member profile (zuv_header.php, pagetitle view_profile): the member
 // card, the action controls, links to the sub-pages and five sliders.
-import { uploadUrl, type ScriptHandler, type ScriptRequest } from '../core/request.ts';
+import { uploadUrl, type ScriptRequest } from '../core/request.ts';
 import { call, Header, HomeButton, LeftPanel, MenuButton, PopupArea, Slider } from '../layout.tsx';
 import { applyAction, isMemberAction, type ActionResult } from './actions.ts';
-import type { Member } from './lookup.ts';
-import { isSubject, resolveSubject } from './subject.ts';
+import type { Member } from '../access/members.ts';
+import { memberScript } from '../access/memberScript.ts';
 
 export const subPages: readonly [string, string][] = [
   ['zuv_profile_info.html', 'Details'],
@@ -21,8 +21,8 @@ interface Item {
   picture: string;
 }
 
-function sliderData(r: ScriptRequest, memberId: number) {
-  const { db } = r.site;
+function sliderData(req: ScriptRequest, memberId: number) {
+  const { db } = req.site;
   const all = (sql: string) => db.prepare(sql).all(memberId) as Item[];
   return {
     friends: all(`SELECT m.id, m.display_name AS title, m.avatar AS picture FROM friends f JOIN members m ON m.id = f.friend_id
@@ -45,14 +45,14 @@ export function actionQuestions(name: string) {
   };
 }
 
-const ItemPicture = ({ r, path }: { r: ScriptRequest; path: string | null }) =>
-  <img src={uploadUrl(r, path ?? 'site/logo.svg')} alt="" width="85" height="64" />;
+const ItemPicture = ({ req, path }: { req: ScriptRequest; path: string | null }) =>
+  <img src={uploadUrl(req, path ?? 'site/logo.svg')} alt="" width="85" height="64" />;
 
-function MemberCard({ r, member, own }: { r: ScriptRequest; member: Member; own: boolean }) {
+function MemberCard({ req, member, own }: { req: ScriptRequest; member: Member; own: boolean }) {
   return (
     <div class="zuv_card zuv_member_card">
       <div id="profilePicture">
-        <img src={uploadUrl(r, member.avatar)} alt={member.display_name} width="120" height="120" />
+        <img src={uploadUrl(req, member.avatar)} alt={member.display_name} width="120" height="120" />
       </div>
       <h2>{member.display_name}</h2>
       <p>{member.age} · {member.city || 'Somewhere nice'}</p>
@@ -78,29 +78,26 @@ function ActionControls({ member }: { member: Member }) {
 
 export const ownViewText = 'This is your profile as other members see it.';
 
-export const viewProfile: ScriptHandler = (r) => {
-  const subject = resolveSubject(r);
-  if (!isSubject(subject)) return subject;
-  const { userId, member, own } = subject;
+export const viewProfile = memberScript({ refusal: 'fragment', shows: 'member_id' }, (req, { userId, member, own }) => {
 
   let result: ActionResult | null = null;
-  const action = r.query.get('Action');
+  const action = req.query.get('Action');
   if (action) {
     result = isMemberAction(action)
-      ? applyAction(r.site.db, userId, member, action)
+      ? applyAction(req.site.db, userId, member, action)
       : { ok: false, text: 'That action is not known.' };
   }
-  const data = sliderData(r, member.id);
+  const data = sliderData(req, member.id);
   // The named view "my_profile" is the member's own profile as others see it.
-  const ownView = own && r.query.get('view') === 'my_profile';
+  const ownView = own && req.query.get('view') === 'my_profile';
 
-  return r.c.html(
+  return req.http.html(
     <>
       <Header left={<MenuButton />} title={member.display_name} right={<HomeButton />} />
       <div data-role="content">
         {result && <p class={result.ok ? 'zuv_msg zuv_ok' : 'zuv_msg zuv_error'}>{result.text}</p>}
         {ownView && <p class="zuv_msg">{ownViewText}</p>}
-        <MemberCard r={r} member={member} own={own} />
+        <MemberCard req={req} member={member} own={own} />
         {!own && <ActionControls member={member} />}
         <ul data-role="listview" data-inset="true">
           {subPages.map(([href, label]) => <li><a href={href}>{label}</a></li>)}
@@ -109,13 +106,13 @@ export const viewProfile: ScriptHandler = (r) => {
         <h3>Friends</h3>
         <Slider name="friend" empty="No friends yet.">
           {data.friends.map((f) => (
-            <li><a href="#" onclick={call('viewMemberProfile', f.id, '0')}><ItemPicture r={r} path={f.picture} /><span>{f.title}</span></a></li>
+            <li><a href="#" onclick={call('viewMemberProfile', f.id, '0')}><ItemPicture req={req} path={f.picture} /><span>{f.title}</span></a></li>
           ))}
         </Slider>
 
         <h3>Videos</h3>
         <Slider name="Video" empty="No videos yet.">
-          {data.videos.map((v) => <li><a href="zuv_profile_video.html"><ItemPicture r={r} path={v.picture} /><span>{v.title}</span></a></li>)}
+          {data.videos.map((v) => <li><a href="zuv_profile_video.html"><ItemPicture req={req} path={v.picture} /><span>{v.title}</span></a></li>)}
         </Slider>
         <div class="AndroidPlayer" style="display:none"><p class="zuv_msg">Videos open in the phone's player.</p></div>
         <div class="iPhonePlayer"><p class="zuv_msg">Tap a video to see the whole list.</p></div>
@@ -123,13 +120,13 @@ export const viewProfile: ScriptHandler = (r) => {
         <h3>Photos</h3>
         <Slider name="Photos" empty="No photo albums yet.">
           {data.albums.map((a) => (
-            <li><a href="#" onclick={call('member_pictures', a.id)}><ItemPicture r={r} path={a.picture} /><span>{a.title}</span></a></li>
+            <li><a href="#" onclick={call('member_pictures', a.id)}><ItemPicture req={req} path={a.picture} /><span>{a.title}</span></a></li>
           ))}
         </Slider>
 
         <h3>Audio</h3>
         <Slider name="Audio" empty="No audio clips yet.">
-          {data.audio.map((a) => <li><a href="zuv_profile_audio.html"><ItemPicture r={r} path={a.picture} /><span>{a.title}</span></a></li>)}
+          {data.audio.map((a) => <li><a href="zuv_profile_audio.html"><ItemPicture req={req} path={a.picture} /><span>{a.title}</span></a></li>)}
         </Slider>
 
         <h3>Blog</h3>
@@ -141,4 +138,4 @@ export const viewProfile: ScriptHandler = (r) => {
       <PopupArea />
     </>,
   );
-};
+});

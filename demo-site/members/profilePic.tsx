@@ -1,12 +1,6 @@
 // The user's own profile picture, loaded into the profile's picture area.
-import { uploadUrl, type ScriptHandler } from '../core/request.ts';
-import { sessionUser } from '../core/sessions.ts';
-import { sessionEnded } from '../layout.tsx';
-import { findMember } from './lookup.ts';
+import { uploadUrl } from '../core/request.ts';
+import { memberScript } from '../access/memberScript.ts';
 
-export const profilePicture: ScriptHandler = (r) => {
-  const userId = sessionUser(r);
-  const member = userId === null ? undefined : findMember(r.site.db, userId);
-  if (!member) return sessionEnded(r);
-  return r.c.html(<img src={uploadUrl(r, member.avatar)} alt={member.display_name} width="120" height="120" />);
-};
+export const profilePicture = memberScript({ refusal: 'fragment', shows: 'user' }, (req, { member }) =>
+  req.http.html(<img src={uploadUrl(req, member.avatar)} alt={member.display_name} width="120" height="120" />));

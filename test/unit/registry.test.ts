@@ -1,9 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, test } from 'vitest';
+import { slices } from '../../demo-site/slices.ts';
+import { prepare } from '../../src/core/fragment.ts';
 import { beforeShow, clicks, commands } from '../../src/screens/bindings.ts';
+import { parseCallText } from '../../src/screens/callText.ts';
 import { installFeatures } from '../../src/screens/features.ts';
 import { shells } from '../../src/screens/navigation.ts';
 import type { PageId } from '../../src/screens/pageTable.ts';
+import { memberIdOf, newSite, SiteClient } from './demo-site/client.ts';
 
 beforeAll(installFeatures);
 
@@ -108,5 +112,40 @@ describe('page table', () => {
     }
     const ids = [...shellIds().values()];
     expect(new Set(ids).size).toBe(ids.length);
+  });
+});
+
+describe('the demo site\'s fragments', () => {
+  /** Every command that a fragment's controls call, read as the bridge reads them. */
+  function calledCommands(markup: string): string[] {
+    const names: string[] = [];
+    for (const el of prepare(markup).querySelectorAll('*')) {
+      for (const attr of el.attributes) {
+        if (attr.name === 'data-command') names.push(attr.value);
+        if (attr.name.startsWith('data-on-')) names.push(...parseCallText(attr.value).map((c) => c.name));
+      }
+    }
+    return names;
+  }
+
+  test('call only registered commands', async () => {
+    const client = new SiteClient(newSite());
+    const userId = await client.login('anna', 'anna123');
+    const memberId = memberIdOf(client.site, 'ben');
+    const requests: [string, Record<string, string | number>][] = [];
+    for (const slice of slices) {
+      for (const script of Object.keys(slice.scripts ?? {})) requests.push([script, {}]);
+      for (const pagetitle of Object.keys(slice.headerPages ?? {})) requests.push(['zuv_header.php', { pagetitle }]);
+    }
+    const called = new Map<string, string>();
+    for (const [script, extra] of requests) {
+      for (const member of [memberId, 0]) {
+        const reply = await client.script(script, { user_id: userId, member_id: member, ...extra });
+        if (!(reply.headers.get('content-type') ?? '').startsWith('text/html')) continue;
+        for (const name of calledCommands(await reply.text())) called.set(name, `${script} ${JSON.stringify(extra)}`);
+      }
+    }
+    expect(called.size, 'the crawl found controls').toBeGreaterThan(3);
+    expect([...called].filter(([name]) => !commands.has(name))).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, test } from 'vitest';
-import { SiteClient, newSite, scriptBase } from './client.ts';
+import { SiteClient, dbValue, newSite, scriptBase } from './client.ts';
 
 let client: SiteClient;
 beforeEach(() => {
@@ -134,11 +134,13 @@ describe('session check on user_id', () => {
 
   test('a cross-site page that sends the browser to an action link acts for nobody', async () => {
     await client.login('anna', 'anna123');
+    const blocks = () => dbValue(client.site, 'SELECT count(*) FROM blocks');
+    const before = blocks();
     const res = await client.fetch(`${scriptBase}zuv_header.php?user_id=1&member_id=2&pagetitle=view_profile&Action=blocked`, {
       headers: { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'navigate' },
     });
     expect(await res.text()).toContain('Your session has ended');
-    expect(client.site.db.prepare('SELECT count(*) FROM blocks').pluck().get()).toBe(0);
+    expect(blocks()).toBe(before);
   });
 
   test.each([

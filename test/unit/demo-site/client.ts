@@ -48,6 +48,23 @@ export function newSite(): BuiltSite {
   return buildSite({ memory: true, test: true, wwwDir: '/nonexistent-www' });
 }
 
+type SqlValue = string | number | bigint | null;
+
+/** The first column of the first row of a query on the site's database, such as a count. */
+export function dbValue<T = number>(site: BuiltSite, sql: string, ...params: SqlValue[]): T {
+  return site.db.prepare(sql).pluck().get(...params) as T;
+}
+
+/** The first column of every row of a query on the site's database, such as a list of ids. */
+export function dbColumn<T = number>(site: BuiltSite, sql: string, ...params: SqlValue[]): T[] {
+  return site.db.prepare(sql).pluck().all(...params) as T[];
+}
+
+/** The id of a member, as the seed (or a registration) stored it. */
+export function memberIdOf(site: BuiltSite, username: string): number {
+  return dbValue(site, 'SELECT id FROM members WHERE username = ?', username);
+}
+
 /** Counts the items of the slider strip swipe_ul{name} in a fragment. */
 export function sliderItems(html: string, name: string): string[] {
   const m = new RegExp(`<ul id="swipe_ul${name}">(.*?)</ul>`, 's').exec(html);

@@ -1,19 +1,24 @@
 // @vitest-environment node
 import { ownViewText } from '../../../demo-site/members/profile.tsx';
+import { clipsPerPage } from '../../../demo-site/settings.ts';
 import { beforeEach, describe, expect, test } from 'vitest';
-import { SiteClient, decode, newSite, sliderItems } from './client.ts';
+import { SiteClient, dbColumn, dbValue, decode, memberIdOf, newSite, sliderItems } from './client.ts';
 
 let client: SiteClient;
 let annaId: string;
+let benId: number;
 beforeEach(async () => {
   client = new SiteClient(newSite());
   annaId = await client.login('anna', 'anna123');
+  benId = memberIdOf(client.site, 'ben');
 });
 
 const profile = (memberId: number | string, extra: Record<string, string> = {}) =>
   client.text('zuv_header.php', { user_id: annaId, member_id: memberId, pagetitle: 'view_profile', ...extra });
 
-const count = (sql: string) => client.site.db.prepare(sql).pluck().get() as number;
+const count = (sql: string, ...params: (string | number)[]) => dbValue(client.site, sql, ...params);
+const albumIdsOf = (memberId: string | number) => dbColumn(client.site, 'SELECT id FROM albums WHERE member_id = ? ORDER BY id', memberId);
+const friendCount = (memberId: string | number) => count('SELECT count(*) FROM friends WHERE member_id = ?', memberId);
 
 describe('view_profile', () => {
   test('own profile: card, picture control, sub-page links, five sliders, players, panel and pop-up area', async () => {
@@ -35,55 +40,62 @@ describe('view_profile', () => {
     expect(html).toContain(ownViewText);
     // Without the named view, or for another member, the own-view line is left out.
     expect(decode(await profile(annaId))).not.toContain(ownViewText);
-    expect(decode(await profile(2, { view: 'my_profile' }))).not.toContain(ownViewText);
+    expect(decode(await profile(benId, { view: 'my_profile' }))).not.toContain(ownViewText);
   });
 
   test('slider items: friends open their profile, albums their pictures', async () => {
     const html = decode(await profile(annaId));
     const friends = sliderItems(html, 'friend');
-    expect(friends.length).toBeGreaterThanOrEqual(5);
-    expect(friends[0]).toMatch(/onclick="viewMemberProfile\(2,'0'\)"><img src="[^"]+ben\.svg"[^>]*><span>Ben<\/span>/);
-    expect(sliderItems(html, 'Photos').map((li) => /member_pictures\((\d+)\)/.exec(li)?.[1])).toEqual(['1', '2', '3']);
+    expect(friends).toHaveLength(friendCount(annaId));
+    const first = client.site.db.prepare(`SELECT m.id, m.username, m.display_name FROM friends f JOIN members m ON m.id = f.friend_id
+      WHERE f.member_id = ? ORDER BY m.display_name LIMIT 1`).get(annaId) as { id: number; username: string; display_name: string };
+    expect(friends[0]).toContain(`onclick="viewMemberProfile(${first.id},'0')"><img src="`);
+    expect(friends[0]).toMatch(new RegExp(`${first.username}\\.svg"[^>]*><span>${first.display_name}</span>`));
+    expect(sliderItems(html, 'Photos').map((li) => Number(/member_pictures\((\d+)\)/.exec(li)?.[1]))).toEqual(albumIdsOf(annaId));
     expect(sliderItems(html, 'Video').every((li) => li.includes('href="zuv_profile_video.html"'))).toBe(true);
     expect(sliderItems(html, 'Audio').every((li) => li.includes('href="zuv_profile_audio.html"'))).toBe(true);
     expect(sliderItems(html, 'Blog').every((li) => li.includes('href="zuv_profile_blog.html"'))).toBe(true);
-    expect(sliderItems(decode(await profile(2)), 'friend')).toHaveLength(2);
+    expect(sliderItems(decode(await profile(benId)), 'friend')).toHaveLength(friendCount(benId));
   });
 
   test('another member: action controls with their questions, no picture control', async () => {
-    const html = decode(await profile(2));
+    const html = decode(await profile(benId));
     expect(html).toContain('<h1>Ben</h1>');
-    expect(html).toContain(`href="javascript:viewMemberProfile(2,'report#Do you want to report Ben?')"`);
-    expect(html).toContain(`href="javascript:viewMemberProfile(2,'blocked#Block Ben? You will not see each other any more.')"`);
-    expect(html).toContain(`href="javascript:viewMemberProfile(2,'date_tracker#Add Ben to your date tracker?')"`);
+    expect(html).toContain(`href="javascript:viewMemberProfile(${benId},'report#Do you want to report Ben?')"`);
+    expect(html).toContain(`href="javascript:viewMemberProfile(${benId},'blocked#Block Ben? You will not see each other any more.')"`);
+    expect(html).toContain(`href="javascript:viewMemberProfile(${benId},'date_tracker#Add Ben to your date tracker?')"`);
     expect(html).not.toContain('getProfilePic');
   });
 
   test.each([
-    ['report', 'SELECT count(*) FROM reports WHERE reporter_id = 1 AND member_id = 2', 'You reported Ben. Our team will look into it.'],
-    ['blocked', 'SELECT count(*) FROM blocks WHERE member_id = 1 AND blocked_id = 2', 'You blocked Ben. You will not see each other any more.'],
-    ['date_tracker', 'SELECT count(*) FROM date_tracker WHERE member_id = 1 AND tracked_id = 2', 'Ben is now on your date tracker.'],
+    ['report', 'SELECT count(*) FROM reports WHERE reporter_id = ? AND member_id = ?', 'You reported Ben. Our team will look into it.'],
+    ['blocked', 'SELECT count(*) FROM blocks WHERE member_id = ? AND blocked_id = ?', 'You blocked Ben. You will not see each other any more.'],
+    ['date_tracker', 'SELECT count(*) FROM date_tracker WHERE member_id = ? AND tracked_id = ?', 'Ben is now on your date tracker.'],
   ])('Action=%s is recorded and confirmed on the profile', async (action, sql, text) => {
-    expect(count(sql)).toBe(0);
-    const html = await profile(2, { Action: action });
-    expect(count(sql)).toBe(1);
+    const before = count(sql, annaId, benId);
+    const html = await profile(benId, { Action: action });
+    expect(count(sql, annaId, benId)).toBe(before + 1);
     expect(html).toContain(`<p class="zuv_msg zuv_ok">${text}</p>`);
     expect(html).toContain('<h1>Ben</h1>');
   });
 
+  const recorded = () => count('SELECT (SELECT count(*) FROM reports) + (SELECT count(*) FROM blocks) + (SELECT count(*) FROM date_tracker)');
+
   test.each(['report', 'blocked', 'date_tracker'])('Action=%s on oneself records nothing', async (action) => {
+    const before = recorded();
     const html = await profile(annaId, { Action: action });
     expect(html).toContain('class="zuv_msg zuv_error"');
-    expect(count('SELECT (SELECT count(*) FROM reports) + (SELECT count(*) FROM blocks) + (SELECT count(*) FROM date_tracker)')).toBe(0);
+    expect(recorded()).toBe(before);
   });
 
   test('a view without an action records nothing', async () => {
-    await profile(2, { view: 'report' });
-    expect(count('SELECT count(*) FROM reports')).toBe(0);
+    const before = recorded();
+    await profile(benId, { view: 'report' });
+    expect(recorded()).toBe(before);
   });
 
-  test.each(['999', 'abc', '-1'])('member_id %s gives a not-found fragment', async (memberId) => {
-    const html = await profile(memberId);
+  test.each(['no such id', 'abc', '-1'])('member_id %s gives a not-found fragment', async (memberId) => {
+    const html = await profile(memberId === 'no such id' ? count('SELECT max(id) + 1 FROM members') : memberId);
     expect(html).toContain('This member could not be found.');
     expect(html).toContain('data-role="header"');
   });
@@ -91,20 +103,22 @@ describe('view_profile', () => {
 
 describe('profile sub-pages', () => {
   test.each([
-    ['zuvProfileInfo.php', 'Architect'],
-    ['zuvProfileLoc.php', 'maps/anna.svg'],
-    ['zuvProfileBlog.php', 'data-role="collapsible"'],
-    ['zuvProfileUserAlbums.php', 'onclick="member_pictures(1)"'],
+    ['zuvProfileInfo.php', () => dbValue<string>(client.site, 'SELECT occupation FROM members WHERE id = ?', annaId)],
+    ['zuvProfileLoc.php', () => 'maps/anna.svg'],
+    ['zuvProfileBlog.php', () => 'data-role="collapsible"'],
+    ['zuvProfileUserAlbums.php', () => `onclick="member_pictures(${albumIdsOf(annaId)[0]})"`],
   ])('%s shows the member with a back/home header', async (name, marker) => {
-    const html = await client.text(name, { user_id: annaId, member_id: 1 });
+    const html = await client.text(name, { user_id: annaId, member_id: annaId });
     expect(html).toMatch(/^<div data-role="header"><a href="#" data-rel="back"[^>]*>Back<\/a><h1>[^<]+<\/h1><a href="home.html"/);
-    expect(html).toContain(marker);
+    expect(html).toContain(marker());
   });
 
   test('album pictures only for an album of the viewed member', async () => {
-    const own = await client.text('zuvProfileUserPictures.php', { user_id: annaId, member_id: 1, album_id: 1 });
-    expect(own.match(/<img src="[^"]+\/albums\/1\/\d\.svg"/g)).toHaveLength(5);
-    const mismatch = await client.text('zuvProfileUserPictures.php', { user_id: annaId, member_id: 2, album_id: 1 });
+    const albumId = albumIdsOf(annaId)[0]!;
+    const own = await client.text('zuvProfileUserPictures.php', { user_id: annaId, member_id: annaId, album_id: albumId });
+    expect(own.match(new RegExp(`<img src="[^"]+/albums/${albumId}/\\d+\\.svg"`, 'g')))
+      .toHaveLength(count('SELECT count(*) FROM album_pictures WHERE album_id = ?', albumId));
+    const mismatch = await client.text('zuvProfileUserPictures.php', { user_id: annaId, member_id: benId, album_id: albumId });
     expect(mismatch).toContain('This album could not be found.');
   });
 
@@ -113,24 +127,32 @@ describe('profile sub-pages', () => {
   });
 });
 
-describe('clip paging (3 per page)', () => {
-  // Anna has 7 videos (ids 1-7) and 4 audio clips.
+describe(`clip paging (${clipsPerPage} per page)`, () => {
+  // The page asked for, and the page expected: a number, or the last page.
   test.each([
-    ['zuvProfileVideos.php', 'getVideo', undefined, [1, 2, 3], null, 2, 'Page 1 of 3'],
-    ['zuvProfileVideos.php', 'getVideo', '2', [4, 5, 6], 1, 3, 'Page 2 of 3'],
-    ['zuvProfileVideos.php', 'getVideo', '3', [7], 2, null, 'Page 3 of 3'],
-    ['zuvProfileVideos.php', 'getVideo', '99', [7], 2, null, 'Page 3 of 3'],
-    ['zuvProfileVideos.php', 'getVideo', 'x', [1, 2, 3], null, 2, 'Page 1 of 3'],
-    ['zuvProfileAudio.php', 'getAudio', undefined, [8, 9, 10], null, 2, 'Page 1 of 2'],
-    ['zuvProfileAudio.php', 'getAudio', '2', [11], 1, null, 'Page 2 of 2'],
-  ])('%s page1=%s', async (script, command, page, clipIds, prev, next, label) => {
-    const query: Record<string, string> = { user_id: annaId, member_id: '1' };
-    if (page !== undefined) query.page1 = page;
+    ['zuvProfileVideos.php', 'video', 'getVideo', undefined, 1],
+    ['zuvProfileVideos.php', 'video', 'getVideo', '2', 2],
+    ['zuvProfileVideos.php', 'video', 'getVideo', '3', 3],
+    ['zuvProfileVideos.php', 'video', 'getVideo', '99', 'last'],
+    ['zuvProfileVideos.php', 'video', 'getVideo', 'x', 1],
+    ['zuvProfileAudio.php', 'audio', 'getAudio', undefined, 1],
+    ['zuvProfileAudio.php', 'audio', 'getAudio', '2', 2],
+    ['zuvProfileAudio.php', 'audio', 'getAudio', '99', 'last'],
+  ] as const)('%s (%s) page1=%s', async (script, kind, command, page1, expected) => {
+    const all = dbColumn(client.site, 'SELECT id FROM clips WHERE member_id = ? AND kind = ? ORDER BY id', annaId, kind);
+    const pages = Math.ceil(all.length / clipsPerPage);
+    const page = expected === 'last' ? pages : expected;
+    // The seed gives anna enough clips for the page asked for, and more than one page.
+    expect(pages).toBeGreaterThanOrEqual(Math.max(page, 2));
+
+    const query: Record<string, string> = { user_id: annaId, member_id: annaId };
+    if (page1 !== undefined) query.page1 = page1;
     const html = await client.text(script, query);
-    expect([...html.matchAll(/<li id="clip_(\d+)">/g)].map((m) => Number(m[1]))).toEqual(clipIds);
-    expect(html).toContain(label);
+    expect([...html.matchAll(/<li id="clip_(\d+)">/g)].map((m) => Number(m[1])))
+      .toEqual(all.slice((page - 1) * clipsPerPage, page * clipsPerPage));
+    expect(html).toContain(`Page ${page} of ${pages}`);
     const controls = [...html.matchAll(new RegExp(`onclick="${command}\\((\\d+)\\)">(\\w+)`, 'g'))].map((m) => [m[2], Number(m[1])]);
-    expect(controls).toEqual([...(prev ? [['Previous', prev]] : []), ...(next ? [['Next', next]] : [])]);
+    expect(controls).toEqual([...(page > 1 ? [['Previous', page - 1]] : []), ...(page < pages ? [['Next', page + 1]] : [])]);
     expect(html).toContain('class="AndroidPlayer" style="display:none"');
     expect(html).toContain('class="iPhonePlayer"');
   });

@@ -1,11 +1,13 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, test } from 'vitest';
-import { SiteClient, newSite } from './client.ts';
+import { SiteClient, dbValue, memberIdOf, newSite } from './client.ts';
 
 let client: SiteClient;
 beforeEach(() => {
   client = new SiteClient(newSite());
 });
+
+const pendingCount = () => dbValue(client.site, "SELECT count(*) FROM notices WHERE state = 'pending'");
 
 const show = (userId: string | number) => client.text('zuv_header.php', { user_id: userId, action: 'show', pagetitle: 'notification' });
 
@@ -32,20 +34,21 @@ describe('refresh settings and notification mode', () => {
 });
 
 describe('notification pop-up', () => {
-  test('each show hands out the next pending notice, then "fail"', async () => {
+  test('each show hands out the next pending notice, oldest first, then "fail"', async () => {
     const id = await client.login('anna', 'anna123');
-    const texts: string[] = [];
-    const ids: number[] = [];
-    for (let i = 0; i < 3; i++) {
+    const pending = client.site.db.prepare("SELECT id, text FROM notices WHERE member_id = ? AND state = 'pending' ORDER BY id")
+      .all(id) as { id: number; text: string }[];
+    // The seed queues several notices for anna, each from a member.
+    expect(pending.length).toBeGreaterThan(1);
+    const shown: { id: number; text: string }[] = [];
+    for (let i = 0; i < pending.length; i++) {
       const html = await show(id);
       const n = noticeId(html);
-      ids.push(n);
-      texts.push(/<p>([^<]*)<\/p>/.exec(html)![1]!);
+      shown.push({ id: n, text: /<p>([^<]*)<\/p>/.exec(html)![1]! });
       expect(html).toContain(`onclick="close_notifications(${n})"`);
       expect(html).toMatch(/<img [^>]*src="http:\/\/[^"]+\/wp-content\/uploads\/avatars\/[a-z]+\.svg"/);
     }
-    expect(texts).toEqual(['Ben sent you a wink', 'Clara viewed your profile', 'David wants to be your friend']);
-    expect(new Set(ids).size).toBe(3);
+    expect(shown).toEqual(pending);
     expect(await show(id)).toBe('fail');
   });
 
@@ -60,12 +63,14 @@ describe('notification pop-up', () => {
     const state = client.site.db.prepare('SELECT state FROM notices WHERE id = ?').pluck();
     expect(state.get(n)).toBe('hidden');
 
-    const bens = client.site.db.prepare("INSERT INTO notices (member_id, text) VALUES (2, 'For Ben')").run().lastInsertRowid;
+    const bens = client.site.db.prepare("INSERT INTO notices (member_id, text) VALUES (?, 'For Ben')").run(memberIdOf(client.site, 'ben')).lastInsertRowid;
     expect(await hide(Number(bens))).toBe('fail');
     expect(state.get(bens)).toBe('pending');
   });
 
   test('a queued notice with text from outside is shown escaped', async () => {
+    // Only the queued notice is pending for ben, whatever the seed gave him.
+    client.site.db.prepare("UPDATE notices SET state = 'hidden' WHERE member_id = ?").run(memberIdOf(client.site, 'ben'));
     const res = await client.fetch('http://127.0.0.1:8080/__test/notice', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -84,8 +89,9 @@ describe('notification pop-up', () => {
     ['unknown action', 'anna', 1],
   ])('%s gets "fail" and no notice is used up', async (label, user, userId) => {
     if (user) await client.login(user, `${user}123`);
+    const before = pendingCount();
     const res = await client.script('zuv_header.php', { user_id: userId, action: label === 'unknown action' ? 'peek' : 'show', pagetitle: 'notification' });
     expect(await res.text()).toBe('fail');
-    expect(client.site.db.prepare("SELECT count(*) FROM notices WHERE state = 'pending'").pluck().get()).toBe(3);
+    expect(pendingCount()).toBe(before);
   });
 });

@@ -70,10 +70,11 @@ describe('registration', () => {
     const code = await fetchCaptcha();
     const wrong = await client.rows('getRegData.php', { ...good, captcha_code: 'WRONG' });
     expect(wrong.map((r) => r.section_title)).toEqual([expect.stringContaining('The code from the picture is not right.')]);
+    const before = memberCount();
     const late = await client.rows('getRegData.php', { ...good, captcha_code: code });
     expect(late).toHaveLength(1);
     expect(late[0]!.section_title).toContain('The code from the picture is not right.');
-    expect(memberCount()).toBe(36);
+    expect(memberCount()).toBe(before);
   });
 
   test('a code is bound to the session that fetched it', async () => {
@@ -85,9 +86,10 @@ describe('registration', () => {
 
   test('a successful registration gives one row, lower-case code accepted, and the member can log in', async () => {
     const code = await fetchCaptcha();
+    const before = memberCount();
     const rows = await client.rows('getRegData.php', { ...good, captcha_code: code.toLowerCase() });
     expect(rows).toEqual([{ section_title: expect.stringContaining('zoe_m') }]);
-    expect(memberCount()).toBe(37);
+    expect(memberCount()).toBe(before + 1);
 
     const stored = client.site.db.prepare('SELECT password_hash FROM members WHERE username = ?').pluck().get('zoe_m') as string;
     expect(stored).toMatch(/^scrypt\$/);

@@ -1,4 +1,4 @@
-// Reading members from the database.
+// Reading members and writing their settings.
 import type { Db } from '../db/database.ts';
 
 export interface Member {
@@ -27,4 +27,16 @@ export function findMember(db: Db, id: number): Member | undefined {
 
 export function findMemberByName(db: Db, username: string): Member | undefined {
   return db.prepare(`SELECT ${columns} FROM members WHERE username = ?`).get(username) as Member | undefined;
+}
+
+/** The refresh settings and the notification mode of a member. */
+export interface MemberSettings {
+  refreshRate: number;
+  noticeTime: number;
+  notifications: 'Y' | 'N';
+}
+
+export function saveMemberSettings(db: Db, memberId: number | bigint, s: MemberSettings): void {
+  db.prepare('INSERT INTO member_settings (member_id, refresh_rate, notice_time, notifications) VALUES (?, ?, ?, ?)')
+    .run(memberId, s.refreshRate, s.noticeTime, s.notifications);
 }

@@ -1,0 +1,38 @@
+-- The members, their settings and their sessions. Member ids are the ids the
+-- client stores and sends back as user_id and member_id.
+
+CREATE TABLE members (
+  id            INTEGER PRIMARY KEY,
+  username      TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  email         TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT,                      -- NULL: this member cannot log in
+  display_name  TEXT NOT NULL,
+  gender        TEXT NOT NULL CHECK (gender IN ('female', 'male')),
+  seeking       TEXT NOT NULL CHECK (seeking IN ('female', 'male', 'any')),
+  age           INTEGER NOT NULL CHECK (age BETWEEN 18 AND 120),
+  city          TEXT NOT NULL DEFAULT '',
+  country       TEXT NOT NULL DEFAULT '',
+  occupation    TEXT NOT NULL DEFAULT '',
+  status_line   TEXT NOT NULL DEFAULT '',
+  about         TEXT NOT NULL DEFAULT '',
+  avatar        TEXT NOT NULL,             -- path of a row in pictures
+  map           TEXT,                      -- path of a row in pictures
+  joined_at     TEXT NOT NULL DEFAULT (datetime('now'))
+);
+
+CREATE TABLE member_settings (
+  member_id     INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+  refresh_rate  INTEGER NOT NULL,          -- ms between notice polls
+  notice_time   INTEGER NOT NULL,          -- ms a notice stays on screen
+  notifications TEXT NOT NULL CHECK (notifications IN ('Y', 'N'))
+);
+
+-- Server-side sessions. The cookie carries a random token; only its SHA-256
+-- is stored. member_id is NULL for an anonymous session (captcha only).
+CREATE TABLE sessions (
+  token_hash TEXT PRIMARY KEY,
+  member_id  INTEGER REFERENCES members(id) ON DELETE CASCADE,
+  captcha    TEXT,
+  created_ms INTEGER NOT NULL,
+  seen_ms    INTEGER NOT NULL
+);

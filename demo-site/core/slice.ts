@@ -1,0 +1,86 @@
+// A slice is what one subsystem brings to the site: its scripts, its
+// zuv_header.php pages, its tables and their seed, next to its handlers. The
+// loader merges the slices into one route table and one schema, and refuses
+// a script or a header page that two slices define.
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Db, Schema } from '../db/database.ts';
+import type { ScriptHandler } from './request.ts';
+
+export interface Slice {
+  /** The slice's folder, named when something clashes. */
+  name: string;
+  /** Script file name to handler. */
+  scripts?: Record<string, ScriptHandler>;
+  /** zuv_header.php serves several screens: pagetitle to handler. */
+  headerPages?: Record<string, ScriptHandler>;
+  /** The file of the slice's tables: `besideModule(import.meta.url, 'schema.sql')`. */
+  schema?: string;
+  /**
+   * Fills the slice's tables of a new database. Seeds run in slice order,
+   * after every slice's schema has been created.
+   */
+  seed?: (db: Db) => void;
+  /**
+   * The version of the slice's tables and seed; raise it by one with every
+   * change to them. The database's version is the sum over all slices, so a
+   * file made before the change is rebuilt at the next start.
+   */
+  schemaVersion: number;
+}
+
+export interface MergedSlices {
+  scripts: ReadonlyMap<string, ScriptHandler>;
+  schema: Schema;
+}
+
+/** The path of a file next to a module, from the module's import.meta.url. */
+export function besideModule(moduleUrl: string, file: string): string {
+  return join(dirname(fileURLToPath(moduleUrl)), file);
+}
+
+/** The script that picks its handler by the query's pagetitle. */
+export const headerScript = 'zuv_header.php';
+
+function claim(owners: Map<string, string>, name: string, owner: string, kind: string): void {
+  const earlier = owners.get(name);
+  if (earlier !== undefined) throw new Error(`${kind} "${name}" is defined twice: by ${earlier} and by ${owner}`);
+  owners.set(name, owner);
+}
+
+function addAll(into: Map<string, ScriptHandler>, owners: Map<string, string>, from: Slice, kind: 'script' | 'header page'): void {
+  const table = kind === 'script' ? from.scripts : from.headerPages;
+  for (const [name, handler] of Object.entries(table ?? {})) {
+    claim(owners, name, from.name, kind);
+    into.set(name, handler);
+  }
+}
+
+/** Merges the slices, in the given order; throws on a name defined twice. */
+export function mergeSlices(slices: readonly Slice[]): MergedSlices {
+  const headerPages = new Map<string, ScriptHandler>();
+  const scripts = new Map<string, ScriptHandler>([[headerScript, (req) => {
+    const page = headerPages.get(req.query.get('pagetitle'));
+    return page ? page(req) : req.http.text('Unknown page', 404);
+  }]]);
+  const scriptOwners = new Map([[headerScript, 'the header pages']]);
+  const pageOwners = new Map<string, string>();
+  for (const slice of slices) {
+    if (!Number.isInteger(slice.schemaVersion) || slice.schemaVersion < 0) {
+      throw new Error(`slice ${slice.name}: schemaVersion must be a whole number, not ${slice.schemaVersion}`);
+    }
+    addAll(scripts, scriptOwners, slice, 'script');
+    addAll(headerPages, pageOwners, slice, 'header page');
+  }
+  return {
+    scripts,
+    schema: {
+      version: slices.reduce((sum, s) => sum + s.schemaVersion, 0),
+      sql: slices.map((s) => (s.schema ? readFileSync(s.schema, 'utf8') : '')).join('\n'),
+      seed: (db) => {
+        for (const s of slices) s.seed?.(db);
+      },
+    },
+  };
+}

@@ -1,0 +1,18 @@
+// Notices: the refresh settings, the notification mode and the notification
+// pop-up, all pages of zuv_header.php.
+import { besideModule, type Slice } from '../core/slice.ts';
+import { notification } from './notifications.tsx';
+import { notificationMode, refreshRate } from './refresh.ts';
+import { seedNotices } from './seed.ts';
+
+export const slice: Slice = {
+  name: 'notices',
+  headerPages: {
+    refresh_rate: refreshRate,
+    check_notification_mode: notificationMode,
+    notification,
+  },
+  schema: besideModule(import.meta.url, 'schema.sql'),
+  seed: seedNotices,
+  schemaVersion: 1,
+};

@@ -1,0 +1,13 @@
+// Every slice of the site. The list is in seeding order: a slice comes after
+// the slices whose tables its seed refers to (access, which owns the members,
+// first). Merging them at start throws on a script or header page defined
+// twice. A new slice is one import and one name in the list.
+import { mergeSlices, type Slice } from './core/slice.ts';
+import { slice as access } from './access/slice.ts';
+import { slice as artwork } from './artwork/slice.ts';
+import { slice as notices } from './notices/slice.ts';
+import { slice as members } from './members/slice.ts';
+
+export const slices: readonly Slice[] = [access, artwork, notices, members];
+
+export const mergedSlices = mergeSlices(slices);
