@@ -36,3 +36,11 @@ CREATE TABLE sessions (
   created_ms INTEGER NOT NULL,
   seen_ms    INTEGER NOT NULL
 );
+
+-- A block hides the two members from each other, whichever of them blocked.
+CREATE TABLE blocks (
+  member_id  INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  blocked_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL DEFAULT (datetime('now')),
+  PRIMARY KEY (member_id, blocked_id)
+);

@@ -1,6 +1,7 @@
 -- What a member profile shows: friends, photo albums, clips and blog
--- entries, and what a profile's actions record: reports, blocks and the date
--- tracker. Album and clip ids are the ids the client sends back.
+-- entries, and what a profile's actions record: reports and the date
+-- tracker (blocks belong to access, whose member checks honour them).
+-- Album and clip ids are the ids the client sends back.
 
 -- Friendship is stored in both directions.
 CREATE TABLE friends (
@@ -49,13 +50,6 @@ CREATE TABLE reports (
   reporter_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
   member_id   INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
   created_at  TEXT NOT NULL DEFAULT (datetime('now'))
-);
-
-CREATE TABLE blocks (
-  member_id  INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-  blocked_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-  created_at TEXT NOT NULL DEFAULT (datetime('now')),
-  PRIMARY KEY (member_id, blocked_id)
 );
 
 CREATE TABLE date_tracker (
