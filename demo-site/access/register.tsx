@@ -50,9 +50,21 @@ export const registerPage: ScriptHandler = (req) =>
           </div>
           <button type="submit" id="register">Register</button>
         </form>
+        {registrationHelp.map(([title, text]) => (
+          <div data-role="collapsible" class="zuv_help">
+            <h3>{title}</h3>
+            <p>{text}</p>
+          </div>
+        ))}
       </div>
     </>,
   );
+
+/** Short answers under the form, each folded until its heading is tapped. */
+const registrationHelp: readonly [string, string][] = [
+  ['Why a code from a picture?', 'It keeps programs from opening accounts by the thousand. Tap "New code" if you cannot read it.'],
+  ['What happens to my data?', 'We keep what you enter to run the site and show your profile to other members. You can delete your account at any time.'],
+];
 
 export const registrationTexts = {
   usernameEmpty: 'Please choose a user name.',

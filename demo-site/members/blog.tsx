@@ -17,7 +17,7 @@ export const profileBlog = memberScript({ refusal: 'fragment', shows: 'member_id
     <SubPage title={`${m.display_name}'s blog`}>
       {entries.length === 0 && <p class="zuv_msg">{m.display_name} has not written anything yet.</p>}
       {entries.map((e) => (
-        <div data-role="collapsible" class="zuv_blog_entry" id={`blog_${e.id}`}>
+        <div class="zuv_card zuv_blog_entry" id={`blog_${e.id}`}>
           <h3>{e.title}</h3>
           <p class="zuv_msg">{formatDate(e.posted_at)}{e.tags && ` · ${e.tags.split(',').join(', ')}`}</p>
           <p>{e.body}</p>

@@ -31,6 +31,9 @@ export interface Change {
 
 const root = (): HTMLElement => document.getElementById('zuv-app') ?? document.body;
 
+/** How many entries the current one lies after the first entry of the app's history. */
+let depth = 0;
+
 /** The file name of the page now shown. */
 export function currentPage(): string {
   return decodeURIComponent(location.hash.slice(1));
@@ -54,8 +57,8 @@ function showPage(file: PageFile, change: Change): void {
 /** Changes to a page file. */
 export function changePage(file: PageFile, change: Change = {}): void {
   const url = `#${file}`;
-  if (change.history === false) history.replaceState(null, '', url);
-  else history.pushState(null, '', url);
+  if (change.history === false) history.replaceState(depth, '', url);
+  else history.pushState(++depth, '', url);
   showPage(file, change);
 }
 
@@ -71,15 +74,21 @@ export function back(): void {
  * a page of an earlier run leads to the start page instead.
  */
 export function startPages(startFile: PageFile): void {
-  window.addEventListener('popstate', () => {
+  window.addEventListener('popstate', (e) => {
+    // Each entry keeps its depth in the history, so going forward is told from going back.
+    const to = typeof e.state === 'number' ? e.state : 0;
+    const reverse = to < depth;
+    depth = to;
     const file = currentPage();
     if (!isPageFile(file)) return;
     if (file !== startFile && memory.translations === undefined) {
-      history.replaceState(null, '', `#${startFile}`);
-      return showPage(startFile, { reverse: true });
+      history.replaceState(depth, '', `#${startFile}`);
+      return showPage(startFile, { reverse });
     }
-    showPage(file, { reverse: true });
+    showPage(file, { reverse });
   });
-  history.replaceState(null, '', `#${startFile}`);
+  // After a reload the entry keeps the depth it had.
+  if (typeof history.state === 'number') depth = history.state;
+  history.replaceState(depth, '', `#${startFile}`);
   showPage(startFile, { transition: 'none' });
 }

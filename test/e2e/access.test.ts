@@ -1,7 +1,7 @@
 import { expect, logIn, nativeAlert, openLogin, screenshot, test } from './fixtures.ts';
 
 test.describe('login, registration and logout', () => {
-  test('a refused login stays, a valid one opens the own profile', async ({ page, site: _site }) => {
+  test('a refused login stays, a valid one opens the own profile', async ({ page }) => {
     await openLogin(page);
     await screenshot(page, 'login');
     await page.locator('#submit').click();
@@ -30,7 +30,7 @@ test.describe('login, registration and logout', () => {
     expect(await page.evaluate(() => localStorage.userId)).toBe('0');
   });
 
-  test('register a member, then log in as that member', async ({ page, site: _site }) => {
+  test('register a member, then log in as that member', async ({ page }) => {
     await openLogin(page);
     await page.locator('#show_reg').click();
     await expect(page.locator('#register-user')).toBeVisible();
@@ -69,7 +69,7 @@ test.describe('login, registration and logout', () => {
     await expect(page.locator('#zuv_profile h1')).toHaveText(/zoe/i);
   });
 
-  test('logout returns to the login page with the user reset', async ({ page, site: _site }) => {
+  test('logout returns to the login page with the user reset', async ({ page }) => {
     await logIn(page);
     await page.locator('#zuv_profile [data-role="header"] a[href="home.html"]').click();
     await expect(page.locator('.zuv_home_full')).toBeVisible();
@@ -81,7 +81,7 @@ test.describe('login, registration and logout', () => {
     await expect(page.locator('#sitename')).toHaveValue(/^127\.0\.0\.1:\d+\/$/);
   });
 
-  test('about and terms pages', async ({ page, site: _site }) => {
+  test('about and terms pages', async ({ page }) => {
     await openLogin(page);
     await page.locator('#page-login a[href="zuv_about.html"]').click();
     await expect(page.locator('#zuv_about h1')).not.toBeEmpty();
@@ -92,7 +92,10 @@ test.describe('login, registration and logout', () => {
 });
 
 test.describe('home, menu and notices', () => {
-  test('home grid, side menu open and closed, a notice that hides itself and one closed by hand', async ({ page, site: _site }) => {
+  test('home grid, side menu open and closed, a notice that hides itself and one closed by hand', async ({ page, site }) => {
+    // Two notices at least, whatever the seed holds for Anna.
+    await site.notice('anna', 'Someone sent you a wink');
+    await site.notice('anna', 'Someone viewed your profile');
     await page.clock.install();
     await logIn(page);
     await expect.poll(() => page.evaluate(() => localStorage.notificationMode)).toBe('Y');

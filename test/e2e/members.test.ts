@@ -12,37 +12,71 @@ async function swipe(page: Page, name: string, direction: 'left' | 'right'): Pro
   await page.mouse.up();
 }
 
-const left = (page: Page, name: string) =>
-  page.locator(`#swipe_ul${name}`).evaluate((ul) => parseFloat((ul as HTMLElement).style.left) || 0);
+/**
+ * Waits until the strip has kept one offset for 200 ms and returns it. The
+ * client animates in 16 ms steps and starts a move at once on a swipe, so an
+ * offset that holds that long is where the strip rests, not a step between.
+ */
+async function restingLeft(page: Page, name: string): Promise<number> {
+  return page.locator(`#swipe_ul${name}`).evaluate((ul) => new Promise<number>((resolve) => {
+    const read = () => parseFloat((ul as HTMLElement).style.left) || 0;
+    const began = performance.now();
+    let value = read();
+    let since = began;
+    const check = () => {
+      const now = performance.now();
+      const current = read();
+      if (current !== value) [value, since] = [current, now];
+      if (now - since >= 200 || now - began > 5000) resolve(value);
+      else setTimeout(check, 10);
+    };
+    check();
+  }));
+}
+
+// The slider's rule, written out here rather than taken from the client:
+// items 101 px apart, steps of 150 px; a left step only while more than
+// 150 px of the strip stay right of the new offset; a right step stops at 0.
+const PITCH = 101;
+const leftStop = (p: number, n: number) => (Math.abs(p - 150) < PITCH * n - 150 ? p - 150 : p);
+const rightStop = (p: number) => (p === 0 ? 0 : Math.min(0, 150 - Math.abs(p)));
 
 test.describe('member profile', () => {
-  test('the friends slider moves in 150 px steps and stops at both ends', async ({ page, site: _site }) => {
+  test('the friends slider moves in 150 px steps and stops at both ends', async ({ page }) => {
     await logIn(page);
     const frame = page.locator('#mainfriend');
     await frame.scrollIntoViewIfNeeded();
     const items = await page.locator('#swipe_ulfriend > *').count();
-    expect(items).toBe(6); // 606 px: three steps to the left fit
-    for (const expected of [-150, -300, -450, -450]) {
+    const stops = [0];
+    while (leftStop(stops.at(-1)!, items) !== stops.at(-1)) stops.push(leftStop(stops.at(-1)!, items));
+    expect(stops.length, `the seed gives Anna ${items} friends; the test needs enough for two steps to the left (5 or more)`)
+      .toBeGreaterThanOrEqual(3);
+
+    // Each swipe after the strip has come to rest; the last one of each way meets the end and stays.
+    for (const expected of [...stops.slice(1), stops.at(-1)!]) {
       await swipe(page, 'friend', 'left');
-      await expect.poll(() => left(page, 'friend')).toBe(expected);
-      await page.waitForTimeout(650);
+      expect(await restingLeft(page, 'friend')).toBe(expected);
     }
-    for (const expected of [-300, -150, 0, 0]) {
+    let p = stops.at(-1)!;
+    do {
+      p = rightStop(p);
       await swipe(page, 'friend', 'right');
-      await expect.poll(() => left(page, 'friend')).toBe(expected);
-      await page.waitForTimeout(650);
-    }
+      expect(await restingLeft(page, 'friend')).toBe(p);
+    } while (p !== 0);
+    await swipe(page, 'friend', 'right');
+    expect(await restingLeft(page, 'friend')).toBe(0);
+
     // A finger works like the mouse.
     const box = (await frame.boundingBox())!;
     const at = (x: number) => ({ pointerType: 'touch', isPrimary: true, clientX: box.x + x, clientY: box.y + 50, bubbles: true });
     await frame.dispatchEvent('pointerdown', at(300));
     await frame.dispatchEvent('pointerup', at(120));
-    await expect.poll(() => left(page, 'friend')).toBe(-150);
+    expect(await restingLeft(page, 'friend')).toBe(-150);
     // A swipe is not a tap: the profile shown is still the own one.
     await expect(page.locator('#zuv_profile h1')).toHaveText('Anna');
   });
 
-  test('each sub-page opens for the member being viewed', async ({ page, site: _site }) => {
+  test('each sub-page opens for the member being viewed', async ({ page }) => {
     await logIn(page);
     for (const [file, id] of [
       ['zuv_profile_info', 'zuv_profile_info'], ['zuv_profile_loc', 'zuv_profile_loc'], ['zuv_profile_blog', 'zuv_profile_blog'],
@@ -66,7 +100,7 @@ test.describe('member profile', () => {
     }
   });
 
-  test('another member: report declined, then accepted; then home', async ({ page, site: _site }) => {
+  test('another member: report declined, then accepted; then home', async ({ page }) => {
     const answers: boolean[] = [false, true];
     const questions: string[] = [];
     page.on('dialog', (d) => {

@@ -1,7 +1,7 @@
 import { chooseSite, expect, nativeAlert, screenshot, test } from './fixtures.ts';
 
 test.describe('site chooser', () => {
-  test('"demo" leads to the login page, which replaces the chooser in the history', async ({ page, site: _site }) => {
+  test('"demo" leads to the login page, which replaces the chooser in the history', async ({ page }) => {
     await page.goto('/site.html#zuv_online');
     await expect(page.locator('#mainPage h1')).toHaveText('Choose Site');
     await expect(page).toHaveURL(/#site$/);
@@ -14,7 +14,7 @@ test.describe('site chooser', () => {
     expect(await page.evaluate(() => history.length)).toBe(entries);
   });
 
-  test('empty and unknown names: fallback texts before any site was chosen, then the site\'s own', async ({ page, site: _site }) => {
+  test('empty and unknown names: fallback texts before any site was chosen, then the site\'s own', async ({ page }) => {
     await page.goto('/site.html');
     await page.locator('#submit_site').click();
     expect(await nativeAlert(page)).toBe('Please enter site name!');

@@ -120,11 +120,18 @@ describe('pages', () => {
     history.replaceState(null, '', '#zuv_view_profile');
     window.dispatchEvent(new PopStateEvent('popstate'));
     expect([location.hash, document.querySelector('[data-role="page"]')!.id]).toEqual(['#site', 'mainPage']);
-    // Once a site is chosen, the history works as usual.
+    // Once a site is chosen, the history works as usual, back and forward told apart.
     setTranslations([]);
-    history.replaceState(null, '', '#zuv_online');
-    window.dispatchEvent(new PopStateEvent('popstate'));
-    expect(document.querySelector('[data-role="page"]')!.id).toBe('online_page');
+    changePage('zuv_online');
+    const depth = history.state as number;
+    changePage('home');
+    const page = () => document.querySelector<HTMLElement>('[data-role="page"]')!;
+    history.replaceState(depth, '', '#zuv_online');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: depth }));
+    expect([page().id, page().dataset['reverse']]).toEqual(['online_page', 'true']);
+    history.replaceState(depth + 1, '', '#home');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: depth + 1 }));
+    expect([page().id, page().dataset['reverse']]).toEqual(['home_page', undefined]);
   });
 });
 

@@ -105,7 +105,7 @@ describe('profile sub-pages', () => {
   test.each([
     ['zuvProfileInfo.php', () => dbValue<string>(client.site, 'SELECT occupation FROM members WHERE id = ?', annaId)],
     ['zuvProfileLoc.php', () => 'maps/anna.svg'],
-    ['zuvProfileBlog.php', () => 'data-role="collapsible"'],
+    ['zuvProfileBlog.php', () => 'class="zuv_card zuv_blog_entry"'],
     ['zuvProfileUserAlbums.php', () => `onclick="member_pictures(${albumIdsOf(annaId)[0]})"`],
   ])('%s shows the member with a back/home header', async (name, marker) => {
     const html = await client.text(name, { user_id: annaId, member_id: annaId });
