@@ -69,7 +69,11 @@ const GROUPS: Record<string, Group> = {
   },
   uploads: {
     commands: ['getPhoto', 'getPartnerPhoto', 'getMediaPhoto', 'uploadVideo', 'saveAlbumId', 'getCheckBoxStatus',
-      'savePrivateStatus', 'savePrivate', 'playAudio', 'pauseAudio', 'stopAudio', 'setAudioPosition', 'playMyVideo'],
+      'savePrivateStatus', 'savePrivate'],
+    pages: [],
+  },
+  playback: {
+    commands: ['playAudio', 'pauseAudio', 'stopAudio', 'setAudioPosition', 'playMyVideo'],
     pages: [],
   },
 };
