@@ -77,6 +77,14 @@ describe('serving over HTTP', () => {
     expect((await fetch(`${site.url}wp-content/uploads/avatars/nobody.svg`)).status).toBe(404);
   });
 
+  test.each([['chime', 1.5], ['tune', 2]])('the sample sound %s is served as a WAV of %f s', async (name, seconds) => {
+    const res = await fetch(`${site.url}wp-content/uploads/sounds/${name}.wav`);
+    expect([res.headers.get('content-type'), res.headers.get('x-content-type-options')]).toEqual(['audio/wav', 'nosniff']);
+    const wav = Buffer.from(await res.arrayBuffer());
+    expect([wav.toString('ascii', 0, 4), wav.toString('ascii', 8, 16), wav.readUInt32LE(4) + 8]).toEqual(['RIFF', 'WAVEfmt ', wav.length]);
+    expect(wav.readUInt32LE(40) / wav.readUInt32LE(28)).toBeCloseTo(seconds, 2);
+  });
+
   test('other origins get CORS with credentials, their origin reflected', async () => {
     const res = await fetch(`${site.url}${scripts}zuvLogin.php`, { headers: { Origin: 'http://phone.example:3000' } });
     expect(res.headers.get('access-control-allow-origin')).toBe('http://phone.example:3000');
