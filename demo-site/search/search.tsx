@@ -96,7 +96,7 @@ function SearchForm({ req, userId, values }: { req: ScriptRequest; userId: numbe
       </div>
       <div class="ui-field">
         <label for="search_city">City</label>
-        <input type="text" id="search_city" name="city" value={values.city} placeholder="Any city" maxlength={60} data-clear-btn="true" />
+        <input type="text" id="search_city" name="city" value={values.city} placeholder="Any city" maxlength={60} />
       </div>
       <div class="ui-field">
         <label><input type="checkbox" name="with_photo" value="1" checked={values.with_photo} /> With photos</label>
