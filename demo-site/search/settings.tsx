@@ -59,8 +59,6 @@ async function saveAccount(db: Db, userId: number, q: Query): Promise<Said> {
   const newPassword = q.get('new_password');
   const t = settingsTexts;
   if (!emailPattern.test(email)) return said('error', t.emailInvalid);
-  const emailChanged = email.toLowerCase() !== current.email.toLowerCase();
-  if (emailChanged && db.prepare('SELECT 1 FROM members WHERE email = ? AND id <> ?').get(email, userId)) return said('error', t.emailTaken);
   let hash: string | undefined;
   if (newPassword !== '') {
     if (!(await verifyPassword(q.get('current_password'), current.password_hash))) return said('error', t.passwordWrong);
@@ -69,6 +67,9 @@ async function saveAccount(db: Db, userId: number, q: Query): Promise<Said> {
     if (newPassword !== q.get('new_password2')) return said('error', t.passwordsDiffer);
     hash = await hashPassword(newPassword);
   }
+  // From here on nothing waits, so no other request can take the address between the check and the change.
+  const emailChanged = email.toLowerCase() !== current.email.toLowerCase();
+  if (emailChanged && db.prepare('SELECT 1 FROM members WHERE email = ? AND id <> ?').get(email, userId)) return said('error', t.emailTaken);
   if (!emailChanged && hash === undefined) return said('info', t.unchanged);
   db.prepare('UPDATE members SET email = ?, password_hash = coalesce(?, password_hash) WHERE id = ?').run(email, hash ?? null, userId);
   return said('ok', t.saved);
