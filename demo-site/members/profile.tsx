@@ -5,6 +5,7 @@ import { call, Header, HomeButton, LeftPanel, MenuButton, PopupArea, Slider } fr
 import { applyAction, isMemberAction, type ActionResult } from './actions.ts';
 import type { Member } from '../access/members.ts';
 import { memberScript } from '../access/memberScript.ts';
+import { recordProfileView } from '../search/members.tsx';
 
 export const subPages: readonly [string, string][] = [
   ['zuv_profile_info.html', 'Details'],
@@ -79,7 +80,8 @@ function ActionControls({ member }: { member: Member }) {
 export const ownViewText = 'This is your profile as other members see it.';
 
 export const viewProfile = memberScript({ refusal: 'fragment', shows: 'member_id' }, (req, { userId, member, own }) => {
-
+  // Who opened whose profile: the extras' sliders ViewedMe and IViewed.
+  if (!own) recordProfileView(req.site.db, userId, member.id);
   let result: ActionResult | null = null;
   const action = req.query.get('Action');
   if (action) {
