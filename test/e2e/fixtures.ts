@@ -8,7 +8,7 @@ export interface Site {
 
 export const test = base.extend<{ site: Site; dialogs: string[] }>({
   site: async ({ request }, use) => {
-    await request.post('/__test/reset');
+    await request.post('/__test/reset', { data: {} });
     await use({
       fault: async (script, kind, extra = {}) => {
         const r = await request.post('/__test/fault', { data: { script, kind, ...extra } });
