@@ -48,11 +48,10 @@ export function originOf(url: string): string | null {
 /** The site's names and origins, for a server bound to an address and port. */
 export function siteAddress(options: AddressOptions): SiteAddress {
   const bound = withBrackets(options.bound.toLowerCase());
-  // Bound to every interface, the site is reachable on the loopback too; its
-  // public address must then be given for other machines to use.
+  // Bound to every interface, the site is reachable on the loopback too;
+  // other machines need the public address to be given.
   const local = loopback.has(bound) || wildcard.has(bound);
-  const shown = wildcard.has(bound) ? 'localhost' : bound;
-  const base = new URL(options.publicUrl ?? `http://${shown}:${options.port}/`);
+  const base = new URL(options.publicUrl ?? `http://${bound}:${options.port}/`);
   const publicOrigin = base.origin;
   const hosts = new Set([base.host.toLowerCase()]);
   const ownOrigins = new Set([publicOrigin]);

@@ -102,8 +102,10 @@ describe('the site\'s names and public address', () => {
       ['127.0.0.1:8080', 'localhost:8080', '[::1]:8080'], ['127.0.0.1:8081', 'attacker.example:8080', 'attacker.example']],
     ['with a public address', { bound: '127.0.0.1', port: 8080, publicUrl: 'https://dating.example/' }, 'https://dating.example',
       ['dating.example', 'dating.example:443', 'localhost:8080'], ['dating.example:8080', 'www.dating.example']],
-    ['on every interface', { bound: '0.0.0.0', port: 9000, publicUrl: 'http://192.168.1.5:9000/' }, 'http://192.168.1.5:9000',
-      ['192.168.1.5:9000', '127.0.0.1:9000'], ['0.0.0.0:9000', '192.168.1.6:9000']],
+    ['on every interface', { bound: '0.0.0.0', port: 9000 }, 'http://0.0.0.0:9000',
+      ['0.0.0.0:9000', '127.0.0.1:9000', 'localhost:9000'], ['192.168.1.5:9000']],
+    ['on every interface, with a public address', { bound: '0.0.0.0', port: 9000, publicUrl: 'http://192.168.1.5:9000/' },
+      'http://192.168.1.5:9000', ['192.168.1.5:9000', '127.0.0.1:9000'], ['0.0.0.0:9000', '192.168.1.6:9000']],
     ['on another address', { bound: '10.1.2.3', port: 80 }, 'http://10.1.2.3',
       ['10.1.2.3', '10.1.2.3:80'], ['localhost:80', '127.0.0.1:80']],
   ])('%s', (_label, options, publicOrigin, accepted, refused) => {
@@ -112,6 +114,15 @@ describe('the site\'s names and public address', () => {
     for (const host of accepted) expect(address.hosts.has(host), host).toBe(true);
     for (const host of refused) expect(address.hosts.has(host), host).toBe(false);
   });
+
+  test.each(['attacker.example', 'attacker.example:8080', '127.0.0.1:8081', '127.0.0.1.attacker.example:8080'])(
+    'a login sent to the site under the name %s is refused before it runs', async (host) => {
+      const before = [sessions(), dbValue(client.site, 'SELECT count(*) FROM login_failures')];
+      const res = await client.fetch(`http://${host}/wp-content/plugins/zuv_dating/m1/zuv_login.php?loginUsername=anna&password=anna123`);
+      expect([res.status, await res.text()]).toEqual([421, 'Unknown host']);
+      expect(res.headers.get('set-cookie')).toBeNull();
+      expect([sessions(), dbValue(client.site, 'SELECT count(*) FROM login_failures')]).toEqual(before);
+    });
 
   test('fragments build their absolute URLs from the public address, whichever name the request used', async () => {
     const site = new SiteClient(newSite({ publicUrl: 'https://dating.example/' }));
