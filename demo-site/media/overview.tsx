@@ -10,9 +10,11 @@ export function overview(req: ScriptRequest, userId: number): Response | Promise
   const { db } = req.site;
   const cover = (path: string | undefined) => uploadUrl(req, path ?? 'site/logo.svg');
   const albums = albumsOf(db, userId);
+  const pictures = pictureCount(db, userId);
   const rows = [
-    { onclick: call('changePhotoPage', 'photo'), title: 'Photos', line: counted(pictureCount(db, userId), 'picture', 'pictures'),
-      picture: picturesPage(db, userId, 1, 0)[0]?.picture },
+    // The latest picture for the photos, an album's cover for the albums.
+    { onclick: call('changePhotoPage', 'photo'), title: 'Photos', line: counted(pictures, 'picture', 'pictures'),
+      picture: picturesPage(db, userId, 1, Math.max(0, pictures - 1))[0]?.picture },
     { onclick: call('changePhotoPage', 'album'), title: 'Albums', line: counted(albums.length, 'album', 'albums'),
       picture: albums.find((a) => a.cover)?.cover ?? undefined },
     { href: 'zuv_video.html', title: 'Videos', line: counted(clipCount(db, userId, 'video'), 'video', 'videos'),
