@@ -9,17 +9,17 @@ import { byId } from '../core/dom.ts';
 import type { Feature } from '../screens/bindings.ts';
 
 /** Sets an element's display, when the fragment carries it. */
-function display(id: string, value: 'block' | 'none'): void {
+function display(id: string, value: 'block' | 'none'): HTMLElement | null {
   const el = byId(id);
   if (el) el.style.display = value;
+  return el;
 }
 
 function open(link: HTMLElement): void {
   display('iGallery', 'none');
   display('tadnavi', 'block');
-  const img = byId('displayImg') as HTMLImageElement | null;
+  const img = display('displayImg', 'block') as HTMLImageElement | null;
   if (img) img.src = link.getAttribute('show') ?? '';
-  display('displayImg', 'block');
   // The style sheet centres the frame's contents.
   display('imageflipimg', 'block');
   display('galleryPage', 'none');

@@ -15,16 +15,15 @@ const valueOf = (id: string): string | undefined => (byId(id) as HTMLInputElemen
  */
 export function questionFormPasses(endAtQuestion: boolean): boolean {
   let valid = true;
-  const country = valueOf('cmbCountry_id');
-  if (country !== undefined && isZero(country)) {
+  // An absent element gives no value, which the zero test does not count as zero.
+  if (isZero(valueOf('cmbCountry_id'))) {
     translatedAlert('ZUV_COUNTRY_EMPTY_ERROR', 'Country cannot not be empty!');
     valid = false;
   }
   const ids = document.getElementsByName('hidprofileqquesid[]');
   const names = document.getElementsByName('hidprofileqques[]');
   for (let i = 0; i < ids.length; i++) {
-    const answer = valueOf(`q_opt_ids${(ids[i] as HTMLInputElement).value}`);
-    if (answer !== undefined && isZero(answer)) {
+    if (isZero(valueOf(`q_opt_ids${(ids[i] as HTMLInputElement).value}`))) {
       plainAlert(`Please Select ${(names[i] as HTMLInputElement | undefined)?.value ?? ''} value`);
       if (endAtQuestion) return false;
       valid = false;
