@@ -8,7 +8,9 @@ import { slice as artwork } from './artwork/slice.ts';
 import { slice as notices } from './notices/slice.ts';
 import { slice as members } from './members/slice.ts';
 import { slice as search } from './search/slice.ts';
+import { slice as profile } from './profile/slice.ts';
+import { slice as media } from './media/slice.ts';
 
-export const slices: readonly Slice[] = [access, artwork, notices, members, search];
+export const slices: readonly Slice[] = [access, artwork, notices, members, search, profile, media];
 
 export const mergedSlices = mergeSlices(slices);

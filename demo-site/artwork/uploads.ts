@@ -33,3 +33,8 @@ export function uploadsRoute(db: Db) {
     });
   };
 }
+
+/** Removes a stored picture, so that its address serves it no longer. */
+export function removePicture(db: Db, path: string): void {
+  db.prepare('DELETE FROM pictures WHERE path = ?').run(path);
+}

@@ -15,6 +15,8 @@ export const subPages: readonly [string, string][] = [
   ['zuv_profile_video.html', 'Videos'],
   ['zuv_profile_audio.html', 'Audio'],
   ['zuv_profile_album.html', 'Photo albums'],
+  ['zuv_part_profile_info.html', 'Ideal partner'],
+  ['zuv_part_profile_loc.html', 'Where to meet'],
 ];
 
 interface Item {

@@ -1,0 +1,71 @@
+// The member's own video (pagetitle add_video) and audio (add_audio) lists:
+// a page at a time (page1), deletion (Action=Del with video_Id or audio_Id),
+// and the controls the client's players and the video upload work with.
+import { clipsPerPage } from '../settings.ts';
+import { parseId, uploadUrl, type ScriptRequest } from '../core/request.ts';
+import { BackButton, call, formatDate, formatDuration, Header, HomeButton } from '../layout.tsx';
+import { pageOf } from '../members/clips.tsx';
+import { clipCount, clipsPage, deleteClip, type ClipKind } from './data.ts';
+import { Pager } from './gallery.tsx';
+import { Message } from './photos.tsx';
+
+const lists = {
+  video: { title: 'My videos', command: 'callVideo', empty: 'You have no videos yet.' },
+  audio: { title: 'My audio clips', command: 'callAudio', empty: 'You have no audio clips yet.' },
+} as const;
+
+/**
+ * The list of one kind of clip. The play and upload controls are drawn with
+ * the ids, classes and pictures the client expects; their commands join
+ * them when the client offers playback and uploads.
+ */
+export function clipView(kind: ClipKind) {
+  const { title, command, empty } = lists[kind];
+  return (req: ScriptRequest, userId: number): Response | Promise<Response> => {
+    const { db } = req.site;
+    const done = req.query.get('Action') === 'Del' ? deleteClip(db, userId, kind, parseId(req.query.get(`${kind}_Id`))) : undefined;
+    const total = clipCount(db, userId, kind);
+    const pages = Math.ceil(total / clipsPerPage);
+    const page = pageOf(req.query.get('page1'), pages);
+    const clips = clipsPage(db, userId, kind, clipsPerPage, (page - 1) * clipsPerPage);
+    return req.http.html(
+      <>
+        <Header left={<BackButton />} title={title} right={<HomeButton />} />
+        <div data-role="content">
+          <Message done={done} />
+          {kind === 'video' && (
+            <div class="zuv_card">
+              <div class="ui-field">
+                <label for="cmbVideoPrivate">Who may see a new video</label>
+                <select id="cmbVideoPrivate" name="cmbVideoPrivate">
+                  <option value="0">Everyone</option>
+                  <option value="1">My friends</option>
+                </select>
+              </div>
+              <a href="#" id="btnAddVideo" data-role="button" data-icon="plus">Add a video</a>
+            </div>
+          )}
+          {total === 0 && <p class="zuv_msg">{empty}</p>}
+          <ul data-role="listview" data-inset="true" class={`zuv_clip_list zuv_${kind}_list`}>
+            {clips.map((clip, row) => (
+              <li id={`clip_${clip.id}`}>
+                <img class="ui-li-thumb" src={uploadUrl(req, clip.cover)} alt="" width="80" height="50" />
+                <h2>{clip.title}</h2>
+                <p>{formatDuration(clip.seconds)} · {formatDate(clip.created_at)}</p>
+                <div class="zuv_clip_tools">
+                  {kind === 'audio'
+                    ? <a href="#" class="zuv_play"><img id={`play${row}`} src="images/play.png" alt="Play" width="36" height="36" /></a>
+                    : <div class="AndroidPlayer" style="display:none"><a href="#" data-role="button" data-mini="true" data-inline="true">Play</a></div>}
+                  <a href="#" data-role="button" data-mini="true" data-inline="true" data-icon="delete" class="ui-btn-secondary"
+                    onclick={call(command, 'Del', clip.id)}>Delete</a>
+                </div>
+              </li>
+            ))}
+          </ul>
+          {kind === 'video' && <div class="iPhonePlayer"><p class="zuv_msg">Videos play in the phone's own player.</p></div>}
+          <Pager page={page} pages={pages} go={(n) => call(command, 'page', n)} />
+        </div>
+      </>,
+    );
+  };
+}

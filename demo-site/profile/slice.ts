@@ -1,0 +1,23 @@
+// Own and partner profile: the editors (pages of zuv_header.php) and the
+// partner pages of the member being viewed. It owns the questions and their
+// options, the answers, birth dates, partner profiles and profile pictures.
+import { besideModule, type Slice } from '../core/slice.ts';
+import { generalPage, picturePage, questionPage } from './editor.tsx';
+import { partnerInfo, partnerLocation } from './partnerPages.tsx';
+import { seedProfiles } from './seed.ts';
+
+export const slice: Slice = {
+  name: 'profile',
+  scripts: {
+    'zuvPartProfileLoc.php': partnerLocation,
+    'zuvPartProfileInfo.php': partnerInfo,
+  },
+  headerPages: {
+    2: generalPage,
+    edit_profile_question: questionPage,
+    edit_picture: picturePage,
+  },
+  schema: besideModule(import.meta.url, 'schema.sql'),
+  seed: seedProfiles,
+  schemaVersion: 1,
+};

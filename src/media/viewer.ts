@@ -1,0 +1,60 @@
+/**
+ * The picture viewer over a fragment's gallery: a tap on a thumbnail link
+ * (id galleryImg, full-size address in its show attribute) hides the
+ * thumbnails and shows that picture with its navigation bar; the list item
+ * of the picture shown carries the class start. The bindings are
+ * document-wide, so they serve every fragment that carries the gallery.
+ */
+import { byId } from '../core/dom.ts';
+import type { Feature } from '../screens/bindings.ts';
+
+/** Sets an element's display, when the fragment carries it. */
+function display(id: string, value: 'block' | 'none'): HTMLElement | null {
+  const el = byId(id);
+  if (el) el.style.display = value;
+  return el;
+}
+
+function open(link: HTMLElement): void {
+  display('iGallery', 'none');
+  display('tadnavi', 'block');
+  const img = display('displayImg', 'block') as HTMLImageElement | null;
+  if (img) img.src = link.getAttribute('show') ?? '';
+  // The style sheet centres the frame's contents.
+  display('imageflipimg', 'block');
+  display('galleryPage', 'none');
+  for (const item of document.querySelectorAll('li.start')) item.classList.remove('start');
+  link.parentElement?.classList.add('start');
+}
+
+function close(): void {
+  display('iGallery', 'block');
+  display('displayImg', 'none');
+  display('tadnavi', 'none');
+  display('imageflipimg', 'none');
+  display('galleryPage', 'block');
+}
+
+/** A tap raised on links goes through the same binding as the user's. */
+function tap(links: Iterable<Element | null | undefined>): void {
+  for (const link of links) (link as HTMLElement | null)?.click();
+}
+
+const linksOf = (item: Element | null | undefined) => item?.querySelectorAll(':scope > a') ?? [];
+const current = () => document.querySelector('li.start');
+
+export const feature: Feature = {
+  commands: {
+    // Forward needs a following item with a link; otherwise it wraps to the first picture.
+    nextPic() {
+      const next = linksOf(current()?.nextElementSibling);
+      tap(next.length ? next : [document.querySelector('.gallery a.one')]);
+    },
+    // Backward needs only a preceding item; otherwise it wraps to the last picture.
+    previousPic() {
+      const before = current()?.previousElementSibling;
+      tap(before ? linksOf(before) : [[...document.querySelectorAll('.gallery a')].pop()]);
+    },
+  },
+  clicks: { galleryImg: open, tadclose: close },
+};
