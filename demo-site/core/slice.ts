@@ -23,6 +23,13 @@ export interface Slice {
    */
   seed?: (db: Db) => void;
   /**
+   * Further queries of a script that reach views a bare request does not
+   * (a pagetitle, a title, an album), so that the test which reads every
+   * fragment for the commands it calls sees them all. `{{album}}` stands for
+   * an album of the logged-in member.
+   */
+  examples?: Record<string, Record<string, string>[]>;
+  /**
    * The version of the slice's tables and seed; raise it by one with every
    * change to them. The database's version is the sum over all slices, so a
    * file made before the change is rebuilt at the next start.

@@ -31,5 +31,8 @@ const mediaHeader = memberScript({ refusal: 'fragment' }, (req, { userId }) => {
 export const slice: Slice = {
   name: 'media',
   scripts: { 'media_header.php': mediaHeader },
+  examples: {
+    'media_header.php': [...views.keys()].map((pagetitle) => ({ pagetitle, album_id: '{{album}}' })),
+  },
   schemaVersion: 0,
 };

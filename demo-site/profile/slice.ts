@@ -3,6 +3,7 @@
 // options, the answers, birth dates, partner profiles and profile pictures.
 import { besideModule, type Slice } from '../core/slice.ts';
 import { generalPage, picturePage, questionPage } from './editor.tsx';
+import { partnerTitles } from './partnerEditor.tsx';
 import { partnerInfo, partnerLocation } from './partnerPages.tsx';
 import { seedProfiles } from './seed.ts';
 
@@ -16,6 +17,9 @@ export const slice: Slice = {
     2: generalPage,
     edit_profile_question: questionPage,
     edit_picture: picturePage,
+  },
+  examples: {
+    'zuv_header.php': partnerTitles.map((title) => ({ pagetitle: '2', title })),
   },
   schema: besideModule(import.meta.url, 'schema.sql'),
   seed: seedProfiles,

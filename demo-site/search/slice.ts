@@ -2,10 +2,10 @@
 // settings screens (settings_header.php), the extras overview (zuvExtras.php)
 // and the extras detail page and sections (extras_header.php).
 import { besideModule, type Slice } from '../core/slice.ts';
-import { extrasDetail, extrasOverview } from './extras.tsx';
+import { extrasDetail, extrasOverview, memberLists } from './extras.tsx';
 import { searchHeader } from './search.tsx';
 import { seedSearch } from './seed.ts';
-import { settingsHeader } from './settings.tsx';
+import { screens, settingsHeader } from './settings.tsx';
 
 export const slice: Slice = {
   name: 'search',
@@ -14,6 +14,11 @@ export const slice: Slice = {
     'settings_header.php': settingsHeader,
     'zuvExtras.php': extrasOverview,
     'extras_header.php': extrasDetail,
+  },
+  examples: {
+    'search_header.php': ['main_search', 'search_result', 'save_searches', 'interest_search'].map((pagetitle) => ({ pagetitle })),
+    'settings_header.php': Object.keys(screens).map((pagetitle) => ({ pagetitle })),
+    'extras_header.php': ['blogs', 'add_meet', ...Object.keys(memberLists)].map((pagetitle) => ({ pagetitle })),
   },
   schema: besideModule(import.meta.url, 'schema.sql'),
   seed: seedSearch,

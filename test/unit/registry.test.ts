@@ -7,7 +7,7 @@ import { parseCallText } from '../../src/screens/callText.ts';
 import { installFeatures } from '../../src/screens/features.ts';
 import { shells } from '../../src/screens/navigation.ts';
 import type { PageId } from '../../src/screens/pageTable.ts';
-import { memberIdOf, newSite, SiteClient } from './demo-site/client.ts';
+import { dbValue, memberIdOf, newSite, SiteClient } from './demo-site/client.ts';
 
 beforeAll(installFeatures);
 
@@ -136,10 +136,16 @@ describe('the demo site\'s fragments', () => {
     const client = new SiteClient(newSite());
     const userId = await client.login('anna', 'anna123');
     const memberId = memberIdOf(client.site, 'ben');
+    const album = dbValue(client.site, 'SELECT min(id) FROM albums WHERE member_id = ?', Number(userId));
     const requests: [string, Record<string, string | number>][] = [];
     for (const slice of slices) {
       for (const script of Object.keys(slice.scripts ?? {})) requests.push([script, {}]);
       for (const pagetitle of Object.keys(slice.headerPages ?? {})) requests.push(['zuv_header.php', { pagetitle }]);
+      for (const [script, queries] of Object.entries(slice.examples ?? {})) {
+        for (const query of queries) {
+          requests.push([script, Object.fromEntries(Object.entries(query).map(([k, v]) => [k, v.replace('{{album}}', String(album))]))]);
+        }
+      }
     }
     const called = new Map<string, string>();
     for (const [script, extra] of requests) {
