@@ -49,3 +49,13 @@ export const clipsPerPage = 3;
 export function corsOrigins(env: NodeJS.ProcessEnv = process.env): string[] {
   return (env.DEMO_CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean);
 }
+
+/** A member whose session was used this recently counts as online. */
+export const onlineWindowMs = 15 * 60 * 1000;
+
+/** Number of members on one page of the online list and of the date tracker. */
+export const membersPerPage = 10;
+
+/** Longest status and longest date-tracker message, in characters. */
+export const statusMaxLength = 280;
+export const trackerMessageMaxLength = 1000;

@@ -5,7 +5,7 @@
 // handler never runs.
 import { parseId, type ScriptHandler, type ScriptRequest } from '../core/request.ts';
 import { readSession } from '../core/sessions.ts';
-import { notFound, sessionEnded } from '../layout.tsx';
+import { notFound, sessionEnded, sessionEndedText } from '../layout.tsx';
 import { findMember, type Member } from './members.ts';
 
 type Reply = Response | Promise<Response>;
@@ -14,6 +14,8 @@ type Reply = Response | Promise<Response>;
 export const refusals = {
   /** Fragments: the session-ended fragment, which leads to the login. */
   fragment: sessionEnded,
+  /** Actions whose answer the client shows as plain text: the sentence alone. */
+  sentence: (req: ScriptRequest) => req.http.html(`<p>${sessionEndedText}</p>`),
   /** Background polls: "fail", so that a logged-out client shows nothing. */
   fail: (req: ScriptRequest) => req.http.text('fail'),
   /** Settings: HTTP 403, so that the client keeps its defaults. */
@@ -30,6 +32,11 @@ export interface MemberScriptOptions {
    * no such member; "user" is the user's own record, whatever the query says.
    */
   shows?: 'member_id' | 'user';
+  /**
+   * "session": the script's requests name no user (the site's own item views
+   * and decisions send no user_id); the member of the session is the user.
+   */
+  user?: 'session';
 }
 
 /** What the handler of a member script is given: the session's member. */
@@ -48,8 +55,12 @@ type Given<O extends MemberScriptOptions> = O extends { shows: string } ? Viewer
 
 export const memberMissingText = 'This member could not be found.';
 
-/** The id of the member logged in on this session, when the query's user_id names it; null otherwise. */
-function sessionUser(req: ScriptRequest): number | null {
+/**
+ * The id of the member logged in on this session, when the query's user_id
+ * names it (or the script's requests name no user); null otherwise.
+ */
+function sessionUser(req: ScriptRequest, options: MemberScriptOptions): number | null {
+  if (options.user === 'session') return readSession(req)?.memberId ?? null;
   const claimed = parseId(req.query.get('user_id'));
   if (claimed === null) return null;
   return readSession(req)?.memberId === claimed ? claimed : null;
@@ -64,7 +75,7 @@ function shownMemberId(req: ScriptRequest, userId: number): number | null {
 export function memberScript<O extends MemberScriptOptions>(options: O, handler: (req: ScriptRequest, who: Given<O>) => Reply): ScriptHandler {
   const refuse = refusals[options.refusal];
   return (req) => {
-    const userId = sessionUser(req);
+    const userId = sessionUser(req, options);
     if (userId === null) return refuse(req);
     if (!options.shows) return handler(req, { userId } as Given<O>);
     const memberId = options.shows === 'user' ? userId : shownMemberId(req, userId);

@@ -41,6 +41,7 @@ const forms: [string, string, Record<string, string>, number, (body: string) => 
   ['fragment', 'zuvHome.php', {}, 200, (body) => expect(body).toContain(sessionEndedText)],
   ['fail', 'zuv_header.php', { pagetitle: 'notification', action: 'show' }, 200, (body) => expect(body).toBe('fail')],
   ['forbidden', 'zuv_header.php', { pagetitle: 'refresh_rate' }, 403, (body) => expect(body).toBe('Forbidden')],
+  ['sentence', 'zuv_add_frnd.php', { frnd_userid: '3' }, 200, (body) => expect(body).toBe(`<p>${sessionEndedText}</p>`)],
 ];
 
 describe('refusals', () => {
@@ -68,6 +69,10 @@ describe('what the handler is given', () => {
       given.push(who);
       return req.http.text('ran');
     }));
+    mount('/session', memberScript({ refusal: 'fail', user: 'session' }, (req, who) => {
+      given.push(who);
+      return req.http.text('ran');
+    }));
     for (const shows of ['member_id', 'user'] as const) {
       mount(`/${shows}`, memberScript({ refusal: 'fragment', shows }, (req, { userId, member, own }) => {
         given.push({ userId, member: member.username, own });
@@ -88,6 +93,14 @@ describe('what the handler is given', () => {
     given = [];
     for (const path of ['/plain', '/member_id', '/user']) expect(await call(path, { user_id: annaId + 1 })).not.toBe('ran');
     expect(given).toEqual([]);
+  });
+
+  test('a script whose requests name no user acts for the member of the session, whatever user_id says', async () => {
+    expect(await call('/session', {})).toBe('fail');
+    await client.login('anna', 'anna123');
+    expect(await call('/session', {})).toBe('ran');
+    expect(await call('/session', { user_id: annaId + 1 })).toBe('ran');
+    expect(given).toEqual([{ userId: annaId }, { userId: annaId }]);
   });
 
   test.each([
