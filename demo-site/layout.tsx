@@ -95,6 +95,11 @@ export function notFound(req: ScriptRequest, text: string): Response | Promise<R
   return req.http.html(<SubPage title="Not found"><p class="zuv_msg zuv_error">{text}</p></SubPage>);
 }
 
+/** The reply when a member is hidden from the user (a block between the two). */
+export function notAvailable(req: ScriptRequest, text: string): Response | Promise<Response> {
+  return req.http.html(<SubPage title="Not available"><p class="zuv_msg zuv_error">{text}</p></SubPage>);
+}
+
 export function formatDuration(seconds: number): string {
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 }

@@ -19,6 +19,12 @@ export const sessionCookieName = 'demo_session';
 /** A session that has not been used for this long is ended. */
 export const sessionIdleMs = 12 * 60 * 60 * 1000;
 
+/** A member's session ends this long after the login, however busy it is. */
+export const sessionLifetimeMs = 7 * 24 * 60 * 60 * 1000;
+
+/** A member keeps at most this many sessions; a new login ends the oldest beyond it. */
+export const sessionsPerMember = 5;
+
 /** Anonymous sessions (captcha only) are dropped after this long. */
 export const anonymousSessionMs = 60 * 60 * 1000;
 
@@ -40,21 +46,71 @@ export const defaultMemberSettings = { refreshRate: 15000, noticeTime: 8000, not
 /** Number of clips on one page of the video and audio lists. */
 export const clipsPerPage = 3;
 
+/** Largest request body read: form posts and everything else... */
+export const formBodyMax = 64 * 1024;
+/** ...and multipart uploads, whose files may be up to 5 MB, with room for the form's other parts. */
+export const uploadBodyMax = 5 * 1024 * 1024 + 64 * 1024;
+
+/** Longest password accepted at login and registration, in characters. */
+export const passwordMax = 1024;
+
+/** Longest user name a login looks up; registration allows far fewer. */
+export const loginNameMax = 100;
+
 /**
- * Origins that may call the site from a page of their own, with the session
- * cookie (comma-separated in DEMO_CORS_ORIGINS). Empty: every origin is
- * answered, so a phone build served from anywhere works; the SameSite=Lax
- * cookie still keeps other sites' pages from acting as the user.
+ * Password hashes computed at the same time. Hashing runs in the thread
+ * pool that file reads also use (four threads unless UV_THREADPOOL_SIZE
+ * says otherwise), so a flood of logins must leave threads free.
  */
-export function corsOrigins(env: NodeJS.ProcessEnv = process.env): string[] {
-  return (env.DEMO_CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean);
+export const hashSlots = 2;
+/** Logins and registrations waiting for a hashing slot; more are told the site is busy. */
+export const hashQueueMax = 16;
+
+/** How repeated login failures are slowed down and then refused, per account and per address. */
+export interface ThrottleSettings {
+  /** Failures older than this are forgotten. */
+  windowMs: number;
+  /** Failures of one user name that pass without delay... */
+  accountFree: number;
+  /** ...and from which on that name is refused until older failures are forgotten. */
+  accountLock: number;
+  /** The same two numbers for one client address (many people may share one). */
+  addressFree: number;
+  addressLock: number;
+  /** The wait after the first failure beyond the free ones; it doubles with each further failure. */
+  delayMs: number;
+  /** The longest wait between two attempts before the lock. */
+  maxDelayMs: number;
 }
 
-/** A member whose session was used this recently counts as online. */
-export const onlineWindowMs = 15 * 60 * 1000;
+export const loginThrottle: ThrottleSettings = {
+  windowMs: 15 * 60 * 1000,
+  accountFree: 5,
+  accountLock: 10,
+  addressFree: 20,
+  addressLock: 60,
+  delayMs: 2000,
+  maxDelayMs: 5 * 60 * 1000,
+};
 
-/** Number of members on one page of the online list and of the date tracker. */
-export const membersPerPage = 10;
+/**
+ * Origins other than the site's own that may call it from a page of their
+ * own, with the session (comma-separated in DEMO_ALLOWED_ORIGINS, which
+ * replaces the default). The default holds the origins of the app's web
+ * views: https://localhost (Android) and app://localhost (iOS).
+ */
+export function allowedOrigins(env: NodeJS.ProcessEnv = process.env): string[] {
+  const list = env.DEMO_ALLOWED_ORIGINS ?? 'https://localhost,app://localhost';
+  return list.split(',').map((o) => o.trim()).filter(Boolean);
+}
+
+/**
+ * The address people reach the site at (DEMO_PUBLIC_URL), from which every
+ * absolute URL the site writes is made; unset: the address it is bound to.
+ */
+export function publicUrl(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  return env.DEMO_PUBLIC_URL || undefined;
+}
 
 /** Longest status and longest date-tracker message, in characters. */
 export const statusMaxLength = 280;

@@ -1,11 +1,13 @@
 // The checks a script makes before it acts for a member, in one place. The
 // query's user_id is accepted only when it names the member logged in on
-// this session; a script that shows a member must name one that exists. A
-// request that fails a check gets the refusal of its script kind, and the
-// handler never runs.
+// this session; a script that shows a member, or acts on one, must name one
+// that exists and that has not blocked the user nor been blocked by them. A
+// request that fails a check gets the refusal of its script kind (or the
+// not-found or not-available fragment), and the handler never runs.
 import { parseId, type ScriptHandler, type ScriptRequest } from '../core/request.ts';
 import { readSession } from '../core/sessions.ts';
-import { notFound, sessionEnded, sessionEndedText } from '../layout.tsx';
+import { notAvailable, notFound, sessionEnded, sessionEndedText } from '../layout.tsx';
+import { blockedBetween, blockedText } from './blocks.ts';
 import { findMember, type Member } from './members.ts';
 
 type Reply = Response | Promise<Response>;
@@ -14,8 +16,8 @@ type Reply = Response | Promise<Response>;
 export const refusals = {
   /** Fragments: the session-ended fragment, which leads to the login. */
   fragment: sessionEnded,
-  /** Actions whose answer the client shows as plain text: the sentence alone. */
-  sentence: (req: ScriptRequest) => req.http.html(`<p>${sessionEndedText}</p>`),
+  /** Actions whose reply the client shows as plain text: the session-ended sentence. */
+  text: (req: ScriptRequest) => req.http.text(sessionEndedText),
   /** Background polls: "fail", so that a logged-out client shows nothing. */
   fail: (req: ScriptRequest) => req.http.text('fail'),
   /** Settings: HTTP 403, so that the client keeps its defaults. */
@@ -24,14 +26,32 @@ export const refusals = {
 
 export type Refusal = keyof typeof refusals;
 
+/**
+ * How each kind says that the member named is not there or hidden by a
+ * block: fragments and plain-text actions with the sentence, background
+ * scripts and settings with their refusal.
+ */
+const memberRefusals: Record<Refusal, (req: ScriptRequest, sentence: string, fragment: typeof notFound) => Reply> = {
+  fragment: (req, sentence, fragment) => fragment(req, sentence),
+  text: (req, sentence) => req.http.text(sentence),
+  fail: (req) => refusals.fail(req),
+  forbidden: (req) => refusals.forbidden(req),
+};
+
+/**
+ * The member a script shows or acts on: "member_id", or { key } for a
+ * script whose query names the other member under another key (an action's
+ * "friend_Id", say). That key's member (none or 0: the user) is given to
+ * the handler; when there is no such member the not-found fragment, and
+ * when the two members have blocked each other the not-available fragment
+ * with the site's sentence, answers instead. "user" is the user's own
+ * record, whatever the query says.
+ */
+export type Shown = 'member_id' | { key: string } | 'user';
+
 export interface MemberScriptOptions {
   refusal: Refusal;
-  /**
-   * The member the script shows: "member_id" is the member the query names
-   * (none or 0: the user), whom a not-found fragment replaces when there is
-   * no such member; "user" is the user's own record, whatever the query says.
-   */
-  shows?: 'member_id' | 'user';
+  shows?: Shown;
   /**
    * "session": the script's requests name no user (the site's own item views
    * and decisions send no user_id); the member of the session is the user.
@@ -51,7 +71,7 @@ export interface Viewer extends Requester {
   own: boolean;
 }
 
-type Given<O extends MemberScriptOptions> = O extends { shows: string } ? Viewer : Requester;
+type Given<O extends MemberScriptOptions> = O extends { shows: Shown } ? Viewer : Requester;
 
 export const memberMissingText = 'This member could not be found.';
 
@@ -66,8 +86,8 @@ function sessionUser(req: ScriptRequest, options: MemberScriptOptions): number |
   return readSession(req)?.memberId === claimed ? claimed : null;
 }
 
-function shownMemberId(req: ScriptRequest, userId: number): number | null {
-  const raw = req.query.get('member_id').trim();
+function shownMemberId(req: ScriptRequest, key: string, userId: number): number | null {
+  const raw = req.query.get(key).trim();
   return raw === '' || /^0+$/.test(raw) ? userId : parseId(raw);
 }
 
@@ -77,11 +97,20 @@ export function memberScript<O extends MemberScriptOptions>(options: O, handler:
   return (req) => {
     const userId = sessionUser(req, options);
     if (userId === null) return refuse(req);
-    if (!options.shows) return handler(req, { userId } as Given<O>);
-    const memberId = options.shows === 'user' ? userId : shownMemberId(req, userId);
+    const { shows } = options;
+    if (!shows) return handler(req, { userId } as Given<O>);
+    if (shows === 'user') {
+      const user = findMember(req.site.db, userId);
+      // No record of the user means the member is gone, and the session with it.
+      if (!user) return refuse(req);
+      return handler(req, { userId, member: user, own: true } as Given<O>);
+    }
+    const memberId = shownMemberId(req, shows === 'member_id' ? 'member_id' : shows.key, userId);
     const member = memberId === null ? undefined : findMember(req.site.db, memberId);
-    // No record of the user means the member is gone, and the session with it.
-    if (!member) return options.shows === 'user' ? refuse(req) : notFound(req, memberMissingText);
-    return handler(req, { userId, member, own: member.id === userId } as Given<O>);
+    const refuseMember = memberRefusals[options.refusal];
+    if (!member) return refuseMember(req, memberMissingText, notFound);
+    const own = member.id === userId;
+    if (!own && blockedBetween(req.site.db, userId, member.id)) return refuseMember(req, blockedText, notAvailable);
+    return handler(req, { userId, member, own } as Given<O>);
   };
 }

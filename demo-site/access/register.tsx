@@ -1,8 +1,8 @@
 // The registration screen and the registration request.
 import type { Db } from '../db/database.ts';
-import { defaultMemberSettings, siteTitle } from '../settings.ts';
+import { defaultMemberSettings, passwordMax, siteTitle } from '../settings.ts';
 import { jsonpReply, type JsonpRow } from '../core/jsonp.ts';
-import { hashPassword } from '../core/passwords.ts';
+import { Busy, hashPassword } from '../core/passwords.ts';
 import { scriptUrl, type ScriptHandler } from '../core/request.ts';
 import { readSession, setCaptcha } from '../core/sessions.ts';
 import { avatarSvg } from '../artwork/pictures.ts';
@@ -73,17 +73,36 @@ export const registrationTexts = {
   emailInvalid: 'Please enter a valid e-mail address.',
   emailTaken: 'That e-mail address is already registered.',
   passwordShort: 'The password needs at least 6 characters.',
+  passwordBlank: 'The password needs more than spaces.',
+  passwordLong: `The password can have at most ${passwordMax} characters.`,
   genderInvalid: 'Please tell us whether you are a woman or a man.',
   captchaWrong: 'The code from the picture is not right. Tap "New code" for a new picture.',
   termsMissing: 'Please accept the terms of use.',
+  busy: 'The site is busy. Please try again in a moment.',
   success: (name: string) => `Welcome to ${siteTitle}, ${name}! Your account is ready: you can log in now.`,
 };
 
 const usernamePattern = /^[A-Za-z0-9._-]{3,20}$/;
-const emailPattern = /^[^\s@<>"']{1,64}@[^\s@<>"']{1,190}\.[A-Za-z]{2,}$/;
+// Plain addresses only: letters, digits and a few signs before the "@", dot-
+// separated labels of letters, digits and dashes after it; no spaces, control
+// characters, quotes or markup anywhere.
+const emailPattern = /^[A-Za-z0-9_%+-]+(\.[A-Za-z0-9_%+-]+)*@([A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?\.)+[A-Za-z]{2,63}$/;
+
+export function validEmail(email: string): boolean {
+  const at = email.indexOf('@');
+  return email.length <= 254 && at >= 1 && at <= 64 && emailPattern.test(email);
+}
 
 function exists(db: Db, sql: string, value: string): boolean {
   return db.prepare(sql).get(value) !== undefined;
+}
+
+function passwordError(password: string): string | null {
+  const t = registrationTexts;
+  if (password.length > passwordMax) return t.passwordLong;
+  if (password.length < 6) return t.passwordShort;
+  if (password.trim() === '') return t.passwordBlank;
+  return null;
 }
 
 export const register: ScriptHandler = async (req) => {
@@ -94,25 +113,35 @@ export const register: ScriptHandler = async (req) => {
   const gender = req.query.get('gender');
   const code = req.query.get('captcha_code').trim().toUpperCase();
   const session = readSession(req);
-  const errors: string[] = [];
   const t = registrationTexts;
 
+  // The code is used up by every attempt that reaches it, right or wrong,
+  // so that each attempt needs a new picture.
+  const captchaRight = !!session?.captcha && code === session.captcha;
+  if (session?.captcha) setCaptcha(req, session, null);
+
+  const errors: string[] = [];
   if (!username) errors.push(t.usernameEmpty);
   else if (!usernamePattern.test(username)) errors.push(t.usernameInvalid);
-  else if (exists(db, 'SELECT 1 FROM members WHERE username = ?', username)) errors.push(t.usernameTaken);
-  if (!emailPattern.test(email)) errors.push(t.emailInvalid);
-  else if (exists(db, 'SELECT 1 FROM members WHERE email = ?', email)) errors.push(t.emailTaken);
-  if (password.length < 6) errors.push(t.passwordShort);
+  // Whether a name or an address is taken is told only to an attempt that
+  // passed the captcha, so that nobody can list the members by script.
+  else if (captchaRight && exists(db, 'SELECT 1 FROM members WHERE username = ?', username)) errors.push(t.usernameTaken);
+  if (!validEmail(email)) errors.push(t.emailInvalid);
+  else if (captchaRight && exists(db, 'SELECT 1 FROM members WHERE email = ?', email)) errors.push(t.emailTaken);
+  const badPassword = passwordError(password);
+  if (badPassword) errors.push(badPassword);
   if (gender !== 'female' && gender !== 'male') errors.push(t.genderInvalid);
-  const captchaRight = !!session?.captcha && code === session.captcha;
   if (!captchaRight) errors.push(t.captchaWrong);
   if (req.query.get('terms') === '') errors.push(t.termsMissing);
-
-  // A wrong guess uses the code up, so codes cannot be tried one by one.
-  if (session && !captchaRight) setCaptcha(req, session, null);
   if (errors.length > 0) return jsonpReply(req.http, errors.map((section_title): JsonpRow => ({ section_title })));
 
-  const hash = await hashPassword(password);
+  let hash: string;
+  try {
+    hash = await hashPassword(password);
+  } catch (err) {
+    if (err instanceof Busy) return jsonpReply(req.http, [{ section_title: t.busy }]);
+    throw err;
+  }
   // Checked again inside the transaction: another registration may have
   // taken the name while the password was being hashed.
   const created = db.transaction(() => {
@@ -127,6 +156,5 @@ export const register: ScriptHandler = async (req) => {
     return null;
   })();
   if (created) return jsonpReply(req.http, [{ section_title: created }]);
-  setCaptcha(req, session!, null);
   return jsonpReply(req.http, [{ section_title: t.success(username) }]);
 };

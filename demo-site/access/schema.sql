@@ -44,3 +44,17 @@ CREATE TABLE blocks (
   created_at TEXT NOT NULL DEFAULT (datetime('now')),
   PRIMARY KEY (member_id, blocked_id)
 );
+
+CREATE INDEX sessions_by_member ON sessions (member_id, created_ms);
+
+-- Login attempts not (yet) known to have succeeded, for throttling: one row
+-- per attempt, written before its password is checked and deleted by a
+-- successful login of the same user name.
+CREATE TABLE login_failures (
+  id       INTEGER PRIMARY KEY,
+  username TEXT NOT NULL COLLATE NOCASE,
+  address  TEXT NOT NULL,
+  at_ms    INTEGER NOT NULL
+);
+CREATE INDEX login_failures_by_name ON login_failures (username, at_ms);
+CREATE INDEX login_failures_by_address ON login_failures (address, at_ms);

@@ -1,5 +1,8 @@
 // Generated pictures of the demo site (SVG). Each picture is made from a seed
-// text, so the same seed always draws the same picture.
+// text, so the same seed always draws the same picture (the captcha, whose
+// seed is random, excepted).
+import { randomInt } from 'node:crypto';
+import { strokeFont } from './strokeFont.ts';
 
 export function hashText(text: string): number {
   let h = 2166136261;
@@ -129,17 +132,61 @@ export function logoSvg(title: string): string {
     title);
 }
 
-/** The captcha picture: the code in tilted letters over noise lines. */
+/**
+ * The captcha picture: each character drawn as strokes of the stroke font,
+ * every point shaken, each character turned, slanted and sized on its own,
+ * among crossing lines and short strokes of the same pen, in a random
+ * order. The picture holds no text, and no two pictures of the same code
+ * share their path data.
+ */
 export function captchaSvg(code: string): string {
-  const rnd = randomFrom(Math.floor(Math.random() * 2 ** 32));
-  let noise = '';
-  for (let i = 0; i < 6; i++) {
-    noise += `<path d="M${Math.floor(rnd() * 160)} ${Math.floor(rnd() * 50)} L${Math.floor(rnd() * 160)} ${Math.floor(rnd() * 50)}" stroke="${pick(palette, rnd)}" stroke-width="2"/>`;
+  const rnd = randomFrom(randomInt(2 ** 32));
+  const between = (low: number, high: number) => low + rnd() * (high - low);
+  const n = (v: number) => v.toFixed(1);
+  const pen = (colour: string, low: number, high: number) =>
+    `fill="none" stroke="${colour}" stroke-width="${n(between(low, high))}" stroke-linecap="round" stroke-linejoin="round"`;
+  const parts: string[] = [];
+
+  [...code].forEach((ch, i) => {
+    const strokes = strokeFont[ch];
+    if (!strokes) throw new Error(`no glyph for ${JSON.stringify(ch)}`);
+    const colour = pick(palette, rnd);
+    const size = between(5, 6);
+    const angle = (between(-20, 20) * Math.PI) / 180;
+    const slant = between(-0.2, 0.2);
+    const cx = 18 + i * 31 + between(-2, 2);
+    const cy = 25 + between(-3, 3);
+    const place = ([gx, gy]: readonly [number, number]) => {
+      const x = (gx - 2 + between(-0.25, 0.25) + slant * (gy - 3)) * size;
+      const y = (gy - 3 + between(-0.25, 0.25)) * size;
+      return `${n(cx + x * Math.cos(angle) - y * Math.sin(angle))} ${n(cy + x * Math.sin(angle) + y * Math.cos(angle))}`;
+    };
+    for (const stroke of strokes) parts.push(`<path d="M${stroke.map(place).join(' L')}" ${pen(colour, 2.8, 3.6)}/>`);
+  });
+  // Lines across the picture, thinner than the letters for the eye, and
+  // short strokes in the letters' own pen.
+  for (let i = 0; i < 3; i++) {
+    const y = () => n(between(5, 45));
+    parts.push(`<path d="M${n(between(0, 20))} ${y()} Q${n(between(40, 120))} ${y()} ${n(between(140, 160))} ${y()}" ${pen(pick(palette, rnd), 1.2, 2.2)}/>`);
   }
-  const letters = [...code].map((ch, i) => {
-    const x = 18 + i * 28;
-    const angle = Math.floor(rnd() * 40) - 20;
-    return `<text x="${x}" y="36" transform="rotate(${angle} ${x} 30)" font-family="monospace" font-size="28" font-weight="700" fill="${pick(palette, rnd)}">${escapeXml(ch)}</text>`;
-  }).join('');
-  return svg(160, 50, `<rect width="160" height="50" fill="#f4f1ec"/>${noise}${letters}`, 'Security code');
+  for (let i = 0; i < 4; i++) {
+    let x = between(5, 155);
+    let y = between(5, 45);
+    const points = [`${n(x)} ${n(y)}`];
+    for (let k = 0; k < 2; k++) {
+      x += between(-8, 8);
+      y += between(-8, 8);
+      points.push(`${n(x)} ${n(y)}`);
+    }
+    parts.push(`<path d="M${points.join(' L')}" ${pen(pick(palette, rnd), 1.6, 3.2)}/>`);
+  }
+  for (let i = 0; i < 40; i++) {
+    parts.push(`<circle cx="${n(between(0, 160))}" cy="${n(between(0, 50))}" r="${n(between(0.6, 1.6))}" fill="${pick(palette, rnd)}"/>`);
+  }
+  // Fisher-Yates, so the letters' strokes do not come first.
+  for (let i = parts.length - 1; i > 0; i--) {
+    const j = Math.floor(rnd() * (i + 1));
+    [parts[i], parts[j]] = [parts[j]!, parts[i]!];
+  }
+  return svg(160, 50, `<rect width="160" height="50" fill="#f4f1ec"/>${parts.join('')}`, 'Security code');
 }

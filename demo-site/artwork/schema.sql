@@ -1,6 +1,6 @@
--- Generated pictures (SVG), served under /wp-content/uploads/<path>.
+-- Generated pictures (SVG text) and sounds (WAV bytes), served under /wp-content/uploads/<path>.
 CREATE TABLE pictures (
   path         TEXT PRIMARY KEY,
   content_type TEXT NOT NULL,
-  body         TEXT NOT NULL
+  body         NOT NULL
 );

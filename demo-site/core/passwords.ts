@@ -1,16 +1,26 @@
 // Password hashing with scrypt and a random salt per password. The stored form
 // is "scrypt$N$r$p$salt$hash" (salt and hash in base64url), so the cost can be
-// raised later without breaking old hashes.
+// raised later without breaking old hashes. Hashing runs in Node's thread
+// pool, a few at a time (see hashSlots), so a flood of logins queues here
+// and leaves threads for the file reads that serve everybody else; when the
+// queue is full too, the caller gets Busy.
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { hashQueueMax, hashSlots } from '../settings.ts';
+import { Slots } from './slots.ts';
+
+export { Busy } from './slots.ts';
+
+/** The hashing slots of the process, shared by every site it runs. */
+export const hashing = new Slots(hashSlots, hashQueueMax);
 
 const cost = { N: 16384, r: 8, p: 1 };
 const keyLength = 32;
 
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
+  return hashing.run(() => new Promise((resolve, reject) => {
     scrypt(password.normalize('NFC'), salt, keyLength, { ...options, maxmem: 64 * 1024 * 1024 }, (err, key) =>
       err ? reject(err) : resolve(key));
-  });
+  }));
 }
 
 function format(salt: Buffer, key: Buffer): string {

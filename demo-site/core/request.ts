@@ -1,13 +1,36 @@
 // What every script handler receives: the HTTP exchange (the Hono context),
-// the site (database and mode), the query with the client's bookkeeping keys
-// removed, and the origin the request came to, from which absolute URLs in
-// fragments are made.
+// the site (database, mode, address and clock), the query with the client's
+// bookkeeping keys removed, and the site's public origin, from which
+// absolute URLs in fragments are made (never from the request's Host).
 import type { Context } from 'hono';
 import type { Db } from '../db/database.ts';
+import { allowedOrigins, loginThrottle, type ThrottleSettings } from '../settings.ts';
+import { siteAddress, type SiteAddress } from './origins.ts';
 
 export interface Site {
   db: Db;
   test: boolean;
+  /** The site's public address, its names and trusted origins; the server sets it once it is listening. */
+  address?: SiteAddress;
+  /** The time in milliseconds; tests give a clock of their own. */
+  clock?: () => number;
+  /** How login failures are throttled; tests give small numbers. */
+  throttle?: ThrottleSettings;
+}
+
+/** The address of a site built without a server (tests' app.request): 127.0.0.1:8080. */
+export const defaultAddress: SiteAddress = siteAddress({ bound: '127.0.0.1', port: 8080, allowedOrigins: allowedOrigins() });
+
+export function addressOf(site: Site): SiteAddress {
+  return site.address ?? defaultAddress;
+}
+
+export function nowOf(site: Site): number {
+  return site.clock ? site.clock() : Date.now();
+}
+
+export function throttleOf(site: Site): ThrottleSettings {
+  return site.throttle ?? loginThrottle;
 }
 
 /** The query of a script call. Absent keys read as the empty text. */
@@ -29,7 +52,7 @@ export interface ScriptRequest {
   http: Context;
   site: Site;
   query: Query;
-  /** Scheme, host and port of the request, without a trailing slash. */
+  /** Scheme, host and port of the site's public address, without a trailing slash. */
   origin: string;
 }
 
@@ -51,7 +74,18 @@ export async function readQuery(http: Context): Promise<Query> {
 
 /** The request of a script call; without a query for routes that take none. */
 export function scriptRequest(http: Context, site: Site, query = new Query(new URLSearchParams())): ScriptRequest {
-  return { http, site, query, origin: new URL(http.req.url).origin };
+  return { http, site, query, origin: addressOf(site).publicOrigin };
+}
+
+/**
+ * The address of the peer the request came from, as the connection tells
+ * it (forwarding headers are not trusted); "unknown" without a connection.
+ */
+export function clientAddress(http: Context): string {
+  const env = http.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+  const address = env?.incoming?.socket?.remoteAddress;
+  if (!address) return 'unknown';
+  return address.startsWith('::ffff:') ? address.slice(7) : address;
 }
 
 export const scriptFolder = 'wp-content/plugins/zuv_dating/m1/';

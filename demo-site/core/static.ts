@@ -1,8 +1,9 @@
 // Serves the built client from one folder. The request path is resolved
 // inside the folder and checked again after symbolic links are followed, so
-// no path can reach a file outside it.
+// no path can reach a file outside it. Dotfiles and dot-folders (.env,
+// .git) are never served.
 import { realpath, readFile, stat } from 'node:fs/promises';
-import { extname, resolve, sep } from 'node:path';
+import { extname, relative, resolve, sep } from 'node:path';
 import type { Context } from 'hono';
 
 const contentTypes: Record<string, string> = {
@@ -34,7 +35,7 @@ export function resolveInside(root: string, urlPath: string): string | null {
   } catch {
     return null;
   }
-  if (segments.some((s) => s === '..' || s === '.' || s.includes('/') || s.includes('\\') || s.includes('\0'))) return null;
+  if (segments.some((s) => s.startsWith('.') || s.includes('/') || s.includes('\\') || s.includes('\0'))) return null;
   const base = resolve(root);
   const file = resolve(base, ...segments);
   return file === base || file.startsWith(base + sep) ? file : null;
@@ -48,6 +49,7 @@ export function staticFiles(root: string) {
     try {
       const [realRoot, realFile] = await Promise.all([realpath(resolve(root)), realpath(file)]);
       if (!realFile.startsWith(realRoot + sep)) return http.text('Not found', 404);
+      if (relative(realRoot, realFile).split(sep).some((s) => s.startsWith('.'))) return http.text('Not found', 404);
       if (!(await stat(realFile)).isFile()) return http.text('Not found', 404);
       const body = await readFile(realFile);
       return http.body(body, 200, {

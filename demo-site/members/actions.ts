@@ -26,9 +26,11 @@ export function applyAction(db: Db, userId: number, member: Member, action: Memb
   if (member.id === userId) return { ok: false, text: selfRefusal[action] };
   const name = member.display_name;
   switch (action) {
-    case 'report':
-      db.prepare('INSERT INTO reports (reporter_id, member_id) VALUES (?, ?)').run(userId, member.id);
-      return { ok: true, text: `You reported ${name}. Our team will look into it.` };
+    case 'report': {
+      // One report per member and reporter: the team reads it once.
+      const added = db.prepare('INSERT OR IGNORE INTO reports (reporter_id, member_id) VALUES (?, ?)').run(userId, member.id).changes;
+      return { ok: true, text: added ? `You reported ${name}. Our team will look into it.` : `You have already reported ${name}.` };
+    }
     case 'blocked': {
       const added = db.prepare('INSERT OR IGNORE INTO blocks (member_id, blocked_id) VALUES (?, ?)').run(userId, member.id).changes;
       return { ok: true, text: added ? `You blocked ${name}. You will not see each other any more.` : `You have already blocked ${name}.` };

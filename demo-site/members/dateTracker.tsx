@@ -7,7 +7,8 @@
 import type { Db } from '../db/database.ts';
 import { parseId, uploadUrl, type ScriptRequest } from '../core/request.ts';
 import { call, formatDate, Header, HomeButton, LeftPanel, MenuButton, PopupArea } from '../layout.tsx';
-import { membersPerPage, trackerMessageMaxLength } from '../settings.ts';
+import { trackerMessageMaxLength } from '../settings.ts';
+import { membersPerPage } from '../search/members.tsx';
 import { memberScript } from '../access/memberScript.ts';
 import { blockedBetween, blockedText, notBlockedSql } from '../access/blocks.ts';
 import { pageOf } from './clips.tsx';
@@ -133,7 +134,7 @@ export const dateTrackerPage = memberScript({ refusal: 'fragment' }, (req, { use
                   <h2>{m.display_name}</h2>
                   <p>{m.age} · {m.city || 'Somewhere nice'} · since {formatDate(m.since)}</p>
                 </a>
-                <a href="#" class="zuv_remove" data-icon="delete"
+                <a href="#" class="zuv_row_del" data-icon="delete"
                   onclick={call('myDate', 'delUser', question(`Remove ${m.display_name} from your date tracker?`), m.id, page)}>
                   Remove {m.display_name}
                 </a>

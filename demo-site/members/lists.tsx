@@ -1,12 +1,7 @@
 // Pieces that the member lists share: the columns a row shows, the row's
-// picture, the sentence a change answers with, the pager, and the check of
-// the other member a change concerns.
-import type { Db } from '../db/database.ts';
-import { parseId, uploadUrl, type ScriptRequest } from '../core/request.ts';
+// picture, the sentence a change answers with and the pager.
+import { uploadUrl, type ScriptRequest } from '../core/request.ts';
 import { call } from '../layout.tsx';
-import { findMember, type Member } from '../access/members.ts';
-import { memberMissingText } from '../access/memberScript.ts';
-import { blockedBetween, blockedText } from '../access/blocks.ts';
 
 /** What a row of a member list shows; select it with memberColumns from members m. */
 export interface ListMember {
@@ -49,17 +44,3 @@ export const profileCall = (id: number) => call('viewProfile', id, '0');
 
 /** A question the client shows in a confirm; a "#" would cut a profile view short, so none is kept. */
 export const question = (text: string) => text.replaceAll('#', '');
-
-/**
- * The other member a change concerns, named by an id of the query: a whole
- * number of an existing member who is not the user and with whom there is
- * no block; otherwise the sentence that refuses the change.
- */
-export function otherMember(db: Db, userId: number, idText: string, selfText: string): { member: Member } | { refusal: Outcome } {
-  const id = parseId(idText);
-  const member = id === null ? undefined : findMember(db, id);
-  if (!member) return { refusal: refused(memberMissingText) };
-  if (member.id === userId) return { refusal: refused(selfText) };
-  if (blockedBetween(db, userId, member.id)) return { refusal: refused(blockedText) };
-  return { member };
-}

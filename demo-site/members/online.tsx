@@ -4,11 +4,11 @@
 // filter sent with the form is kept for the member, so the list's pages
 // (page1) stay filtered; the list opened afresh (user_id alone) is unfiltered.
 import type { Db } from '../db/database.ts';
-import { membersPerPage, onlineWindowMs } from '../settings.ts';
 import { call, Header, HomeButton, LeftPanel, MenuButton, PopupArea } from '../layout.tsx';
 import type { Query } from '../core/request.ts';
 import { memberScript } from '../access/memberScript.ts';
 import { notBlockedSql } from '../access/blocks.ts';
+import { membersPerPage, notHiddenSql, onlineNowSql, onlineWindowMs, withPhotoSql } from '../search/members.tsx';
 import { pageOf } from './clips.tsx';
 import { memberColumns, Pager, profileCall, Thumb, type ListMember } from './lists.tsx';
 
@@ -21,7 +21,7 @@ export interface OnlineFilter {
 
 export const anyone: OnlineFilter = { gender: 'any', age_from: 18, age_to: 99, photos: 0 };
 
-const genderChoices: readonly [OnlineFilter['gender'], string][] = [['any', 'Everyone'], ['female', 'Women'], ['male', 'Men']];
+const genderChoices: readonly [OnlineFilter['gender'], string][] = [['any', 'All'], ['female', 'Women'], ['male', 'Men']];
 
 function age(text: string, fallback: number): number {
   return /^\s*\d{1,3}\s*$/.test(text) ? Math.min(Math.max(Number(text), 18), 120) : fallback;
@@ -54,23 +54,25 @@ interface OnlineRow extends ListMember {
   live: number;
 }
 
+// Members who hide from the online list are left out, the seed's too.
 const onlineWhere = `m.id <> @viewer
-  AND (m.id IN (SELECT member_id FROM shown_online) OR m.id IN (SELECT member_id FROM sessions WHERE seen_ms >= @since))
+  AND (m.id IN (SELECT member_id FROM shown_online) OR (${onlineNowSql}))
+  AND ${notHiddenSql('m.id')}
   AND (@gender = 'any' OR m.gender = @gender)
   AND m.age BETWEEN @age_from AND @age_to
-  AND (@photos = 0 OR EXISTS (SELECT 1 FROM albums a JOIN album_pictures p ON p.album_id = a.id WHERE a.member_id = m.id))
+  AND (@photos = 0 OR ${withPhotoSql})
   AND ${notBlockedSql('m.id')}`;
 
 export const onlineList = memberScript({ refusal: 'fragment' }, (req, { userId }) => {
   const { db } = req.site;
   const filter = filterFor(db, userId, req.query);
-  const params = { viewer: userId, since: Date.now() - onlineWindowMs, ...filter };
+  const params = { viewer: userId, online_since: Date.now() - onlineWindowMs, ...filter };
   const total = db.prepare(`SELECT count(*) FROM members m WHERE ${onlineWhere}`).pluck().get(params) as number;
   const pages = Math.ceil(total / membersPerPage);
   const page = pageOf(req.query.get('page1'), pages);
   // Members who are using the site right now come first.
   const rows = db.prepare(`SELECT ${memberColumns},
-      m.id IN (SELECT member_id FROM sessions WHERE seen_ms >= @since) AS live
+      (${onlineNowSql}) AS live
     FROM members m WHERE ${onlineWhere} ORDER BY live DESC, m.display_name, m.id LIMIT @limit OFFSET @offset`)
     .all({ ...params, limit: membersPerPage, offset: (page - 1) * membersPerPage }) as OnlineRow[];
 
@@ -80,21 +82,25 @@ export const onlineList = memberScript({ refusal: 'fragment' }, (req, { userId }
       <div data-role="content">
         <form id="frm_online" class="zuv_card zuv_filter" onsubmit="getOnlinePage(0);return false">
           <input type="hidden" name="user_id" value={String(userId)} />
-          <div class="ui-field">
-            <label for="online_gender">Show</label>
-            <select id="online_gender" name="gender">
-              {genderChoices.map(([value, label]) => <option value={value} selected={filter.gender === value}>{label}</option>)}
-            </select>
-          </div>
-          <div class="ui-field zuv_age_range">
-            <label for="online_age_from">Aged from</label>
-            <input type="number" id="online_age_from" name="age_from" min="18" max="120" inputmode="numeric" value={String(filter.age_from)} />
-            <label for="online_age_to">to</label>
-            <input type="number" id="online_age_to" name="age_to" min="18" max="120" inputmode="numeric" value={String(filter.age_to)} />
+          <div class="zuv_filters">
+            <div class="ui-field">
+              <label for="online_gender">Show</label>
+              <select id="online_gender" name="gender">
+                {genderChoices.map(([value, label]) => <option value={value} selected={filter.gender === value}>{label}</option>)}
+              </select>
+            </div>
+            <div class="ui-field">
+              <label for="online_age_from">Age from</label>
+              <input type="text" inputmode="numeric" id="online_age_from" name="age_from" maxlength={3} value={String(filter.age_from)} />
+            </div>
+            <div class="ui-field">
+              <label for="online_age_to">to</label>
+              <input type="text" inputmode="numeric" id="online_age_to" name="age_to" maxlength={3} value={String(filter.age_to)} />
+            </div>
           </div>
           <input type="checkbox" id="online_photos" name="photos" value="Y" checked={filter.photos === 1} />
           <label for="online_photos">With photos only</label>
-          <button type="submit" data-mini="true">Show members</button>
+          <button type="submit" data-mini="true">Show</button>
         </form>
         <p class="zuv_msg">{total === 0 ? 'Nobody matching is online just now.' : `${total} online`}</p>
         <ul data-role="listview" data-inset="true" class="zuv_member_list">

@@ -5,6 +5,8 @@ import { call, Header, HomeButton, LeftPanel, MenuButton, PopupArea, Slider } fr
 import { applyAction, isMemberAction, type ActionResult } from './actions.ts';
 import type { Member } from '../access/members.ts';
 import { memberScript } from '../access/memberScript.ts';
+import { recordProfileView } from '../search/members.tsx';
+import { notBlockedSql } from '../access/blocks.ts';
 import { question } from './lists.tsx';
 import { areFriends } from './social.tsx';
 
@@ -23,12 +25,14 @@ interface Item {
   picture: string;
 }
 
-function sliderData(req: ScriptRequest, memberId: number) {
+function sliderData(req: ScriptRequest, memberId: number, viewerId: number) {
   const { db } = req.site;
   const all = (sql: string) => db.prepare(sql).all(memberId) as Item[];
   return {
-    friends: all(`SELECT m.id, m.display_name AS title, m.avatar AS picture FROM friends f JOIN members m ON m.id = f.friend_id
-      WHERE f.member_id = ? ORDER BY m.display_name LIMIT 30`),
+    // Friends the viewer has blocked, or who blocked the viewer, are left out.
+    friends: db.prepare(`SELECT m.id, m.display_name AS title, m.avatar AS picture FROM friends f JOIN members m ON m.id = f.friend_id
+      WHERE f.member_id = @member AND ${notBlockedSql('m.id')} ORDER BY m.display_name LIMIT 30`)
+      .all({ member: memberId, viewer: viewerId }) as Item[],
     videos: all("SELECT id, title, cover AS picture FROM clips WHERE member_id = ? AND kind = 'video' ORDER BY id LIMIT 30"),
     audio: all("SELECT id, title, cover AS picture FROM clips WHERE member_id = ? AND kind = 'audio' ORDER BY id LIMIT 30"),
     albums: all(`SELECT a.id, a.title, (SELECT picture FROM album_pictures p WHERE p.album_id = a.id ORDER BY p.id LIMIT 1) AS picture
@@ -95,7 +99,8 @@ function ActionControls({ member }: { member: Member }) {
 export const ownViewText = 'This is your profile as other members see it.';
 
 export const viewProfile = memberScript({ refusal: 'fragment', shows: 'member_id' }, (req, { userId, member, own }) => {
-
+  // Who opened whose profile: the extras' sliders ViewedMe and IViewed.
+  if (!own) recordProfileView(req.site.db, userId, member.id);
   let result: ActionResult | null = null;
   const action = req.query.get('Action');
   if (action) {
@@ -103,7 +108,7 @@ export const viewProfile = memberScript({ refusal: 'fragment', shows: 'member_id
       ? applyAction(req.site.db, userId, member, action)
       : { ok: false, text: 'That action is not known.' };
   }
-  const data = sliderData(req, member.id);
+  const data = sliderData(req, member.id, userId);
   // The named view "my_profile" is the member's own profile as others see it.
   const ownView = own && req.query.get('view') === 'my_profile';
 

@@ -51,7 +51,8 @@ CREATE TABLE reports (
   id          INTEGER PRIMARY KEY,
   reporter_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
   member_id   INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-  created_at  TEXT NOT NULL DEFAULT (datetime('now'))
+  created_at  TEXT NOT NULL DEFAULT (datetime('now')),
+  UNIQUE (reporter_id, member_id)
 );
 
 CREATE TABLE date_tracker (

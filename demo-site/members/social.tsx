@@ -8,18 +8,17 @@ import { call, formatDate, Header, HomeButton, LeftPanel, MenuButton, PopupArea 
 import { memberScript } from '../access/memberScript.ts';
 import { blockedBetween, blockedText, notBlockedSql } from '../access/blocks.ts';
 import { findMember } from '../access/members.ts';
-import { done, memberColumns, otherMember, OutcomeLine, profileCall, question, refused, Thumb, type ListMember, type Outcome } from './lists.tsx';
+import { done, memberColumns, OutcomeLine, profileCall, question, refused, Thumb, type ListMember, type Outcome } from './lists.tsx';
 
 const sentence = (req: ScriptRequest, outcome: Outcome) => req.http.html(<p>{outcome.text}</p>);
 
 export const areFriends = (db: Db, a: number, b: number): boolean =>
   db.prepare('SELECT 1 FROM friends WHERE member_id = ? AND friend_id = ?').get(a, b) !== undefined;
 
-export const addFriend = memberScript({ refusal: 'sentence' }, (req, { userId }) => {
+export const addFriend = memberScript({ refusal: 'text', shows: { key: 'frnd_userid' } }, (req, { userId, member, own }) => {
   const { db } = req.site;
-  const other = otherMember(db, userId, req.query.get('frnd_userid'), 'You cannot add yourself as a friend.');
-  if ('refusal' in other) return sentence(req, other.refusal);
-  const { id, display_name: name } = other.member;
+  if (own) return sentence(req, refused('You cannot add yourself as a friend.'));
+  const { id, display_name: name } = member;
   const pending = (from: number, to: number) =>
     db.prepare('SELECT 1 FROM friend_requests WHERE sender_id = ? AND receiver_id = ?').get(from, to) !== undefined;
   if (areFriends(db, userId, id)) return sentence(req, refused(`You and ${name} are already friends.`));
@@ -29,12 +28,10 @@ export const addFriend = memberScript({ refusal: 'sentence' }, (req, { userId })
   return sentence(req, done(`We've sent ${name} your friend request.`));
 });
 
-export const addFavourite = memberScript({ refusal: 'sentence' }, (req, { userId }) => {
-  const { db } = req.site;
-  const other = otherMember(db, userId, req.query.get('fav_userid'), 'You cannot add yourself to your favourites.');
-  if ('refusal' in other) return sentence(req, other.refusal);
-  const { id, display_name: name } = other.member;
-  const added = db.prepare('INSERT OR IGNORE INTO favourites (member_id, favourite_id) VALUES (?, ?)').run(userId, id).changes;
+export const addFavourite = memberScript({ refusal: 'text', shows: { key: 'fav_userid' } }, (req, { userId, member, own }) => {
+  if (own) return sentence(req, refused('You cannot add yourself to your favourites.'));
+  const name = member.display_name;
+  const added = req.site.db.prepare('INSERT OR IGNORE INTO favourites (member_id, favourite_id) VALUES (?, ?)').run(userId, member.id).changes;
   return sentence(req, added ? done(`${name}'s profile is now in your favourites.`) : refused(`${name} is already among your favourites.`));
 });
 
@@ -73,7 +70,7 @@ function MemberList({ req, title, outcome, empty, rows, remove }: {
                 <h2>{m.display_name}</h2>
                 <p>{m.age} · {m.city || 'Somewhere nice'} · since {formatDate(m.since)}</p>
               </a>
-              <a href="#" class="zuv_remove" data-icon="delete" onclick={remove(m)}>Remove {m.display_name}</a>
+              <a href="#" class="zuv_row_del" data-icon="delete" onclick={remove(m)}>Remove {m.display_name}</a>
             </li>
           ))}
         </ul>

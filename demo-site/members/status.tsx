@@ -5,7 +5,8 @@
 import { parseId, uploadUrl } from '../core/request.ts';
 import { formatDate, Header, HomeButton, LeftPanel, MenuButton, PopupArea } from '../layout.tsx';
 import { statusMaxLength } from '../settings.ts';
-import { memberScript } from '../access/memberScript.ts';
+import { memberMissingText, memberScript } from '../access/memberScript.ts';
+import { findMember } from '../access/members.ts';
 import { blockedBetween, blockedText } from '../access/blocks.ts';
 import { done, OutcomeLine, refused, type Outcome } from './lists.tsx';
 
@@ -68,12 +69,19 @@ interface BlogRow {
   posted_at: string;
 }
 
-export const blogDetail = memberScript({ refusal: 'fragment', shows: 'member_id' }, (req, { userId, member }) => {
-  if (blockedBetween(req.site.db, userId, member.id)) return req.http.html(<p class="zuv_msg zuv_error">{blockedText}</p>);
+// The entry goes into a panel of the profile, so a missing or hidden member
+// is answered with a sentence, not with a page of its own.
+export const blogDetail = memberScript({ refusal: 'fragment' }, (req, { userId }) => {
+  const { db } = req.site;
+  const sentence = (text: string) => req.http.html(<p class="zuv_msg zuv_error">{text}</p>);
+  const memberId = parseId(req.query.get('member_id'));
+  const member = memberId === null ? undefined : findMember(db, memberId);
+  if (!member) return sentence(memberMissingText);
+  if (member.id !== userId && blockedBetween(db, userId, member.id)) return sentence(blockedText);
   const blogId = parseId(req.query.get('blog_id'));
-  const entry = blogId === null ? undefined : req.site.db.prepare('SELECT id, title, body, tags, posted_at FROM blog_entries WHERE id = ? AND member_id = ?')
+  const entry = blogId === null ? undefined : db.prepare('SELECT id, title, body, tags, posted_at FROM blog_entries WHERE id = ? AND member_id = ?')
     .get(blogId, member.id) as BlogRow | undefined;
-  if (!entry) return req.http.html(<p class="zuv_msg zuv_error">This blog entry could not be found.</p>);
+  if (!entry) return sentence('This blog entry could not be found.');
   return req.http.html(
     <div class="zuv_card zuv_blog_entry" id={`blog_detail_${entry.id}`}>
       <h3>{entry.title}</h3>

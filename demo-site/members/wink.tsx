@@ -6,7 +6,8 @@ import type { Db } from '../db/database.ts';
 import { parseId, uploadUrl, type ScriptHandler } from '../core/request.ts';
 import { BackButton, Header, HomeButton, notFound } from '../layout.tsx';
 import { memberScript } from '../access/memberScript.ts';
-import { otherMember } from './lists.tsx';
+
+const selfText = 'You cannot wink at yourself.';
 
 /** How many wink texts one form offers. */
 export const winksOffered = 4;
@@ -24,22 +25,19 @@ function nextOffer(db: Db, userId: number): WinkText[] {
   return Array.from({ length: Math.min(winksOffered, texts.length) }, (_, k) => texts[(served * winksOffered + k) % texts.length]!);
 }
 
-const sendWink = memberScript({ refusal: 'sentence' }, (req, { userId }) => {
+const sendWink = memberScript({ refusal: 'text', shows: { key: 'receiver_id' } }, (req, { userId, member, own }) => {
   const { db } = req.site;
-  const other = otherMember(db, userId, req.query.get('receiver_id'), 'You cannot wink at yourself.');
-  if ('refusal' in other) return req.http.html(<span>{other.refusal.text}</span>);
+  if (own) return req.http.html(<span>{selfText}</span>);
   const textId = parseId(req.query.get('wink'));
   const text = textId === null ? undefined : db.prepare('SELECT text FROM wink_texts WHERE id = ?').pluck().get(textId) as string | undefined;
   if (text === undefined) return req.http.html(<span>Choose a wink first.</span>);
-  db.prepare('INSERT INTO winks (sender_id, receiver_id, text) VALUES (?, ?, ?)').run(userId, other.member.id, text);
-  return req.http.html(<span>Your wink “{text}” is on its way to {other.member.display_name}.</span>);
+  db.prepare('INSERT INTO winks (sender_id, receiver_id, text) VALUES (?, ?, ?)').run(userId, member.id, text);
+  return req.http.html(<span>Your wink “{text}” is on its way to {member.display_name}.</span>);
 });
 
-const winkForm = memberScript({ refusal: 'fragment' }, (req, { userId }) => {
+const winkForm = memberScript({ refusal: 'fragment', shows: { key: 'receiver_id' } }, (req, { userId, member: m, own }) => {
   const { db } = req.site;
-  const other = otherMember(db, userId, req.query.get('receiver_id'), 'You cannot wink at yourself.');
-  if ('refusal' in other) return notFound(req, other.refusal.text);
-  const m = other.member;
+  if (own) return notFound(req, selfText);
   return req.http.html(
     <>
       <Header left={<BackButton />} title={`Wink at ${m.display_name}`} right={<HomeButton />} />

@@ -1,8 +1,12 @@
 // Routes that only a test run offers: the fault switch, a database reset,
-// the current captcha code and queuing a notice.
+// the current captcha code and queuing a notice. A page of another site must
+// not reach them: a POST must carry a JSON body (which a page of another
+// site can only send after a preflight the site does not grant), and a
+// request whose Origin or Sec-Fetch-Site names another site is refused.
 import type { Context, Hono } from 'hono';
 import { parseFault, type FaultSwitch } from '../core/faults.ts';
-import { scriptRequest, type Site } from '../core/request.ts';
+import { requestSite } from '../core/origins.ts';
+import { addressOf, scriptRequest, type Site } from '../core/request.ts';
 import { readSession } from '../core/sessions.ts';
 import { queueNotice } from '../notices/notifications.tsx';
 import { findMemberByName } from '../access/members.ts';
@@ -17,6 +21,15 @@ async function jsonBody(http: Context): Promise<unknown> {
 
 /** Adds the test-only routes; reset builds the fresh seed again. */
 export function addTestRoutes(app: Hono, site: Site, faults: FaultSwitch, reset: () => void): void {
+  app.use('/__test/*', async (http, next) => {
+    if (requestSite(http, addressOf(site)) === 'foreign') return http.json({ error: 'not from another site' }, 403);
+    const type = http.req.header('content-type') ?? '';
+    if (http.req.method === 'POST' && !/^application\/json\s*(;|$)/i.test(type)) {
+      return http.json({ error: 'expected a JSON body (Content-Type: application/json)' }, 415);
+    }
+    return next();
+  });
+
   app.post('/__test/fault', async (http) => {
     const parsed = parseFault(await jsonBody(http));
     if (typeof parsed === 'string') return http.json({ error: parsed }, 400);

@@ -1,4 +1,4 @@
-import type { Platform } from './types.ts';
+import type { AudioClip, Platform, VideoPlayer } from './types.ts';
 
 /** The indicator element, made once and reused by every request. */
 function indicatorElement(): HTMLElement {
@@ -73,6 +73,80 @@ function showNext(): void {
   button.focus();
 }
 
+/** The upload URL: the query pairs URL-encoded, in their order, after "?". */
+export const withQuery = (url: string, query: [string, string][]): string =>
+  query.length ? `${url}?${new URLSearchParams(query)}` : url;
+
+/** The library's file input, made once; the file picked last, under its object URL. */
+let input: HTMLInputElement | undefined;
+let picked: { url: string; file: File } | undefined;
+
+/** Revokes the object URL of the file picked last (only that one when a URL is given). */
+function forget(url?: string): void {
+  if (picked && (url === undefined || url === picked.url)) {
+    URL.revokeObjectURL(picked.url);
+    picked = undefined;
+  }
+}
+
+function audioClip(source: string, completed: () => void, failed: (code: number) => void): AudioClip {
+  const el = new Audio(source);
+  el.onended = completed;
+  el.onerror = () => failed(el.error?.code ?? 0);
+  return {
+    // A pause or release before the clip started rejects with AbortError: no fault.
+    play: () => void el.play().catch((e: Error) => e.name !== 'AbortError' && failed(0)),
+    pause: () => el.pause(),
+    stop() {
+      el.pause();
+      el.currentTime = 0;
+      completed();
+    },
+    release() {
+      el.pause();
+      el.removeAttribute('src');
+      el.load();
+    },
+  };
+}
+
+/**
+ * The video player: a full-screen overlay with the clip and a close button.
+ * It takes a history entry of its own, a copy of the page's, so the back key
+ * closes it and leaves the page as it was; focus returns where it was.
+ */
+const videoPlayer: VideoPlayer = {
+  play(url) {
+    const returnFocus = document.activeElement as HTMLElement | null;
+    const app = document.getElementById('zuv-app');
+    const holder = document.createElement('div');
+    holder.innerHTML = '<div class="zuv-video" role="dialog" aria-modal="true" aria-label="Video"><video controls autoplay playsinline>' +
+      '</video><button type="button" class="zuv-video-close" aria-label="Close video">\u2715</button></div>';
+    const box = holder.firstChild as HTMLElement;
+    const button = box.lastChild as HTMLElement;
+    (box.firstChild as HTMLVideoElement).src = url;
+    const state: unknown = history.state;
+    const href = location.href;
+    // The clip pauses as it leaves the document. Closed by the button or Escape,
+    // the entry goes back too, unless a page change came in between.
+    const close = (byHistory?: boolean) => {
+      removeEventListener('popstate', onPop);
+      box.remove();
+      if (app) app.inert = false;
+      returnFocus?.focus();
+      if (!byHistory && history.state === state && location.href === href) history.back();
+    };
+    const onPop = () => close(true);
+    button.onclick = () => close();
+    box.onkeydown = (e) => e.key === 'Escape' && close();
+    history.pushState(state, '', href);
+    addEventListener('popstate', onPop);
+    if (app) app.inert = true;
+    document.body.append(box);
+    button.focus();
+  },
+};
+
 export const browserPlatform: Platform = {
   dialogs: {
     alert(message, title, label) {
@@ -85,4 +159,48 @@ export const browserPlatform: Platform = {
   statusBar: { overlaysWebView() { /* a browser has no status bar */ } },
   deviceReady: { onReady: (handler) => void setTimeout(handler, 0) },
   pickerConstants: () => ({ sourceType: 'library', destinationType: 'url', mediaType: { picture: 'image/*', video: 'video/*' } }),
+  picker: {
+    pick(kind, _constants, done, failed) {
+      if (!input?.isConnected) {
+        input = document.createElement('input');
+        input.type = 'file';
+        input.hidden = true;
+        document.body.append(input);
+      }
+      const field = input;
+      field.accept = kind === 'video' ? 'video/*' : 'image/*';
+      field.value = '';
+      field.onchange = () => {
+        const file = field.files?.[0];
+        if (!file) return failed('No file selected');
+        forget();
+        picked = { url: URL.createObjectURL(file), file };
+        done(picked.url);
+      };
+      field.oncancel = () => failed('No file selected');
+      field.click();
+    },
+  },
+  files: {
+    describe(uri, done, failed) {
+      const file = picked?.url === uri && picked.file;
+      if (file) done({ size: file.size, type: file.type, localUrl: uri, name: file.name });
+      else failed(new Error('File not found'));
+    },
+  },
+  upload: {
+    send(uri, url, { fileKey, fileName, mimeType, query }, done, failed) {
+      const file = picked?.url === uri && picked.file;
+      if (!file) return failed(1);
+      // One part, the file, under the given name and type; FormData gives the body its length.
+      const body = new FormData();
+      body.append(fileKey, file.slice(0, file.size, mimeType), fileName);
+      fetch(withQuery(url, query), { method: 'POST', body, credentials: 'include' })
+        .then((r) => (r.ok ? r.text() : Promise.reject()))
+        .finally(() => forget(uri))
+        .then(done, () => failed(3));
+    },
+  },
+  audio: { make: audioClip },
+  video: videoPlayer,
 };

@@ -1,16 +1,36 @@
-import { browserPlatform } from './browser.ts';
-import type { Platform } from './types.ts';
+import { browserPlatform, withQuery } from './browser.ts';
+import type { AudioClip, Platform } from './types.ts';
+
+interface CordovaFile { size: number; type: string; localURL: string }
 
 interface CordovaWindow {
-  cordova?: unknown;
+  cordova?: { exec(done: null, failed: null, service: string, action: string, args: unknown[]): void };
   Camera?: {
-    PictureSourceType: { PHOTOLIBRARY: unknown };
+    PictureSourceType: { SAVEDPHOTOALBUM: unknown };
     DestinationType: { FILE_URI: unknown };
     MediaType: { PICTURE: unknown; VIDEO: unknown };
   };
   StatusBar?: { overlaysWebView(overlay: boolean): void };
+  resolveLocalFileSystemURL?(
+    uri: string,
+    done: (entry: { file(done: (file: CordovaFile) => void, failed: (e: unknown) => void): void }) => void,
+    failed: (e: unknown) => void,
+  ): void;
+  FileTransfer?: new () => {
+    upload(
+      uri: string,
+      url: string,
+      done: (result: { response: string }) => void,
+      failed: (error: { code: number }) => void,
+      options: { fileKey: string; fileName: string; mimeType: string; chunkedMode: boolean },
+    ): void;
+  };
+  Media?: new (source: string, completed: () => void, failed: (error: { code: number }) => void) => AudioClip;
   navigator: Navigator & {
     notification?: { alert(message: string, done: () => void, title: string, button: string): void };
+    camera?: {
+      getPicture(done: (uri: string) => void, failed: (message: string) => void, options: Record<string, unknown>): void;
+    };
   };
 }
 
@@ -19,7 +39,11 @@ const w = window as unknown as CordovaWindow;
 /** Whether the client runs inside the phone application's web view. */
 export const inCordova = (): boolean => w.cordova !== undefined;
 
-/** The device bridge's own dialogs and status bar; the indicator is the page's. */
+/**
+ * The device bridge's plug-ins: dialogs, status bar, camera picker, file
+ * access, file transfer, media player and the native video player, all of
+ * which the phone application ships; the indicator is the page's.
+ */
 export const cordovaPlatform: Platform = {
   dialogs: {
     alert(message, title, label) {
@@ -37,9 +61,41 @@ export const cordovaPlatform: Platform = {
     const camera = w.Camera;
     if (!camera) return browserPlatform.pickerConstants();
     return {
-      sourceType: camera.PictureSourceType.PHOTOLIBRARY,
+      sourceType: camera.PictureSourceType.SAVEDPHOTOALBUM,
       destinationType: camera.DestinationType.FILE_URI,
       mediaType: { picture: camera.MediaType.PICTURE, video: camera.MediaType.VIDEO },
     };
+  },
+  picker: {
+    pick(kind, constants, done, failed) {
+      // Pictures leave the media kind at the picker's default.
+      const options: Record<string, unknown> = { quality: 50, destinationType: constants.destinationType, sourceType: constants.sourceType };
+      if (kind === 'video') options['mediaType'] = constants.mediaType.video;
+      w.navigator.camera!.getPicture(done, failed, options);
+    },
+  },
+  files: {
+    describe(uri, done, failed) {
+      w.resolveLocalFileSystemURL!(uri, (entry) => entry.file((file) => done({
+        size: file.size,
+        type: file.type,
+        localUrl: file.localURL,
+        name: file.localURL.split('/').pop()!,
+      }), failed), failed);
+    },
+  },
+  upload: {
+    send(uri, url, { fileKey, fileName, mimeType, query }, done, failed) {
+      // No params: the query goes into the URL, so the body holds the file alone.
+      new w.FileTransfer!().upload(uri, withQuery(url, query), (r) => done(r.response), (e) => failed(e.code),
+        { fileKey, fileName, mimeType, chunkedMode: false });
+    },
+  },
+  audio: {
+    // The plug-in's player is the clip itself: play, pause, stop and release.
+    make: (source, completed, failed) => new w.Media!(source, completed, (e) => failed(e.code)),
+  },
+  video: {
+    play: (url) => w.cordova!.exec(null, null, 'VideoPlayer', 'playVideo', [url]),
   },
 };

@@ -34,36 +34,61 @@ export interface PickerConstants {
 
 /** Picks a picture or a video from the photo library. */
 export interface Picker {
-  constants(): PickerConstants;
-  pick(kind: 'picture' | 'video', done: (uri: string) => void, failed: (message: string) => void): void;
+  /**
+   * Opens the library; done gets the picked file's URI, failed the picker's
+   * message (a cancelled pick included). The constants are those captured
+   * at device ready.
+   */
+  pick(kind: 'picture' | 'video', constants: PickerConstants, done: (uri: string) => void, failed: (message: string) => void): void;
 }
 
 /** Facts about a picked file. */
-export interface Files {
-  describe(uri: string, done: (file: { size: number; type: string; localUrl: string }) => void, failed: () => void): void;
+export interface PickedFile {
+  size: number;
+  type: string;
+  localUrl: string;
+  /** The name to send the file under. */
+  name: string;
 }
 
-/** One multipart POST of one file; a numeric error code on failure. */
+export interface Files {
+  describe(uri: string, done: (file: PickedFile) => void, failed: (error: unknown) => void): void;
+}
+
+/**
+ * One multipart POST of one file, nothing else in the body, its length known
+ * in advance. The query pairs are URL-encoded and appended to the URL in
+ * their order. On failure a numeric code, the device's file transfer's:
+ * 1 the file is not found, 2 the URL is none, 3 no connection or an HTTP
+ * error status, 4 aborted. In a browser only 1 and 3 arise.
+ */
 export interface Upload {
   send(
     uri: string,
     url: string,
-    options: { fileKey: string; fileName: string; mimeType: string; params?: Record<string, string> },
+    options: { fileKey: string; fileName: string; mimeType: string; query: [string, string][] },
     done: (reply: string) => void,
     failed: (code: number) => void,
   ): void;
 }
 
+/**
+ * A clip made for one source. completed runs when playback stops, at the
+ * end of the clip or by stop(); release() frees the clip. A handler of a
+ * released clip may still arrive late; the caller ignores it.
+ */
 export interface AudioClip {
   play(): void;
   pause(): void;
   stop(): void;
+  release(): void;
 }
 
 export interface AudioPlayer {
   make(source: string, completed: () => void, failed: (code: number) => void): AudioClip;
 }
 
+/** Hands a clip to the phone's video player; no result, no callbacks. */
 export interface VideoPlayer {
   play(url: string): void;
 }
@@ -75,4 +100,9 @@ export interface Platform {
   deviceReady: DeviceReady;
   /** The picker's constants, once the device is ready. */
   pickerConstants(): PickerConstants;
+  picker: Picker;
+  files: Files;
+  upload: Upload;
+  audio: AudioPlayer;
+  video: VideoPlayer;
 }

@@ -33,6 +33,8 @@ const root = (): HTMLElement => document.getElementById('zuv-app') ?? document.b
 
 /** How many entries the current one lies after the first entry of the app's history. */
 let depth = 0;
+/** The page file on screen. */
+let onScreen = '';
 
 /** The file name of the page now shown. */
 export function currentPage(): string {
@@ -40,6 +42,7 @@ export function currentPage(): string {
 }
 
 function showPage(file: PageFile, change: Change): void {
+  onScreen = file;
   const template = document.createElement('template');
   template.innerHTML = shells.get(file)!.trim();
   const page = template.content.firstElementChild as HTMLElement;
@@ -77,6 +80,8 @@ export function startPages(startFile: PageFile): void {
   window.addEventListener('popstate', (e) => {
     // Each entry keeps its depth in the history, so going forward is told from going back.
     const to = typeof e.state === 'number' ? e.state : 0;
+    // A step between two entries of the page on screen (the video player's own entry) leaves it as it is.
+    if (to === depth && currentPage() === onScreen) return;
     const reverse = to < depth;
     depth = to;
     const file = currentPage();

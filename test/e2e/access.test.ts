@@ -73,9 +73,15 @@ test.describe('login, registration and logout', () => {
     await logIn(page);
     await page.locator('#zuv_profile [data-role="header"] a[href="home.html"]').click();
     await expect(page.locator('.zuv_home_full')).toBeVisible();
+    const session = (await page.context().cookies()).find((c) => c.name === 'demo_session')!.value;
+    const settingsWith = async (token: string) => (await page.request.get('/wp-content/plugins/zuv_dating/m1/zuv_header.php?user_id=1&pagetitle=refresh_rate',
+      { headers: { Cookie: `demo_session=${token}` } })).status();
+    expect(await settingsWith(session)).toBe(200);
     await page.locator('#btn_logout').first().click();
     await expect(page.locator('#page-login #loginUsername')).toBeVisible();
     expect(await page.evaluate(() => [localStorage.userId, localStorage.userName])).toEqual(['0', '']);
+    // The login page ended the session on the site too: its token is worth nothing now.
+    expect(await settingsWith(session)).toBe(403);
     // The next run's chooser shows the build's site address without its scheme.
     await page.goto('/site.html');
     await expect(page.locator('#sitename')).toHaveValue(/^127\.0\.0\.1:\d+\/$/);

@@ -11,7 +11,7 @@ export interface Site {
 export const test = base.extend<{ site: Site; dialogs: string[] }>({
   /** Every test starts on a freshly seeded database with no faults; the fault switch is there for those that ask. */
   site: [async ({ request }, use) => {
-    expect((await request.post('/__test/reset')).ok(), 'the demo site resets its database').toBe(true);
+    expect((await request.post('/__test/reset', { data: {} })).ok(), 'the demo site resets its database').toBe(true);
     await use({
       fault: async (script, kind, extra = {}) => {
         const r = await request.post('/__test/fault', { data: { script, kind, ...extra } });

@@ -99,10 +99,10 @@ test.describe('friends, favourites and winks between two members', () => {
     const rows = page.locator('#zuv_profile_friends .zuv_member_list > li');
     await expect(rows.filter({ hasText: 'Ben' })).toHaveCount(1);
     await bothSchemes(page, 'friends list');
-    await rows.filter({ hasText: 'Ben' }).locator('.zuv_remove').click();
+    await rows.filter({ hasText: 'Ben' }).locator('.zuv_row_del').click();
     await expect.poll(() => annaSaw.length).toBe(3);
     await expect(rows.filter({ hasText: 'Ben' })).toHaveCount(1); // declined: nothing sent
-    await rows.filter({ hasText: 'Ben' }).locator('.zuv_remove').click();
+    await rows.filter({ hasText: 'Ben' }).locator('.zuv_row_del').click();
     await expect(page.locator('#zuv_profile_friends .zuv_ok')).toHaveText('Ben is no longer your friend.');
     await expect(rows.filter({ hasText: 'Ben' })).toHaveCount(0);
     expect(annaSaw.slice(2)).toEqual(['Remove Ben from your friends?', 'Remove Ben from your friends?']);
@@ -156,7 +156,7 @@ test.describe('friends, favourites and winks between two members', () => {
     await openFromMenu(page, 'zuv_my_favorite');
     const ben = page.locator('#myFavorite .zuv_member_list > li', { hasText: 'Ben' });
     await expect(ben).toHaveCount(1);
-    await ben.locator('.zuv_remove').click();
+    await ben.locator('.zuv_row_del').click();
     await expect(ben).toHaveCount(0);
     await expect(page.locator('#myFavorite .zuv_ok')).toHaveText('Ben is no longer among your favourites.');
     expect(saw.at(-1)).toBe('Remove Ben from your favourites?');
@@ -224,7 +224,7 @@ test.describe('status, blog and date tracker', () => {
     await expect(page.locator('#date_tracker .zuv_page_no')).toHaveText('Page 2 of 2');
     const secondPage = await cards.locator('h2').allTextContents();
     expect(secondPage.length).toBeGreaterThan(0);
-    await cards.first().locator('.zuv_remove').click();
+    await cards.first().locator('.zuv_row_del').click();
     await expect(page.locator('#date_tracker .zuv_ok')).toHaveText('The member is no longer on your date tracker.');
     await expect(cards.locator('h2')).toHaveText(secondPage.slice(1));
     expect(saw.at(-1)).toBe(`Remove ${secondPage[0]} from your date tracker?`);

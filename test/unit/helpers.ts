@@ -52,17 +52,39 @@ export const keys = (s: Sent) => s.pairs.map(([k]) => k).filter((k) => k !== '_'
 export const pairs = (s: Sent) => s.pairs.filter(([k]) => k !== '_');
 export const hasNoCache = (s: Sent) => s.pairs.some(([k]) => k === '_');
 
+/**
+ * A clip of the recording audio player: its source, the calls it got, and
+ * its handlers, which the test fires as the device would. Its stop() runs the
+ * completion handler at once, as a browser's does; released or not, the
+ * handlers still run, so the client has to ignore them itself.
+ */
+export interface FakeClip { source: string; calls: string[]; completed(): void; failed(code: number): void }
+
 export function recordPlatform() {
   const alerts: { message: string; title: string; label: string }[] = [];
   const indicator = { shown: false, shows: 0 };
+  const clips: FakeClip[] = [];
+  const videos: string[] = [];
   usePlatform({
     dialogs: { alert: (message, title, label) => void alerts.push({ message, title, label }) },
     indicator: { show: () => { indicator.shown = true; indicator.shows++; }, hide: () => { indicator.shown = false; } },
     statusBar: { overlaysWebView: vi.fn() },
     deviceReady: { onReady: (h) => h() },
     pickerConstants: () => ({ sourceType: 1, destinationType: 1, mediaType: { picture: 0, video: 1 } }),
+    picker: { pick: vi.fn() },
+    files: { describe: vi.fn() },
+    upload: { send: vi.fn() },
+    audio: {
+      make(source, completed, failed) {
+        const clip: FakeClip = { source, calls: [], completed, failed };
+        clips.push(clip);
+        const call = (name: string) => () => void clip.calls.push(name);
+        return { play: call('play'), pause: call('pause'), stop: () => { clip.calls.push('stop'); completed(); }, release: call('release') };
+      },
+    },
+    video: { play: (url) => void videos.push(url) },
   });
-  return { alerts, indicator };
+  return { alerts, indicator, clips, videos };
 }
 
 export const NETWORK = 'Network error has occurred please try again!';

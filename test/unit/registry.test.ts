@@ -69,7 +69,11 @@ const GROUPS: Record<string, Group> = {
   },
   uploads: {
     commands: ['getPhoto', 'getPartnerPhoto', 'getMediaPhoto', 'uploadVideo', 'saveAlbumId', 'getCheckBoxStatus',
-      'savePrivateStatus', 'savePrivate', 'playAudio', 'pauseAudio', 'stopAudio', 'setAudioPosition', 'playMyVideo'],
+      'savePrivateStatus', 'savePrivate'],
+    pages: [],
+  },
+  playback: {
+    commands: ['playAudio', 'pauseAudio', 'stopAudio', 'setAudioPosition', 'playMyVideo'],
     pages: [],
   },
 };
@@ -141,6 +145,8 @@ describe('the demo site\'s fragments', () => {
     for (const [script, extra] of requests) {
       for (const member of [memberId, 0]) {
         const reply = await client.script(script, { user_id: userId, member_id: member, ...extra });
+        // The login page ends the session it is loaded on; the crawl logs in again.
+        if (!client.cookie) await client.login('anna', 'anna123');
         if (!(reply.headers.get('content-type') ?? '').startsWith('text/html')) continue;
         for (const name of calledCommands(await reply.text())) called.set(name, `${script} ${JSON.stringify(extra)}`);
       }

@@ -133,6 +133,18 @@ describe('pages', () => {
     window.dispatchEvent(new PopStateEvent('popstate', { state: depth + 1 }));
     expect([page().id, page().dataset['reverse']]).toEqual(['home_page', undefined]);
   });
+
+  test('a step between two entries of the page on screen shows it as it is', async () => {
+    setTranslations([]);
+    changePage('zuv_profile_info');
+    const page = document.querySelector('[data-role="page"]');
+    expect(sent).toHaveLength(1);
+    history.pushState(history.state, '', location.href); // such as the video player's own entry
+    history.back();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(document.querySelector('[data-role="page"]')).toBe(page);
+    expect(sent).toHaveLength(1);
+  });
 });
 
 describe('site chooser', () => {

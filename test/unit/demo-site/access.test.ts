@@ -19,9 +19,13 @@ describe('site directory', () => {
     expect(await res.text()).toBe(reply);
   });
 
-  test('the base URL is the origin the request came to', async () => {
-    const res = await client.fetch('http://localhost:43210/directory/checkValidSite.php?sitename=demo');
-    expect(await res.text()).toBe('http://localhost:43210/');
+  test('the base URL is the site\'s public address, never the Host of the request', async () => {
+    const res = await client.fetch('http://localhost:8080/directory/checkValidSite.php?sitename=demo');
+    expect(await res.text()).toBe('http://127.0.0.1:8080/');
+    const named = new SiteClient(newSite({ publicUrl: 'https://dating.example/' }));
+    expect(await (await named.fetch('https://dating.example/directory/checkValidSite.php?sitename=demo')).text()).toBe('https://dating.example/');
+    const forged = await named.fetch('http://attacker.example/directory/checkValidSite.php?sitename=demo');
+    expect([forged.status, await forged.text()]).toEqual([421, 'Unknown host']);
   });
 });
 

@@ -1,20 +1,22 @@
 // A small client for the demo site's app: keeps the session cookie between
 // requests, like a browser does, and forms script URLs the way the phone
-// client does (no-cache key included).
-import { buildSite, type BuiltSite } from '../../../demo-site/server.ts';
+// client does (no-cache key included). Its requests come from the address
+// it is given, as the connection would tell the site.
+import { buildSite, type BuiltSite, type DemoSiteOptions } from '../../../demo-site/server.ts';
 
 export const scriptBase = 'http://127.0.0.1:8080/wp-content/plugins/zuv_dating/m1/';
 
 export class SiteClient {
   cookie = '';
-  constructor(readonly site: BuiltSite) {}
+  constructor(readonly site: BuiltSite, readonly address = '127.0.0.1') {}
 
   async fetch(url: string, init: RequestInit = {}): Promise<Response> {
     const headers = new Headers(init.headers);
     if (this.cookie) headers.set('Cookie', this.cookie);
-    const res = await this.site.app.request(url, { ...init, headers });
+    const res = await this.site.app.request(url, { ...init, headers }, { incoming: { socket: { remoteAddress: this.address } } });
     const set = res.headers.get('set-cookie');
-    if (set) this.cookie = set.split(';')[0]!;
+    // A cookie set to expire at once is gone, as in a browser.
+    if (set) this.cookie = /;\s*max-age=0\b/i.test(set) ? '' : set.split(';')[0]!;
     return res;
   }
 
@@ -44,8 +46,8 @@ export class SiteClient {
   }
 }
 
-export function newSite(): BuiltSite {
-  return buildSite({ memory: true, test: true, wwwDir: '/nonexistent-www' });
+export function newSite(options: DemoSiteOptions = {}): BuiltSite {
+  return buildSite({ memory: true, test: true, wwwDir: '/nonexistent-www', ...options });
 }
 
 type SqlValue = string | number | bigint | null;

@@ -78,7 +78,7 @@ describe('schema version', () => {
   test('the test reset keeps the version', async () => {
     const site = buildSite({ memory: true, test: true });
     site.db.pragma('user_version = 0');
-    await site.app.request('http://127.0.0.1/__test/reset', { method: 'POST' });
+    await site.app.request('http://127.0.0.1:8080/__test/reset', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
     expect(schemaVersionOf(site.db)).toBe(current);
     site.db.close();
   });

@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { Hono } from 'hono';
 import { beforeEach, describe, expect, test } from 'vitest';
+import { blockedText } from '../../../demo-site/access/blocks.ts';
 import { memberMissingText, memberScript } from '../../../demo-site/access/memberScript.ts';
 import { readQuery, scriptRequest, type ScriptHandler } from '../../../demo-site/core/request.ts';
 import { sessionEndedText } from '../../../demo-site/layout.tsx';
@@ -41,7 +42,7 @@ const forms: [string, string, Record<string, string>, number, (body: string) => 
   ['fragment', 'zuvHome.php', {}, 200, (body) => expect(body).toContain(sessionEndedText)],
   ['fail', 'zuv_header.php', { pagetitle: 'notification', action: 'show' }, 200, (body) => expect(body).toBe('fail')],
   ['forbidden', 'zuv_header.php', { pagetitle: 'refresh_rate' }, 403, (body) => expect(body).toBe('Forbidden')],
-  ['sentence', 'zuv_add_frnd.php', { frnd_userid: '3' }, 200, (body) => expect(body).toBe(`<p>${sessionEndedText}</p>`)],
+  ['text', 'zuv_add_frnd.php', { frnd_userid: '3' }, 200, (body) => expect(body).toBe(sessionEndedText)],
 ];
 
 describe('refusals', () => {
@@ -75,6 +76,13 @@ describe('what the handler is given', () => {
     }));
     for (const shows of ['member_id', 'user'] as const) {
       mount(`/${shows}`, memberScript({ refusal: 'fragment', shows }, (req, { userId, member, own }) => {
+        given.push({ userId, member: member.username, own });
+        return req.http.text('ran');
+      }));
+    }
+    // An action naming the other member under a key of its own, in each refusal form.
+    for (const refusal of ['fragment', 'text', 'fail', 'forbidden'] as const) {
+      mount(`/key-${refusal}`, memberScript({ refusal, shows: { key: 'friend_Id' } }, (req, { userId, member, own }) => {
         given.push({ userId, member: member.username, own });
         return req.http.text('ran');
       }));
@@ -114,6 +122,38 @@ describe('what the handler is given', () => {
     const member_id = memberId === 'ben' ? memberIdOf(client.site, 'ben') : memberId;
     expect(await call(path, { user_id: annaId, member_id })).toBe('ran');
     expect(given).toEqual([{ userId: annaId, member: shown, own }]);
+  });
+
+  test('a key of the script\'s own names the member; member_id is not looked at', async () => {
+    await client.login('anna', 'anna123');
+    const benId = memberIdOf(client.site, 'ben');
+    expect(await call('/key-text', { user_id: annaId, friend_Id: benId, member_id: annaId })).toBe('ran');
+    expect(await call('/key-text', { user_id: annaId, friend_Id: 0 })).toBe('ran');
+    expect(given).toEqual([{ userId: annaId, member: 'ben', own: false }, { userId: annaId, member: 'anna', own: true }]);
+  });
+
+  const blockedOrMissing: [string, number, string, string][] = [];
+  for (const [refusal, status, missing, blocked] of [
+    ['fragment', 200, memberMissingText, blockedText],
+    ['text', 200, memberMissingText, blockedText],
+    ['fail', 200, 'fail', 'fail'],
+    ['forbidden', 403, 'Forbidden', 'Forbidden'],
+  ] as const) {
+    blockedOrMissing.push([refusal, status, 'missing', missing], [refusal, status, 'blocked by the user', blocked],
+      [refusal, status, 'who blocked the user', blocked]);
+  }
+  test.each(blockedOrMissing)('%s form (%i): a member %s is refused with %j, the handler never runs', async (refusal, status, who, text) => {
+    await client.login('anna', 'anna123');
+    const benId = memberIdOf(client.site, 'ben');
+    if (who === 'blocked by the user') client.site.db.prepare('INSERT INTO blocks (member_id, blocked_id) VALUES (?, ?)').run(annaId, benId);
+    if (who === 'who blocked the user') client.site.db.prepare('INSERT INTO blocks (member_id, blocked_id) VALUES (?, ?)').run(benId, annaId);
+    const friend_Id = who === 'missing' ? dbValue(client.site, 'SELECT max(id) + 1 FROM members') : benId;
+    const res = await app.request(`http://127.0.0.1:8080/key-${refusal}?user_id=${annaId}&friend_Id=${friend_Id}`, { headers: { Cookie: client.cookie } });
+    expect(res.status).toBe(status);
+    const body = await res.text();
+    if (refusal === 'fragment') expect(body).toMatch(new RegExp(`data-role="header".*${text}`, 's'));
+    else expect(body).toBe(text);
+    expect(given).toEqual([]);
   });
 
   test.each(['no such id', 'abc', '-1', '1.5'])('member_id %s gives the not-found fragment', async (memberId) => {

@@ -81,6 +81,18 @@ describe('view_profile', () => {
     expect(html).toContain('<h1>Ben</h1>');
   });
 
+  test.each([
+    ['report', 'SELECT count(*) FROM reports WHERE reporter_id = ? AND member_id = ?', 'You have already reported Ben.'],
+    ['blocked', 'SELECT count(*) FROM blocks WHERE member_id = ? AND blocked_id = ?', null],
+    ['date_tracker', 'SELECT count(*) FROM date_tracker WHERE member_id = ? AND tracked_id = ?', 'Ben is already on your date tracker.'],
+  ])('Action=%s sent again records nothing more', async (action, sql, text) => {
+    await profile(benId, { Action: action });
+    const html = await profile(benId, { Action: action });
+    expect(count(sql, annaId, benId)).toBe(1);
+    // After a block the profile is hidden, so there is nothing to confirm.
+    expect(html).toContain(text ?? 'This member is not available.');
+  });
+
   const recorded = () => count('SELECT (SELECT count(*) FROM reports) + (SELECT count(*) FROM blocks) + (SELECT count(*) FROM date_tracker)');
 
   test.each(['report', 'blocked', 'date_tracker'])('Action=%s on oneself records nothing', async (action) => {

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, test } from 'vitest';
-import { registrationTexts } from '../../../demo-site/access/register.tsx';
+import { newCaptchaCode } from '../../../demo-site/access/captcha.ts';
+import { registrationTexts, validEmail } from '../../../demo-site/access/register.tsx';
+import { captchaSvg } from '../../../demo-site/artwork/pictures.ts';
 import { SiteClient, newSite, scriptBase } from './client.ts';
 
 let client: SiteClient;
@@ -24,6 +26,9 @@ async function currentCode(): Promise<string> {
 
 const good = { username: 'zoe_m', email: 'zoe@example.org', password: 'secret77', gender: 'female', terms: '1' };
 
+/** The captcha refusal as the reply carries it (escaped as markup). */
+const wrongCode = expect.stringContaining('The code from the picture is not right.');
+
 function memberCount(): number {
   return client.site.db.prepare('SELECT count(*) FROM members').pluck().get() as number;
 }
@@ -36,6 +41,32 @@ describe('captcha', () => {
     }
     expect(codes.size).toBe(3);
     for (const code of codes) expect(code).toMatch(/^[A-Z2-9]{5}$/);
+  });
+
+  test('the picture holds no text: only shapes, with path data of numbers and pen moves', async () => {
+    const svg = await (await client.fetch(`${scriptBase}captcha.php`)).text();
+    const code = await currentCode();
+    expect(new Set([...svg.matchAll(/<(\w+)/g)].map((m) => m[1]))).toEqual(new Set(['svg', 'rect', 'path', 'circle']));
+    // Between the tags there is nothing.
+    expect(svg.replace(/<[^>]*>/g, '')).toBe('');
+    for (const [, name, value] of svg.matchAll(/ ([\w:-]+)="([^"]*)"/g)) {
+      if (name === 'd') expect(value).toMatch(/^[MLQ\d. -]+$/);
+      else if (name === 'aria-label') expect(value).toBe('Security code');
+      else expect(value, name).toMatch(/^(http:\/\/www\.w3\.org\/2000\/svg|img|none|round|#[0-9a-f]{6}|[\d. ]+)$/);
+    }
+    expect(svg).not.toContain(code);
+  });
+
+  test('every character can be drawn, and the same code never gives the same picture', () => {
+    const alphabet = new Set(Array.from({ length: 200 }, () => newCaptchaCode()).join(''));
+    expect(alphabet.size).toBeGreaterThan(25);
+    const all = [...alphabet].join('');
+    const first = captchaSvg(all.slice(0, 5));
+    expect(captchaSvg(all.slice(0, 5))).not.toBe(first);
+    for (let i = 0; i < all.length; i += 5) expect(() => captchaSvg(all.slice(i, i + 5))).not.toThrow();
+    const paths = (svg: string) => new Set([...svg.matchAll(/ d="([^"]+)"/g)].map((m) => m[1]));
+    const shared = [...paths(first)].filter((d) => paths(captchaSvg(all.slice(0, 5))).has(d));
+    expect(shared).toEqual([]);
   });
 
   test('without a captcha fetch the test route has nothing to tell', async () => {
@@ -99,6 +130,72 @@ describe('registration', () => {
     expect(await client.text('zuv_header.php', { user_id: id, pagetitle: 'refresh_rate' })).toBe('15000#8000');
     const profile = await client.text('zuv_header.php', { user_id: id, member_id: id, pagetitle: 'view_profile', view: 'my_profile' });
     expect(profile).toContain('<h1>zoe_m</h1>');
+  });
+
+  test.each([
+    ['a taken user name', { username: 'anna' }, [registrationTexts.usernameTaken]],
+    ['a short password', { password: '123' }, [registrationTexts.passwordShort]],
+    ['no terms', { terms: undefined }, [registrationTexts.termsMissing]],
+  ])('an attempt with the right code and %s uses the code up', async (_label, change, expected) => {
+    const code = await fetchCaptcha();
+    const form = Object.fromEntries(Object.entries({ ...good, captcha_code: code, ...change }).filter(([, v]) => v !== undefined)) as
+      Record<string, string>;
+    expect((await client.rows('getRegData.php', form)).map((r) => r.section_title)).toEqual(expected);
+    const before = memberCount();
+    const again = await client.rows('getRegData.php', { ...good, captcha_code: code });
+    expect(again.map((r) => r.section_title)).toEqual([wrongCode]);
+    expect(memberCount()).toBe(before);
+    expect((await client.fetch('http://127.0.0.1:8080/__test/captcha')).status).toBe(404);
+  });
+
+  test.each([
+    ['no code at all', undefined],
+    ['an empty code', ''],
+    ['a wrong code', 'WRONG'],
+  ])('with %s, taken names and addresses are not told', async (_label, captcha_code) => {
+    await fetchCaptcha();
+    const form: Record<string, string> = { ...good, username: 'anna', email: 'ben@example.com' };
+    if (captcha_code !== undefined) form.captcha_code = captcha_code;
+    const before = memberCount();
+    expect((await client.rows('getRegData.php', form)).map((r) => r.section_title)).toEqual([wrongCode]);
+    expect(memberCount()).toBe(before);
+  });
+
+  test('with the right code, taken names and addresses are told', async () => {
+    const code = await fetchCaptcha();
+    const rows = await client.rows('getRegData.php', { ...good, username: 'anna', email: 'ben@example.com', captcha_code: code });
+    expect(rows.map((r) => r.section_title)).toEqual([registrationTexts.usernameTaken, registrationTexts.emailTaken]);
+  });
+
+  test.each([
+    ['six spaces', '      ', registrationTexts.passwordBlank],
+    ['tabs and spaces', ' \t \t  \t', registrationTexts.passwordBlank],
+    ['three spaces', '   ', registrationTexts.passwordShort],
+  ])('a password of %s is refused', async (_label, password, text) => {
+    const code = await fetchCaptcha();
+    const before = memberCount();
+    expect((await client.rows('getRegData.php', { ...good, password, captcha_code: code })).map((r) => r.section_title)).toEqual([text]);
+    expect(memberCount()).toBe(before);
+  });
+
+  test.each([
+    ['zoe@example.org', true], ['zoe.m+dates@mail.example.co.uk', true], ['Z_O-E%1@x-y.example', true],
+    ['zoe@example', false], ['zoe@@example.org', false], ['zoe example@example.org', false], ['zoe\u0007@example.org', false],
+    ['zoe@exa\nmple.org', false], ['zoe\u0000@example.org', false], ['<b>zoe</b>@example.org', false], ['zoe"@example.org', false],
+    ["zoe'@example.org", false], ['zoé@example.org', false], ['zoe@exämple.org', false], ['.zoe@example.org', false],
+    ['zoe.@example.org', false], ['zo..e@example.org', false], ['zoe@-example.org', false], ['zoe@example-.org', false],
+    ['zoe@example..org', false], ['zoe@example.o', false], ['zoe@\u202eexample.org', false], [`${'z'.repeat(65)}@example.org`, false],
+    [`zoe@${'a'.repeat(63)}.${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(61)}.org`, false],
+  ])('e-mail %j valid: %s', (email, valid) => {
+    expect(validEmail(email)).toBe(valid);
+  });
+
+  test('an e-mail with a control character is refused at registration, nothing stored', async () => {
+    const code = await fetchCaptcha();
+    const before = memberCount();
+    const rows = await client.rows('getRegData.php', { ...good, email: 'zoe\u0008@example.org', captcha_code: code });
+    expect(rows.map((r) => r.section_title)).toEqual([registrationTexts.emailInvalid]);
+    expect(memberCount()).toBe(before);
   });
 
   test('the same code cannot register twice', async () => {

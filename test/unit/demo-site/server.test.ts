@@ -13,6 +13,11 @@ const www = join(root, 'www');
 mkdirSync(www);
 writeFileSync(join(www, 'site.html'), '<!doctype html><title>client</title>');
 writeFileSync(join(root, 'secret.txt'), 'outside');
+writeFileSync(join(www, '.env'), 'SECRET=1');
+mkdirSync(join(www, '.git'));
+writeFileSync(join(www, '.git', 'config'), 'SECRET');
+mkdirSync(join(www, 'assets'));
+writeFileSync(join(www, 'assets', '.hidden.js'), 'SECRET');
 symlinkSync(join(root, 'secret.txt'), join(www, 'link.txt'));
 
 let site: RunningSite;
@@ -36,8 +41,8 @@ function rawGet(path: string, headers: Record<string, string> = {}): Promise<{ s
   });
 }
 
-const setFault = (fault: object) =>
-  fetch(`${site.url}__test/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(fault) });
+const json = { 'Content-Type': 'application/json' };
+const setFault = (fault: object) => fetch(`${site.url}__test/fault`, { method: 'POST', headers: json, body: JSON.stringify(fault) });
 
 describe('serving over HTTP', () => {
   test('port 0 picks a free port; the URL ends in "/" and the directory answers with it', async () => {
@@ -77,10 +82,73 @@ describe('serving over HTTP', () => {
     expect((await fetch(`${site.url}wp-content/uploads/avatars/nobody.svg`)).status).toBe(404);
   });
 
-  test('other origins get CORS with credentials, their origin reflected', async () => {
-    const res = await fetch(`${site.url}${scripts}zuvLogin.php`, { headers: { Origin: 'http://phone.example:3000' } });
-    expect(res.headers.get('access-control-allow-origin')).toBe('http://phone.example:3000');
-    expect(res.headers.get('access-control-allow-credentials')).toBe('true');
+  test.each([['chime', 1.5], ['tune', 2]])('the sample sound %s is served as a WAV of %f s', async (name, seconds) => {
+    const res = await fetch(`${site.url}wp-content/uploads/sounds/${name}.wav`);
+    expect([res.headers.get('content-type'), res.headers.get('x-content-type-options')]).toEqual(['audio/wav', 'nosniff']);
+    const wav = Buffer.from(await res.arrayBuffer());
+    expect([wav.toString('ascii', 0, 4), wav.toString('ascii', 8, 16), wav.readUInt32LE(4) + 8]).toEqual(['RIFF', 'WAVEfmt ', wav.length]);
+    expect(wav.readUInt32LE(40) / wav.readUInt32LE(28)).toBeCloseTo(seconds, 2);
+  });
+
+  test('only the site\'s own and the allowed origins get CORS, with credentials', async () => {
+    const cors = async (origin: string) => {
+      const res = await fetch(`${site.url}${scripts}zuvLogin.php`, { headers: { Origin: origin } });
+      return [res.headers.get('access-control-allow-origin'), res.headers.get('access-control-allow-credentials')];
+    };
+    const own = site.url.slice(0, -1);
+    for (const origin of [own, 'https://localhost', 'app://localhost']) expect(await cors(origin)).toEqual([origin, 'true']);
+    for (const origin of ['http://phone.example:3000', 'null', `http://127.0.0.1:${Number(new URL(site.url).port) + 1}`]) {
+      expect(await cors(origin)).toEqual([null, null]);
+    }
+  });
+
+  test('a Host that is not one of the site\'s names is refused; the loopback names are the site\'s', async () => {
+    const port = new URL(site.url).port;
+    for (const path of ['/directory/checkValidSite.php?sitename=demo', `/${scripts}zuvLogin.php`, '/site.html']) {
+      const res = await rawGet(path, { Host: `attacker.example:${port}` });
+      expect(res.status).toBe(421);
+      expect(res.body).not.toContain('attacker');
+    }
+    const local = await rawGet('/directory/checkValidSite.php?sitename=demo', { Host: `localhost:${port}` });
+    // The answer is built from the public address, whatever name the request used.
+    expect([local.status, local.body]).toEqual([200, site.url]);
+  });
+
+  test('a body announced over the cap is refused at once, before any of it is sent', async () => {
+    const url = new URL(site.url);
+    const answer = await new Promise<{ status: number; connection: string | undefined }>((resolve, reject) => {
+      const req = httpRequest({
+        host: url.hostname, port: url.port, method: 'POST', path: `/${scripts}zuv_login.php`,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': String(200 * 1024 * 1024) },
+      }, (res) => {
+        res.resume();
+        resolve({ status: res.statusCode!, connection: res.headers.connection });
+        req.destroy();
+      });
+      req.on('error', reject);
+      // Only the headers and a few bytes go out; the server must answer without waiting for the rest.
+      req.write('loginUsername=anna&password=');
+    });
+    expect(answer).toEqual({ status: 413, connection: 'close' });
+  });
+
+  test('dotfiles and dot-folders of the client folder are not served', async () => {
+    for (const path of ['/.env', '/.git/config', '/%2eenv', '/assets/.hidden.js']) {
+      const res = await rawGet(path);
+      expect(res.status).toBe(404);
+      expect(res.body).not.toContain('SECRET');
+    }
+    expect((await rawGet('/site.html')).status).toBe(200);
+  });
+
+  test('pages, fragments and pictures carry framing protection; pictures keep their own policy', async () => {
+    for (const path of ['/site.html', `/${scripts}zuvLogin.php`, `/${scripts}captcha.php`, '/wp-content/uploads/avatars/anna.svg']) {
+      const res = await rawGet(path);
+      expect(res.headers['x-frame-options']).toBe('DENY');
+      expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+    }
+    expect((await rawGet('/wp-content/uploads/avatars/anna.svg')).headers['content-security-policy']).toContain("default-src 'none'");
   });
 });
 
@@ -140,7 +208,7 @@ describe('test-only routes', () => {
     const cookie = login.headers.get('set-cookie')!.split(';')[0]!;
     await fetch(`${site.url}${scripts}zuv_header.php?user_id=1&member_id=2&pagetitle=view_profile&Action=report`, { headers: { Cookie: cookie } });
     await setFault({ script: 'zuvLogin.php', kind: 'status' });
-    expect((await fetch(`${site.url}__test/reset`, { method: 'POST' })).status).toBe(200);
+    expect((await fetch(`${site.url}__test/reset`, { method: 'POST', headers: json, body: '{}' })).status).toBe(200);
     expect((await fetch(`${site.url}${scripts}zuvLogin.php`)).status).toBe(200);
     // Sessions belong to the database and go with the reset.
     const after = await fetch(`${site.url}${scripts}zuv_header.php?user_id=1&pagetitle=refresh_rate`, { headers: { Cookie: cookie } });
@@ -151,7 +219,7 @@ describe('test-only routes', () => {
     ['POST', '/__test/fault'], ['DELETE', '/__test/fault'], ['POST', '/__test/reset'], ['GET', '/__test/captcha'], ['POST', '/__test/notice'],
   ])('%s %s does not exist outside test mode', async (method, path) => {
     const { app } = buildSite({ memory: true, test: false, wwwDir: www });
-    const res = await app.request(`http://127.0.0.1${path}`, { method, headers: { 'Content-Type': 'application/json' }, body: method === 'GET' ? null : '{}' });
+    const res = await app.request(`http://127.0.0.1:8080${path}`, { method, headers: json, body: method === 'GET' ? null : '{}' });
     expect(res.status).toBe(404);
   });
 });

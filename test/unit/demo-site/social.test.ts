@@ -8,7 +8,8 @@ import { anyone, filterFromForm } from '../../../demo-site/members/online.tsx';
 import { shownOnline, winkTexts } from '../../../demo-site/members/socialSeed.ts';
 import { winksOffered } from '../../../demo-site/members/wink.tsx';
 import { Query } from '../../../demo-site/core/request.ts';
-import { membersPerPage, statusMaxLength } from '../../../demo-site/settings.ts';
+import { membersPerPage } from '../../../demo-site/search/members.tsx';
+import { statusMaxLength } from '../../../demo-site/settings.ts';
 import { SiteClient, dbColumn, dbValue, decode, memberIdOf, newSite } from './client.ts';
 
 let client: SiteClient;
@@ -104,8 +105,11 @@ describe('zuvGetOnline.php', () => {
     expect(rowIds(await html('zuvGetOnline.php'), 'online')).not.toContain(ben);
   });
 
-  test.each([['anna blocked ben', () => block(anna, ben)], ['ben blocked anna', () => block(ben, anna)]])(
-    'blocks hide the member: %s', async (_label, act) => {
+  test.each([
+    ['anna blocked ben', () => block(anna, ben)],
+    ['ben blocked anna', () => block(ben, anna)],
+    ['ben hides from the online list', () => exec('INSERT INTO online_hidden (member_id) VALUES (?)', ben)],
+  ])('the member is not listed: %s', async (_label, act) => {
       act();
       expect(rowIds(await html('zuvGetOnline.php', { gender: 'male', age_from: 32, age_to: 32 }), 'online')).not.toContain(ben);
     });
@@ -124,16 +128,16 @@ describe('adding friends and favourites', () => {
       '<p>Hugo has already asked to be your friend: you can answer on your alerts screen.</p>', 0],
     ['a request to a friend', 'zuv_add_frnd.php', 'frnd_userid', () => ben, null, '<p>You and Ben are already friends.</p>', 0],
     ['a request to oneself', 'zuv_add_frnd.php', 'frnd_userid', () => anna, null, '<p>You cannot add yourself as a friend.</p>', 0],
-    ['a request to a member blocked', 'zuv_add_frnd.php', 'frnd_userid', () => idOf('karin'), () => block(idOf('karin'), anna),
-      `<p>${blockedText}</p>`, 0],
+    ['a request to a member blocked', 'zuv_add_frnd.php', 'frnd_userid', () => idOf('karin'), () => block(idOf('karin'), anna), blockedText, 0],
     ['a favourite', 'zuv_add_favourites.php', 'fav_userid', () => ben, null, "<p>Ben&#39;s profile is now in your favourites.</p>", 1],
     ['a repeated favourite', 'zuv_add_favourites.php', 'fav_userid', () => idOf('emma'), null, '<p>Emma is already among your favourites.</p>', 0],
     ['oneself as favourite', 'zuv_add_favourites.php', 'fav_userid', () => anna, null, '<p>You cannot add yourself to your favourites.</p>', 0],
-    ['a favourite blocked', 'zuv_add_favourites.php', 'fav_userid', () => ben, () => block(anna, ben), `<p>${blockedText}</p>`, 0],
-    ...['99999', '2abc', '-2', '1.5', ''].flatMap((id): Case[] => [
-      [`friend id ${JSON.stringify(id)}`, 'zuv_add_frnd.php', 'frnd_userid', () => id, null, `<p>${memberMissingText}</p>`, 0],
-      [`favourite id ${JSON.stringify(id)}`, 'zuv_add_favourites.php', 'fav_userid', () => id, null, `<p>${memberMissingText}</p>`, 0],
+    ['a favourite blocked', 'zuv_add_favourites.php', 'fav_userid', () => ben, () => block(anna, ben), blockedText, 0],
+    ...['99999', '2abc', '-2', '1.5'].flatMap((id): Case[] => [
+      [`friend id ${JSON.stringify(id)}`, 'zuv_add_frnd.php', 'frnd_userid', () => id, null, memberMissingText, 0],
+      [`favourite id ${JSON.stringify(id)}`, 'zuv_add_favourites.php', 'fav_userid', () => id, null, memberMissingText, 0],
     ]),
+    ['no friend id: the user', 'zuv_add_frnd.php', 'frnd_userid', () => '', null, '<p>You cannot add yourself as a friend.</p>', 0],
   ])('%s', async (_label, script, key, member, setup, reply, added) => {
     setup?.();
     const rows = script === 'zuv_add_frnd.php' ? friendRows : favouriteRows;
@@ -144,7 +148,7 @@ describe('adding friends and favourites', () => {
 
   test('someone else\'s user_id gets the session sentence and adds nothing', async () => {
     const before = friendRows();
-    expect(await client.text('zuv_add_frnd.php', { user_id: ben, frnd_userid: idOf('karin') })).toBe(`<p>${sessionEndedText}</p>`);
+    expect(await client.text('zuv_add_frnd.php', { user_id: ben, frnd_userid: idOf('karin') })).toBe(sessionEndedText);
     expect(friendRows()).toBe(before);
   });
 });
@@ -214,26 +218,30 @@ describe('winks', () => {
   });
 
   test.each([
-    ['a wink', { wink: 3 }, `Your wink “${winkTexts[2]}” is on its way to Ben.`, 1],
-    ['no choice', {}, 'Choose a wink first.', 0],
-    ['an unknown wink', { wink: 999 }, 'Choose a wink first.', 0],
-    ['a wink that is no number', { wink: '3; DROP' }, 'Choose a wink first.', 0],
-    ['a wink at oneself', { wink: 3, receiver_id: 'self' }, 'You cannot wink at yourself.', 0],
+    ['a wink', { wink: 3 }, `<span>Your wink “${winkTexts[2]}” is on its way to Ben.</span>`, 1],
+    ['no choice', {}, '<span>Choose a wink first.</span>', 0],
+    ['an unknown wink', { wink: 999 }, '<span>Choose a wink first.</span>', 0],
+    ['a wink that is no number', { wink: '3; DROP' }, '<span>Choose a wink first.</span>', 0],
+    ['a wink at oneself', { wink: 3, receiver_id: 'self' }, '<span>You cannot wink at yourself.</span>', 0],
     ['a wink at nobody', { wink: 3, receiver_id: 'x' }, memberMissingText, 0],
     ['a wink at a member who blocked', { wink: 3, receiver_id: 'blocker' }, blockedText, 0],
-  ])('sending %s', async (_label, extra, text, added) => {
+  ])('sending %s', async (_label, extra, reply, added) => {
     block(idOf('clara'), anna);
     const receiver = { self: anna, blocker: idOf('clara'), x: 'x' }[String((extra as Params).receiver_id)] ?? ben;
     const before = count('SELECT count(*) FROM winks');
-    expect(await wink({ send: 1, ...extra, receiver_id: receiver })).toBe(`<span>${text}</span>`);
+    expect(await wink({ send: 1, ...extra, receiver_id: receiver })).toBe(reply);
     expect(count('SELECT count(*) FROM winks')).toBe(before + added);
     if (added) expect(count('SELECT count(*) FROM winks WHERE sender_id = ? AND receiver_id = ? AND text = ?', anna, ben, winkTexts[2]!)).toBe(1);
   });
 
-  test('the form for a member who blocked, or for nobody, is the not-found page', async () => {
+  test('the form for a member who blocked, for nobody or for oneself is a page with the site\'s sentence', async () => {
     block(ben, anna);
-    expect(await wink({})).toContain(blockedText);
-    expect(await wink({ receiver_id: 0 })).toContain(memberMissingText);
+    for (const [receiver, text] of [[ben, blockedText], ['x', memberMissingText], [0, 'You cannot wink at yourself.']] as const) {
+      const page = await wink({ receiver_id: receiver });
+      expect(page).toContain('data-role="header"');
+      expect(page).toContain(text);
+      expect(page).not.toContain('sendwinkfrm');
+    }
   });
 });
 
@@ -365,6 +373,7 @@ describe('zuvViewStatus.php and zuvBlogDetail.php', () => {
     expect(shown).toMatch(new RegExp(`^<div class="zuv_card zuv_blog_entry" id="blog_detail_${entry}"><h3>${title}</h3>`));
     expect(await html('zuvBlogDetail.php', { member_id: anna, blog_id: entry })).toBe('<p class="zuv_msg zuv_error">This blog entry could not be found.</p>');
     expect(await html('zuvBlogDetail.php', { member_id: ben, blog_id: 'x' })).toContain('could not be found');
+    expect(await html('zuvBlogDetail.php', { member_id: 'x', blog_id: entry })).toBe(`<p class="zuv_msg zuv_error">${memberMissingText}</p>`);
     block(anna, ben);
     expect(await html('zuvBlogDetail.php', { member_id: ben, blog_id: entry })).toBe(`<p class="zuv_msg zuv_error">${blockedText}</p>`);
   });

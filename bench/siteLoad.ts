@@ -1,0 +1,193 @@
+/**
+ * The demo site under an attacker's load, run in a process of its own
+ * (bench/siteProcess.ts): that process's memory (resident and peak, read
+ * from /proc) while a 200 MB body goes to the login script, announced and
+ * chunked; and the time a static file and a fragment take while logins
+ * flood the site, at one account and, with the throttle set wide open, at
+ * many names, so that only the hashing slots stand between the flood and
+ * the thread pool. Prints figures; never fails on one.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { createInterface } from 'node:readline';
+
+interface RunningSite {
+  url: string;
+  pid: number;
+  close(): Promise<void>;
+}
+
+async function startSiteProcess(wwwDir: string, open: boolean): Promise<RunningSite> {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'bench/siteProcess.ts', ...(open ? ['open'] : [])], {
+    env: { ...process.env, WWW_DIR: wwwDir }, stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`site process ended with ${code}`)));
+    createInterface({ input: child.stdout! }).once('line', resolve);
+  });
+  return {
+    url, pid: child.pid!,
+    close: () => new Promise((done) => {
+      child.removeAllListeners('exit');
+      child.once('exit', () => done());
+      child.kill('SIGTERM');
+    }),
+  };
+}
+
+/** Resident and peak resident memory of a process, in bytes; null where /proc is not there. */
+function memoryOf(pid: number): { rss: number; peak: number } | null {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kb = (key: string) => Number(new RegExp(`^${key}:\\s+(\\d+) kB`, 'm').exec(status)?.[1]) * 1024;
+    return { rss: kb('VmRSS'), peak: kb('VmHWM') };
+  } catch {
+    return null;
+  }
+}
+
+const MB = 1024 * 1024;
+const scripts = 'wp-content/plugins/zuv_dating/m1/';
+const mb = (bytes: number) => `${(bytes / MB).toFixed(0)} MB`;
+
+interface BigPost {
+  status: number | string;
+  /** Bytes of the body that left this process before the server answered or closed. */
+  sent: number;
+  ms: number;
+}
+
+/** Posts `size` bytes of form body, with or without announcing its length, writing no faster than the socket takes it. */
+function bigPost(site: RunningSite, size: number, announced: boolean): Promise<BigPost> {
+  const url = new URL(site.url);
+  const chunk = Buffer.alloc(64 * 1024, 'a');
+  const start = performance.now();
+  return new Promise((resolve) => {
+    let sent = 0;
+    let status: number | string = 'no answer';
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      resolve({ status, sent, ms: performance.now() - start });
+    };
+    const req = httpRequest({
+      host: url.hostname, port: url.port, method: 'POST', path: `/${scripts}zuv_login.php`,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(announced ? { 'Content-Length': String(size) } : {}) },
+    }, (res) => {
+      status = res.statusCode ?? 'none';
+      res.resume();
+      res.on('end', () => {
+        req.destroy();
+        finish();
+      });
+    });
+    req.on('error', (err: NodeJS.ErrnoException) => {
+      if (status === 'no answer') status = err.code ?? err.message;
+      finish();
+    });
+    req.on('close', finish);
+    const pump = () => {
+      while (!done && !req.destroyed && sent < size) {
+        sent += chunk.length;
+        if (!req.write(chunk)) return void req.once('drain', pump);
+      }
+      if (sent >= size && !req.destroyed) req.end();
+    };
+    req.write('loginUsername=anna&password=');
+    pump();
+  });
+}
+
+/** Times GETs of a path, one after another, until stopped; gives the times in ms. */
+function timeGets(site: RunningSite, path: string): () => Promise<number[]> {
+  const times: number[] = [];
+  let running = true;
+  const loop = (async () => {
+    while (running) {
+      const start = performance.now();
+      await (await fetch(`${site.url}${path}`)).arrayBuffer();
+      times.push(performance.now() - start);
+      await new Promise((r) => setTimeout(r, 5));
+    }
+  })();
+  return async () => {
+    running = false;
+    await loop;
+    return times;
+  };
+}
+
+const summary = (times: number[]) => {
+  const sorted = [...times].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+  return `median ${at(0.5).toFixed(1)} ms, max ${(sorted[sorted.length - 1] ?? NaN).toFixed(1)} ms over ${sorted.length}`;
+};
+
+async function login(site: RunningSite, username: string, password: string): Promise<string> {
+  const res = await fetch(`${site.url}${scripts}zuv_login.php?loginUsername=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}&callback=cb`);
+  const body = await res.text();
+  return /"section_title":"([^"]*)"/.exec(body)?.[1] ?? body;
+}
+
+/** Sends `total` logins, `parallel` at a time, while a static file and a fragment are timed. */
+async function flood(site: RunningSite, total: number, parallel: number, name: (i: number) => string) {
+  const stopStatic = timeGets(site, 'site.html');
+  const stopFragment = timeGets(site, `${scripts}zuvLogin.php`);
+  const replies = new Map<string, number>();
+  const start = performance.now();
+  let next = 0;
+  await Promise.all(Array.from({ length: parallel }, async () => {
+    while (next < total) {
+      const i = next++;
+      const reply = (await login(site, name(i), `guess-${i}`)).replace(/\d+ (seconds|minutes)/, 'N $1');
+      replies.set(reply, (replies.get(reply) ?? 0) + 1);
+    }
+  }));
+  const ms = performance.now() - start;
+  return { ms, replies, statics: await stopStatic(), fragments: await stopFragment() };
+}
+
+/** Times the static file and the fragment for a while with nothing else going on. */
+async function idle(site: RunningSite, ms: number) {
+  const stopStatic = timeGets(site, 'site.html');
+  const stopFragment = timeGets(site, `${scripts}zuvLogin.php`);
+  await new Promise((r) => setTimeout(r, ms));
+  return { statics: await stopStatic(), fragments: await stopFragment() };
+}
+
+export async function benchSiteLoad(wwwDir: string): Promise<void> {
+  const site = await startSiteProcess(wwwDir, false);
+  const wide = await startSiteProcess(wwwDir, true);
+  try {
+    const started = memoryOf(site.pid);
+    for (const announced of [true, false]) {
+      const before = memoryOf(site.pid);
+      const post = await bigPost(site, 200 * MB, announced);
+      await new Promise((r) => setTimeout(r, 300));
+      const after = memoryOf(site.pid);
+      const memory = before && after ? `site memory ${mb(before.rss)} before, ${mb(after.rss)} after, peak so far ${mb(after.peak)}` : 'no /proc';
+      console.log(`200 MB login body, ${announced ? 'length announced' : 'chunked, no length'}: answer ${post.status} after ${post.ms.toFixed(0)} ms, ` +
+        `${mb(post.sent)} written by the client (socket buffers); ${memory}`);
+    }
+    if (started) console.log(`  the site's peak since start: ${mb(memoryOf(site.pid)?.peak ?? 0)} (at start ${mb(started.peak)})`);
+
+    // Warm the code up first, so that the figures below are not the first run's.
+    await idle(wide, 500);
+    const quiet = await idle(wide, 500);
+    console.log(`idle: site.html ${summary(quiet.statics)}; zuvLogin.php ${summary(quiet.fragments)}`);
+
+    const many = await flood(wide, 200, 20, (i) => `member${i}`);
+    console.log(`200 logins of different names, 20 at a time, throttle open: ${many.ms.toFixed(0)} ms; replies ${JSON.stringify(Object.fromEntries(many.replies))}`);
+    console.log(`  during it: site.html ${summary(many.statics)}; zuvLogin.php ${summary(many.fragments)}`);
+
+    const one = await flood(site, 400, 20, () => 'anna');
+    console.log(`400 guesses at one account, 20 at a time: ${one.ms.toFixed(0)} ms; replies ${JSON.stringify(Object.fromEntries(one.replies))}`);
+    console.log(`  during it: site.html ${summary(one.statics)}; zuvLogin.php ${summary(one.fragments)}`);
+    console.log(`  the right password straight after: ${await login(site, 'anna', 'anna123')}`);
+  } finally {
+    await site.close();
+    await wide.close();
+  }
+}

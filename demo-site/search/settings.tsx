@@ -1,0 +1,204 @@
+// settings_header.php: the settings screens, chosen by pagetitle (none or
+// an unknown one: the first screen, the list of the others), each saved
+// through its form zuvAccount and answered with the screen and the site's
+// sentence. The account screen changes the e-mail and, with the current
+// password, the password; the notifications screen the notification mode
+// and the refresh settings that the notices slice answers; the privacy
+// screen whether the member hides from the online list.
+import type { Child } from 'hono/jsx';
+import type { Db } from '../db/database.ts';
+import type { Query, ScriptRequest } from '../core/request.ts';
+import { hashPassword, verifyPassword } from '../core/passwords.ts';
+import { memberScript } from '../access/memberScript.ts';
+import { call, Header, HomeButton, LeftPanel, MenuButton, PopupArea } from '../layout.tsx';
+import { Hidden, isHiddenOnline, said, Sentence, type Said } from './members.tsx';
+
+export const settingsTexts = {
+  saved: 'Your settings were saved.',
+  unchanged: 'Nothing to save: the e-mail is the same and no new password was given.',
+  emailInvalid: 'Please enter a valid e-mail address.',
+  emailTaken: 'That e-mail address is already registered.',
+  passwordWrong: 'The current password is not right.',
+  passwordShort: 'The new password needs at least 6 characters.',
+  passwordLong: 'The new password has at most 200 characters.',
+  passwordsDiffer: 'The two new passwords are not the same.',
+  refreshRange: 'Check for notices every 1 to 86400 seconds (a day).',
+  noticeRange: 'Show a notice for 1 to 600 seconds.',
+  shownOnline: 'You are shown in the online list.',
+  hiddenOnline: 'You are hidden from the online list.',
+};
+
+const emailPattern = /^[^\s@<>"']{1,64}@[^\s@<>"']{1,190}\.[A-Za-z]{2,}$/;
+
+interface Account {
+  email: string;
+  password_hash: string | null;
+  refresh_rate: number;
+  notice_time: number;
+  notifications: 'Y' | 'N';
+}
+
+function account(db: Db, userId: number): Account {
+  return db.prepare(`SELECT m.email, m.password_hash, coalesce(s.refresh_rate, 15000) AS refresh_rate,
+    coalesce(s.notice_time, 8000) AS notice_time, coalesce(s.notifications, 'Y') AS notifications
+    FROM members m LEFT JOIN member_settings s ON s.member_id = m.id WHERE m.id = ?`).get(userId) as Account;
+}
+
+interface Screen {
+  title: string;
+  /** A short line for the list of screens. */
+  summary: (db: Db, userId: number) => string;
+  /** Checks and stores the form's values; the sentence says what happened. */
+  save: (db: Db, userId: number, q: Query) => Said | Promise<Said>;
+  fields: (db: Db, userId: number) => Child;
+}
+
+async function saveAccount(db: Db, userId: number, q: Query): Promise<Said> {
+  const current = account(db, userId);
+  const email = q.get('email').trim();
+  const newPassword = q.get('new_password');
+  const t = settingsTexts;
+  if (!emailPattern.test(email)) return said('error', t.emailInvalid);
+  let hash: string | undefined;
+  if (newPassword !== '') {
+    if (!(await verifyPassword(q.get('current_password'), current.password_hash))) return said('error', t.passwordWrong);
+    if (newPassword.length < 6) return said('error', t.passwordShort);
+    if (newPassword.length > 200) return said('error', t.passwordLong);
+    if (newPassword !== q.get('new_password2')) return said('error', t.passwordsDiffer);
+    hash = await hashPassword(newPassword);
+  }
+  // From here on nothing waits, so no other request can take the address between the check and the change.
+  const emailChanged = email.toLowerCase() !== current.email.toLowerCase();
+  if (emailChanged && db.prepare('SELECT 1 FROM members WHERE email = ? AND id <> ?').get(email, userId)) return said('error', t.emailTaken);
+  if (!emailChanged && hash === undefined) return said('info', t.unchanged);
+  db.prepare('UPDATE members SET email = ?, password_hash = coalesce(?, password_hash) WHERE id = ?').run(email, hash ?? null, userId);
+  return said('ok', t.saved);
+}
+
+/** Whole seconds within a range, as milliseconds; undefined for anything else. */
+function secondsAsMs(text: string, max: number): number | undefined {
+  const t = text.trim();
+  if (!/^\d{1,6}$/.test(t)) return undefined;
+  const s = Number(t);
+  return s >= 1 && s <= max ? s * 1000 : undefined;
+}
+
+function saveNotifications(db: Db, userId: number, q: Query): Said {
+  const refresh = secondsAsMs(q.get('refresh_seconds'), 86400);
+  const notice = secondsAsMs(q.get('notice_seconds'), 600);
+  if (refresh === undefined) return said('error', settingsTexts.refreshRange);
+  if (notice === undefined) return said('error', settingsTexts.noticeRange);
+  db.prepare(`INSERT INTO member_settings (member_id, refresh_rate, notice_time, notifications) VALUES (?, ?, ?, ?)
+    ON CONFLICT (member_id) DO UPDATE SET refresh_rate = excluded.refresh_rate, notice_time = excluded.notice_time,
+    notifications = excluded.notifications`).run(userId, refresh, notice, q.get('notifications') === 'Y' ? 'Y' : 'N');
+  return said('ok', settingsTexts.saved);
+}
+
+function savePrivacy(db: Db, userId: number, q: Query): Said {
+  if (q.get('hide_online') === 'Y') db.prepare('INSERT OR IGNORE INTO online_hidden (member_id) VALUES (?)').run(userId);
+  else db.prepare('DELETE FROM online_hidden WHERE member_id = ?').run(userId);
+  return said('ok', settingsTexts.saved);
+}
+
+const Field = ({ id, label, children }: { id: string; label: string; children: Child }) =>
+  <div class="ui-field"><label for={id}>{label}</label>{children}</div>;
+
+const Switch = ({ name, label, on }: { name: string; label: string; on: boolean }) =>
+  <div class="ui-field"><label><input type="checkbox" name={name} value="Y" checked={on} /> {label}</label></div>;
+
+export const screens: Record<string, Screen> = {
+  account: {
+    title: 'Account',
+    summary: (db, userId) => account(db, userId).email,
+    save: saveAccount,
+    fields: (db, userId) => (
+      <>
+        <Field id="account_email" label="E-mail">
+          <input type="email" id="account_email" name="email" value={account(db, userId).email} autocomplete="email" maxlength={254} />
+        </Field>
+        <h3>Change the password</h3>
+        <Field id="current_password" label="Current password">
+          <input type="password" id="current_password" name="current_password" autocomplete="current-password" />
+        </Field>
+        <Field id="new_password" label="New password">
+          <input type="password" id="new_password" name="new_password" autocomplete="new-password" />
+        </Field>
+        <Field id="new_password2" label="New password again">
+          <input type="password" id="new_password2" name="new_password2" autocomplete="new-password" />
+        </Field>
+      </>
+    ),
+  },
+  notifications: {
+    title: 'Notifications',
+    summary: (db, userId) => {
+      const a = account(db, userId);
+      return a.notifications === 'Y' ? `On, checked every ${a.refresh_rate / 1000} s` : 'Off';
+    },
+    save: saveNotifications,
+    fields: (db, userId) => {
+      const a = account(db, userId);
+      return (
+        <>
+          <Switch name="notifications" label="Show notices while I use the app" on={a.notifications === 'Y'} />
+          <Field id="refresh_seconds" label="Check for notices every (seconds)">
+            <input type="text" inputmode="numeric" id="refresh_seconds" name="refresh_seconds" value={String(a.refresh_rate / 1000)} maxlength={5} />
+          </Field>
+          <Field id="notice_seconds" label="Show each notice for (seconds)">
+            <input type="text" inputmode="numeric" id="notice_seconds" name="notice_seconds" value={String(a.notice_time / 1000)} maxlength={3} />
+          </Field>
+        </>
+      );
+    },
+  },
+  privacy: {
+    title: 'Privacy',
+    summary: (db, userId) => (isHiddenOnline(db, userId) ? settingsTexts.hiddenOnline : settingsTexts.shownOnline),
+    save: savePrivacy,
+    fields: (db, userId) => <Switch name="hide_online" label="Hide me from the online list" on={isHiddenOnline(db, userId)} />,
+  },
+};
+
+/** The first settings screen: the list of the others. */
+function screenList(req: ScriptRequest, userId: number) {
+  const { db } = req.site;
+  return req.http.html(
+    <>
+      <Header left={<MenuButton />} title="Settings" right={<HomeButton />} />
+      <div data-role="content">
+        <ul data-role="listview" data-inset="true" class="zuv_settings_list">
+          {Object.entries(screens).map(([name, s]) => (
+            <li><a href="#" onclick={call('callSetting', name)}><h2>{s.title}</h2><p>{s.summary(db, userId)}</p></a></li>
+          ))}
+        </ul>
+      </div>
+      <LeftPanel />
+      <PopupArea />
+    </>,
+  );
+}
+
+export const settingsHeader = memberScript({ refusal: 'fragment' }, async (req, { userId }) => {
+  const name = req.query.get('pagetitle');
+  const screen = Object.hasOwn(screens, name) ? screens[name] : undefined;
+  if (!screen) return screenList(req, userId);
+  const { db } = req.site;
+  const sentence = req.query.get('Action') === 'save' ? await screen.save(db, userId, req.query) : undefined;
+  return req.http.html(
+    <>
+      {/* reload() reopens the settings page on its first screen. */}
+      <Header left={<a href="#" class="ui-btn-left" data-icon="back" onclick={call('reload')}>Settings</a>} title={screen.title} right={<HomeButton />} />
+      <div data-role="content">
+        <Sentence said={sentence} />
+        <form id="zuvAccount" class="zuv_card" novalidate onsubmit={`${call('viewSetting', 0, 'post')};return false`}>
+          <Hidden name="user_id" value={userId} />
+          <Hidden name="pagetitle" value={name} />
+          <Hidden name="Action" value="save" />
+          {screen.fields(db, userId)}
+          <button type="submit" data-icon="check">Save</button>
+        </form>
+      </div>
+      <PopupArea />
+    </>,
+  );
+});
