@@ -111,3 +111,7 @@ export function allowedOrigins(env: NodeJS.ProcessEnv = process.env): string[] {
 export function publicUrl(env: NodeJS.ProcessEnv = process.env): string | undefined {
   return env.DEMO_PUBLIC_URL || undefined;
 }
+
+/** Longest status and longest date-tracker message, in characters. */
+export const statusMaxLength = 280;
+export const trackerMessageMaxLength = 1000;

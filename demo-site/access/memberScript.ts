@@ -52,6 +52,11 @@ export type Shown = 'member_id' | { key: string } | 'user';
 export interface MemberScriptOptions {
   refusal: Refusal;
   shows?: Shown;
+  /**
+   * "session": the script's requests name no user (the site's own item views
+   * and decisions send no user_id); the member of the session is the user.
+   */
+  user?: 'session';
 }
 
 /** What the handler of a member script is given: the session's member. */
@@ -70,8 +75,12 @@ type Given<O extends MemberScriptOptions> = O extends { shows: Shown } ? Viewer 
 
 export const memberMissingText = 'This member could not be found.';
 
-/** The id of the member logged in on this session, when the query's user_id names it; null otherwise. */
-function sessionUser(req: ScriptRequest): number | null {
+/**
+ * The id of the member logged in on this session, when the query's user_id
+ * names it (or the script's requests name no user); null otherwise.
+ */
+function sessionUser(req: ScriptRequest, options: MemberScriptOptions): number | null {
+  if (options.user === 'session') return readSession(req)?.memberId ?? null;
   const claimed = parseId(req.query.get('user_id'));
   if (claimed === null) return null;
   return readSession(req)?.memberId === claimed ? claimed : null;
@@ -86,7 +95,7 @@ function shownMemberId(req: ScriptRequest, key: string, userId: number): number 
 export function memberScript<O extends MemberScriptOptions>(options: O, handler: (req: ScriptRequest, who: Given<O>) => Reply): ScriptHandler {
   const refuse = refusals[options.refusal];
   return (req) => {
-    const userId = sessionUser(req);
+    const userId = sessionUser(req, options);
     if (userId === null) return refuse(req);
     const { shows } = options;
     if (!shows) return handler(req, { userId } as Given<O>);

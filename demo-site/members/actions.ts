@@ -2,6 +2,7 @@
 // tracker. Each is recorded and answered with a message for the profile.
 import type { Db } from '../db/database.ts';
 import type { Member } from '../access/members.ts';
+import { blockedBetween, blockedText } from '../access/blocks.ts';
 
 export const memberActions = ['report', 'blocked', 'date_tracker'] as const;
 export type MemberAction = (typeof memberActions)[number];
@@ -35,6 +36,7 @@ export function applyAction(db: Db, userId: number, member: Member, action: Memb
       return { ok: true, text: added ? `You blocked ${name}. You will not see each other any more.` : `You have already blocked ${name}.` };
     }
     case 'date_tracker': {
+      if (blockedBetween(db, userId, member.id)) return { ok: false, text: blockedText };
       const added = db.prepare('INSERT OR IGNORE INTO date_tracker (member_id, tracked_id) VALUES (?, ?)').run(userId, member.id).changes;
       return { ok: true, text: added ? `${name} is now on your date tracker.` : `${name} is already on your date tracker.` };
     }

@@ -7,6 +7,8 @@ import type { Member } from '../access/members.ts';
 import { memberScript } from '../access/memberScript.ts';
 import { recordProfileView } from '../search/members.tsx';
 import { notBlockedSql } from '../access/blocks.ts';
+import { question } from './lists.tsx';
+import { areFriends } from './social.tsx';
 
 export const subPages: readonly [string, string][] = [
   ['zuv_profile_info.html', 'Details'],
@@ -71,6 +73,20 @@ function MemberCard({ req, member, own }: { req: ScriptRequest; member: Member; 
   );
 }
 
+/** Befriending, favouring and winking; a friend is offered the removal instead. */
+function SocialControls({ member, friend }: { member: Member; friend: boolean }) {
+  const link = (name: string, ...args: (string | number)[]) => `javascript:${call(name, member.id, ...args)}`;
+  return (
+    <div data-role="controlgroup" class="zuv_member_actions">
+      {friend
+        ? <a href={link('deleteFriends', question(`Remove ${member.display_name} from your friends?`), '0')} data-role="button" data-mini="true">Remove friend</a>
+        : <a href={link('addFriend')} data-role="button" data-mini="true">Add friend</a>}
+      <a href={link('addFavourite')} data-role="button" data-mini="true">Favourite</a>
+      <a href={link('sendWink')} data-role="button" data-mini="true">Wink</a>
+    </div>
+  );
+}
+
 function ActionControls({ member }: { member: Member }) {
   const q = actionQuestions(member.display_name);
   return (
@@ -105,6 +121,9 @@ export const viewProfile = memberScript({ refusal: 'fragment', shows: 'member_id
         {result && <p class={result.ok ? 'zuv_msg zuv_ok' : 'zuv_msg zuv_error'}>{result.text}</p>}
         {ownView && <p class="zuv_msg">{ownViewText}</p>}
         <MemberCard req={req} member={member} own={own} />
+        {own
+          ? <a href="#" data-role="button" class="ui-btn-secondary" onclick={call('viewFriends')}>My friends</a>
+          : <SocialControls member={member} friend={areFriends(req.site.db, userId, member.id)} />}
         {!own && <ActionControls member={member} />}
         <ul data-role="listview" data-inset="true">
           {subPages.map(([href, label]) => <li><a href={href}>{label}</a></li>)}
@@ -138,8 +157,12 @@ export const viewProfile = memberScript({ refusal: 'fragment', shows: 'member_id
 
         <h3>Blog</h3>
         <Slider name="Blog" empty="No blog entries yet.">
-          {data.blog.map((b) => <li><a href="zuv_profile_blog.html"><span>{b.title}</span></a></li>)}
+          {data.blog.map((b) => <li><a href="#" onclick={call('viewBlog', b.id)}><span>{b.title}</span></a></li>)}
         </Slider>
+        <div id="BlogDetail" class="zuv_blog_panel" style="display:none">
+          <div id="bDetail"></div>
+          <a href="#" data-role="button" data-mini="true" class="ui-btn-secondary" onclick={call('closeBlog')}>Close the blog entries</a>
+        </div>
       </div>
       <LeftPanel />
       <PopupArea />

@@ -1,6 +1,8 @@
 -- What a member profile shows: friends, photo albums, clips and blog
--- entries, and what a profile's actions record: reports and the date
--- tracker (blocks belong to access, whose member checks honour them).
+-- entries; what a profile's actions record: reports and the date tracker
+-- (blocks belong to access, whose member checks honour them); and the
+-- social side: who is online, friend requests, favourites, winks, gifts,
+-- comments, statuses and the tracker's messages.
 -- Album and clip ids are the ids the client sends back.
 
 -- Friendship is stored in both directions.
@@ -62,3 +64,106 @@ CREATE TABLE date_tracker (
 
 CREATE INDEX clips_by_member ON clips (member_id, kind, id);
 CREATE INDEX albums_by_member ON albums (member_id);
+
+-- Messages a member keeps about a member on the date tracker; they go with
+-- the tracker entry.
+CREATE TABLE tracker_messages (
+  id         INTEGER PRIMARY KEY,
+  member_id  INTEGER NOT NULL,
+  tracked_id INTEGER NOT NULL,
+  body       TEXT NOT NULL,
+  created_at TEXT NOT NULL DEFAULT (datetime('now')),
+  updated_at TEXT,
+  FOREIGN KEY (member_id, tracked_id) REFERENCES date_tracker (member_id, tracked_id) ON DELETE CASCADE
+);
+
+-- The online list: members whose session was used in the last minutes, and
+-- the seed's members, who are always shown online.
+CREATE TABLE shown_online (
+  member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE
+);
+
+-- The online list's filter as the member last sent it; its pages keep it.
+CREATE TABLE online_filters (
+  member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+  gender    TEXT NOT NULL CHECK (gender IN ('any', 'female', 'male')),
+  age_from  INTEGER NOT NULL,
+  age_to    INTEGER NOT NULL,
+  photos    INTEGER NOT NULL CHECK (photos IN (0, 1))
+);
+
+-- A friend request waits until the receiver accepts (a friendship in both
+-- directions) or declines it on the alerts screen.
+CREATE TABLE friend_requests (
+  id          INTEGER PRIMARY KEY,
+  sender_id   INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  receiver_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  created_at  TEXT NOT NULL DEFAULT (datetime('now')),
+  UNIQUE (sender_id, receiver_id),
+  CHECK (sender_id <> receiver_id)
+);
+
+CREATE TABLE favourites (
+  member_id    INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  favourite_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  created_at   TEXT NOT NULL DEFAULT (datetime('now')),
+  PRIMARY KEY (member_id, favourite_id),
+  CHECK (member_id <> favourite_id)
+);
+
+-- The texts a wink can carry; each wink form offers a few of them in turn,
+-- counted per member in wink_forms.
+CREATE TABLE wink_texts (
+  id   INTEGER PRIMARY KEY,
+  text TEXT NOT NULL
+);
+
+CREATE TABLE wink_forms (
+  member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+  served    INTEGER NOT NULL
+);
+
+CREATE TABLE winks (
+  id          INTEGER PRIMARY KEY,
+  sender_id   INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  receiver_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  text        TEXT NOT NULL,
+  seen        INTEGER NOT NULL DEFAULT 0,
+  created_at  TEXT NOT NULL DEFAULT (datetime('now'))
+);
+
+-- Virtual gifts, which the receiver accepts or deletes.
+CREATE TABLE gifts (
+  id          INTEGER PRIMARY KEY,
+  sender_id   INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  receiver_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  name        TEXT NOT NULL,
+  picture     TEXT NOT NULL,
+  note        TEXT NOT NULL DEFAULT '',
+  accepted    INTEGER NOT NULL DEFAULT 0,
+  created_at  TEXT NOT NULL DEFAULT (datetime('now'))
+);
+
+-- Comments written on a member's profile, which the member approves or deletes.
+CREATE TABLE profile_comments (
+  id         INTEGER PRIMARY KEY,
+  member_id  INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  author_id  INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  body       TEXT NOT NULL,
+  approved   INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+);
+
+-- Every status a member has posted; the latest is also the member's status line.
+CREATE TABLE status_history (
+  id        INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  text      TEXT NOT NULL,
+  posted_at TEXT NOT NULL DEFAULT (datetime('now'))
+);
+
+CREATE INDEX winks_by_receiver ON winks (receiver_id, id);
+CREATE INDEX gifts_by_receiver ON gifts (receiver_id, id);
+CREATE INDEX comments_by_member ON profile_comments (member_id, id);
+CREATE INDEX status_by_member ON status_history (member_id, id);
+CREATE INDEX tracker_messages_by_entry ON tracker_messages (member_id, tracked_id, id);

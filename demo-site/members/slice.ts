@@ -1,13 +1,21 @@
-// Members: the member profile (a page of zuv_header.php), its sub-pages and
-// the member actions.
+// Members: the member profile (a page of zuv_header.php), its sub-pages, the
+// member actions, and the social screens: who is online, friends and
+// favourites, winks, status, the date tracker and the alerts screen.
 import { besideModule, type Slice } from '../core/slice.ts';
+import { alertPage } from './alerts.tsx';
 import { albumPictures, profileAlbums } from './albums.tsx';
 import { profileBlog } from './blog.tsx';
 import { profileAudio, profileVideos } from './clips.tsx';
+import { dateTrackerPage } from './dateTracker.tsx';
 import { profileInfo, profileLocation } from './details.tsx';
+import { onlineList } from './online.tsx';
 import { viewProfile } from './profile.tsx';
 import { profilePicture } from './profilePic.tsx';
 import { seedMemberPages } from './seed.ts';
+import { addFavourite, addFriend, favouritesList, friendsList } from './social.tsx';
+import { seedSocial } from './socialSeed.ts';
+import { blogDetail, statusPage } from './status.tsx';
+import { winkPage } from './wink.tsx';
 
 export const slice: Slice = {
   name: 'members',
@@ -20,11 +28,24 @@ export const slice: Slice = {
     'zuvProfileUserAlbums.php': profileAlbums,
     'zuvProfileUserPictures.php': albumPictures,
     'zuvGetProfilePic.php': profilePicture,
+    'zuvGetOnline.php': onlineList,
+    'zuv_add_frnd.php': addFriend,
+    'zuv_add_favourites.php': addFavourite,
+    'zuvProfileMemFriends.php': friendsList,
+    'zuv_my_favourites.php': favouritesList,
+    'zuvViewStatus.php': statusPage,
+    'zuvBlogDetail.php': blogDetail,
+    'date_tracker.php': dateTrackerPage,
   },
   headerPages: {
     view_profile: viewProfile,
+    send_wink_msg: winkPage,
+    alert: alertPage,
   },
   schema: besideModule(import.meta.url, 'schema.sql'),
-  seed: seedMemberPages,
-  schemaVersion: 3,
+  seed: (db) => {
+    seedMemberPages(db);
+    seedSocial(db);
+  },
+  schemaVersion: 4,
 };

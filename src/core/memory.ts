@@ -9,7 +9,10 @@ export const memory: {
   translations: unknown;
   /** The photo-library picker's constants, captured at device ready. */
   pickerConstants: PickerConstants | undefined;
+  /** The site's latest wink form, shown by the wink page; absent until one has arrived. */
+  winkReply: string | undefined;
 } = {
   translations: undefined,
   pickerConstants: undefined,
+  winkReply: undefined,
 };

@@ -41,7 +41,7 @@ export function viewProfile(memberId: Value, view: Value): void {
   changePage('zuv_view_profile');
 }
 
-function viewMemberProfile(memberId: Value, view: Value): void {
+export function viewMemberProfile(memberId: Value, view: Value): void {
   write('viewMemberId', memberId);
   const query: [string, Value][] = [['user_id', read('userId')], ['member_id', memberId], ['pagetitle', 'view_profile']];
   const { name, question } = cutView(view);

@@ -42,6 +42,7 @@ const forms: [string, string, Record<string, string>, number, (body: string) => 
   ['fragment', 'zuvHome.php', {}, 200, (body) => expect(body).toContain(sessionEndedText)],
   ['fail', 'zuv_header.php', { pagetitle: 'notification', action: 'show' }, 200, (body) => expect(body).toBe('fail')],
   ['forbidden', 'zuv_header.php', { pagetitle: 'refresh_rate' }, 403, (body) => expect(body).toBe('Forbidden')],
+  ['text', 'zuv_add_frnd.php', { frnd_userid: '3' }, 200, (body) => expect(body).toBe(sessionEndedText)],
 ];
 
 describe('refusals', () => {
@@ -66,6 +67,10 @@ describe('what the handler is given', () => {
     const mount = (path: string, script: ScriptHandler) =>
       app.all(path, async (http) => script(scriptRequest(http, { db: client.site.db, test: true }, await readQuery(http))));
     mount('/plain', memberScript({ refusal: 'fail' }, (req, who) => {
+      given.push(who);
+      return req.http.text('ran');
+    }));
+    mount('/session', memberScript({ refusal: 'fail', user: 'session' }, (req, who) => {
       given.push(who);
       return req.http.text('ran');
     }));
@@ -96,6 +101,14 @@ describe('what the handler is given', () => {
     given = [];
     for (const path of ['/plain', '/member_id', '/user']) expect(await call(path, { user_id: annaId + 1 })).not.toBe('ran');
     expect(given).toEqual([]);
+  });
+
+  test('a script whose requests name no user acts for the member of the session, whatever user_id says', async () => {
+    expect(await call('/session', {})).toBe('fail');
+    await client.login('anna', 'anna123');
+    expect(await call('/session', {})).toBe('ran');
+    expect(await call('/session', { user_id: annaId + 1 })).toBe('ran');
+    expect(given).toEqual([{ userId: annaId }, { userId: annaId }]);
   });
 
   test.each([

@@ -54,7 +54,9 @@ describe('view_profile', () => {
     expect(sliderItems(html, 'Photos').map((li) => Number(/member_pictures\((\d+)\)/.exec(li)?.[1]))).toEqual(albumIdsOf(annaId));
     expect(sliderItems(html, 'Video').every((li) => li.includes('href="zuv_profile_video.html"'))).toBe(true);
     expect(sliderItems(html, 'Audio').every((li) => li.includes('href="zuv_profile_audio.html"'))).toBe(true);
-    expect(sliderItems(html, 'Blog').every((li) => li.includes('href="zuv_profile_blog.html"'))).toBe(true);
+    expect(sliderItems(html, 'Blog').map((li) => Number(/viewBlog\((\d+)\)/.exec(li)?.[1])))
+      .toEqual(dbColumn(client.site, 'SELECT id FROM blog_entries WHERE member_id = ? ORDER BY posted_at DESC', annaId));
+    expect(html).toMatch(/<div id="BlogDetail" class="zuv_blog_panel" style="display:none"><div id="bDetail"><\/div><a [^>]*onclick="closeBlog\(\)"/);
     expect(sliderItems(decode(await profile(benId)), 'friend')).toHaveLength(friendCount(benId));
   });
 

@@ -1,0 +1,128 @@
+// The online list (zuvGetOnline.php): the seed's members marked online and
+// every member whose session was used in the last minutes (each request of a
+// logged-in member renews that), ten to a page, with a filter form. The
+// filter sent with the form is kept for the member, so the list's pages
+// (page1) stay filtered; the list opened afresh (user_id alone) is unfiltered.
+import type { Db } from '../db/database.ts';
+import { call, Header, HomeButton, LeftPanel, MenuButton, PopupArea } from '../layout.tsx';
+import type { Query } from '../core/request.ts';
+import { memberScript } from '../access/memberScript.ts';
+import { notBlockedSql } from '../access/blocks.ts';
+import { membersPerPage, notHiddenSql, onlineNowSql, onlineWindowMs, withPhotoSql } from '../search/members.tsx';
+import { pageOf } from './clips.tsx';
+import { memberColumns, Pager, profileCall, Thumb, type ListMember } from './lists.tsx';
+
+export interface OnlineFilter {
+  gender: 'any' | 'female' | 'male';
+  age_from: number;
+  age_to: number;
+  photos: 0 | 1;
+}
+
+export const anyone: OnlineFilter = { gender: 'any', age_from: 18, age_to: 99, photos: 0 };
+
+const genderChoices: readonly [OnlineFilter['gender'], string][] = [['any', 'All'], ['female', 'Women'], ['male', 'Men']];
+
+function age(text: string, fallback: number): number {
+  return /^\s*\d{1,3}\s*$/.test(text) ? Math.min(Math.max(Number(text), 18), 120) : fallback;
+}
+
+/** The filter of a sent form; fields that make no sense fall back to "anyone". */
+export function filterFromForm(q: Query): OnlineFilter {
+  const gender = genderChoices.find(([g]) => g === q.get('gender'))?.[0] ?? 'any';
+  const from = age(q.get('age_from'), anyone.age_from);
+  const to = age(q.get('age_to'), anyone.age_to);
+  return { gender, age_from: Math.min(from, to), age_to: Math.max(from, to), photos: q.get('photos') === 'Y' ? 1 : 0 };
+}
+
+function filterFor(db: Db, userId: number, q: Query): OnlineFilter {
+  if (q.has('gender')) {
+    const filter = filterFromForm(q);
+    db.prepare(`INSERT OR REPLACE INTO online_filters (member_id, gender, age_from, age_to, photos)
+      VALUES (@member, @gender, @age_from, @age_to, @photos)`).run({ member: userId, ...filter });
+    return filter;
+  }
+  if (q.has('page1')) {
+    return (db.prepare('SELECT gender, age_from, age_to, photos FROM online_filters WHERE member_id = ?').get(userId) as OnlineFilter | undefined)
+      ?? anyone;
+  }
+  db.prepare('DELETE FROM online_filters WHERE member_id = ?').run(userId);
+  return anyone;
+}
+
+interface OnlineRow extends ListMember {
+  live: number;
+}
+
+// Members who hide from the online list are left out, the seed's too.
+const onlineWhere = `m.id <> @viewer
+  AND (m.id IN (SELECT member_id FROM shown_online) OR (${onlineNowSql}))
+  AND ${notHiddenSql('m.id')}
+  AND (@gender = 'any' OR m.gender = @gender)
+  AND m.age BETWEEN @age_from AND @age_to
+  AND (@photos = 0 OR ${withPhotoSql})
+  AND ${notBlockedSql('m.id')}`;
+
+export const onlineList = memberScript({ refusal: 'fragment' }, (req, { userId }) => {
+  const { db } = req.site;
+  const filter = filterFor(db, userId, req.query);
+  const params = { viewer: userId, online_since: Date.now() - onlineWindowMs, ...filter };
+  const total = db.prepare(`SELECT count(*) FROM members m WHERE ${onlineWhere}`).pluck().get(params) as number;
+  const pages = Math.ceil(total / membersPerPage);
+  const page = pageOf(req.query.get('page1'), pages);
+  // Members who are using the site right now come first.
+  const rows = db.prepare(`SELECT ${memberColumns},
+      (${onlineNowSql}) AS live
+    FROM members m WHERE ${onlineWhere} ORDER BY live DESC, m.display_name, m.id LIMIT @limit OFFSET @offset`)
+    .all({ ...params, limit: membersPerPage, offset: (page - 1) * membersPerPage }) as OnlineRow[];
+
+  return req.http.html(
+    <>
+      <Header left={<MenuButton />} title="Who is online" right={<HomeButton />} />
+      <div data-role="content">
+        <form id="frm_online" class="zuv_card zuv_filter" onsubmit="getOnlinePage(0);return false">
+          <input type="hidden" name="user_id" value={String(userId)} />
+          <div class="zuv_filters">
+            <div class="ui-field">
+              <label for="online_gender">Show</label>
+              <select id="online_gender" name="gender">
+                {genderChoices.map(([value, label]) => <option value={value} selected={filter.gender === value}>{label}</option>)}
+              </select>
+            </div>
+            <div class="ui-field">
+              <label for="online_age_from">Age from</label>
+              <input type="text" inputmode="numeric" id="online_age_from" name="age_from" maxlength={3} value={String(filter.age_from)} />
+            </div>
+            <div class="ui-field">
+              <label for="online_age_to">to</label>
+              <input type="text" inputmode="numeric" id="online_age_to" name="age_to" maxlength={3} value={String(filter.age_to)} />
+            </div>
+          </div>
+          <input type="checkbox" id="online_photos" name="photos" value="Y" checked={filter.photos === 1} />
+          <label for="online_photos">With photos only</label>
+          <button type="submit" data-mini="true">Show</button>
+        </form>
+        <p class="zuv_msg">{total === 0 ? 'Nobody matching is online just now.' : `${total} online`}</p>
+        <ul data-role="listview" data-inset="true" class="zuv_member_list">
+          {rows.map((m) => (
+            <li id={`online_${m.id}`}>
+              <a href="#" onclick={profileCall(m.id)}>
+                <Thumb req={req} member={m} />
+                <h2>{m.display_name}{m.live ? <span class="zuv_live"> · online now</span> : ''}</h2>
+                <p>{m.age} · {m.city || 'Somewhere nice'}</p>
+              </a>
+              <div data-role="controlgroup" class="zuv_member_actions">
+                <a href={`javascript:${call('addFriend', m.id)}`} data-role="button" data-mini="true" class="ui-btn-secondary">Add friend</a>
+                <a href={`javascript:${call('addFavourite', m.id)}`} data-role="button" data-mini="true" class="ui-btn-secondary">Favourite</a>
+                <a href={`javascript:${call('sendWink', m.id)}`} data-role="button" data-mini="true" class="ui-btn-secondary">Wink</a>
+              </div>
+            </li>
+          ))}
+        </ul>
+        <Pager page={page} pages={pages} go={(n) => call('getOnlinePage', n)} />
+      </div>
+      <LeftPanel />
+      <PopupArea />
+    </>,
+  );
+});

@@ -1,0 +1,71 @@
+// Winks (zuv_header.php, pagetitle send_wink_msg): without send, the wink
+// form for the receiver, offering a few of the site's wink texts in turn;
+// with send (the form sendwinkfrm), the wink is recorded and answered with a
+// sentence that the client puts into the form's msg element.
+import type { Db } from '../db/database.ts';
+import { parseId, uploadUrl, type ScriptHandler } from '../core/request.ts';
+import { BackButton, Header, HomeButton, notFound } from '../layout.tsx';
+import { memberScript } from '../access/memberScript.ts';
+
+const selfText = 'You cannot wink at yourself.';
+
+/** How many wink texts one form offers. */
+export const winksOffered = 4;
+
+interface WinkText {
+  id: number;
+  text: string;
+}
+
+/** The texts the next form offers the member: the next few of the list, each form moving on. */
+function nextOffer(db: Db, userId: number): WinkText[] {
+  const texts = db.prepare('SELECT id, text FROM wink_texts ORDER BY id').all() as WinkText[];
+  const served = (db.prepare('SELECT served FROM wink_forms WHERE member_id = ?').pluck().get(userId) as number | undefined) ?? 0;
+  db.prepare('INSERT OR REPLACE INTO wink_forms (member_id, served) VALUES (?, ?)').run(userId, served + 1);
+  return Array.from({ length: Math.min(winksOffered, texts.length) }, (_, k) => texts[(served * winksOffered + k) % texts.length]!);
+}
+
+const sendWink = memberScript({ refusal: 'text', shows: { key: 'receiver_id' } }, (req, { userId, member, own }) => {
+  const { db } = req.site;
+  if (own) return req.http.html(<span>{selfText}</span>);
+  const textId = parseId(req.query.get('wink'));
+  const text = textId === null ? undefined : db.prepare('SELECT text FROM wink_texts WHERE id = ?').pluck().get(textId) as string | undefined;
+  if (text === undefined) return req.http.html(<span>Choose a wink first.</span>);
+  db.prepare('INSERT INTO winks (sender_id, receiver_id, text) VALUES (?, ?, ?)').run(userId, member.id, text);
+  return req.http.html(<span>Your wink “{text}” is on its way to {member.display_name}.</span>);
+});
+
+const winkForm = memberScript({ refusal: 'fragment', shows: { key: 'receiver_id' } }, (req, { userId, member: m, own }) => {
+  const { db } = req.site;
+  if (own) return notFound(req, selfText);
+  return req.http.html(
+    <>
+      <Header left={<BackButton />} title={`Wink at ${m.display_name}`} right={<HomeButton />} />
+      <div data-role="content">
+        <div class="zuv_card zuv_wink_card">
+          <img src={uploadUrl(req, m.avatar)} alt="" width="72" height="72" />
+          <p>A wink tells {m.display_name} you are interested. Pick one:</p>
+        </div>
+        <form id="sendwinkfrm" class="zuv_card">
+          <input type="hidden" name="user_id" value={String(userId)} />
+          <input type="hidden" name="receiver_id" value={String(m.id)} />
+          <input type="hidden" name="pagetitle" value="send_wink_msg" />
+          <input type="hidden" name="send" value="1" />
+          <fieldset class="zuv_choices">
+            <legend>Your wink</legend>
+            {nextOffer(db, userId).map((w) => (
+              <div>
+                <input type="radio" id={`wink_${w.id}`} name="wink" value={String(w.id)} />
+                <label for={`wink_${w.id}`}>{w.text}</label>
+              </div>
+            ))}
+          </fieldset>
+          <div id="msg" class="zuv_msg" role="status"></div>
+          <button type="button" id="send_flirt">Send wink</button>
+        </form>
+      </div>
+    </>,
+  );
+});
+
+export const winkPage: ScriptHandler = (req) => (req.query.has('send') ? sendWink(req) : winkForm(req));
