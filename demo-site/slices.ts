@@ -7,7 +7,8 @@ import { slice as access } from './access/slice.ts';
 import { slice as artwork } from './artwork/slice.ts';
 import { slice as notices } from './notices/slice.ts';
 import { slice as members } from './members/slice.ts';
+import { slice as messaging } from './messaging/slice.ts';
 
-export const slices: readonly Slice[] = [access, artwork, notices, members];
+export const slices: readonly Slice[] = [access, artwork, notices, members, messaging];
 
 export const mergedSlices = mergeSlices(slices);

@@ -16,6 +16,8 @@ export const refusals = {
   fragment: sessionEnded,
   /** Background polls: "fail", so that a logged-out client shows nothing. */
   fail: (req: ScriptRequest) => req.http.text('fail'),
+  /** Chat logs: an empty log, so that a logged-out client's chat shows nothing. */
+  empty: (req: ScriptRequest) => req.http.html(''),
   /** Settings: HTTP 403, so that the client keeps its defaults. */
   forbidden: (req: ScriptRequest) => req.http.text('Forbidden', 403),
 } satisfies Record<string, ScriptHandler>;
