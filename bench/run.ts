@@ -1,6 +1,7 @@
 /**
- * Benchmarks: the gzipped size of the built client, and the time from
- * navigation to an interactive site chooser in headless Chromium.
+ * Benchmarks: the gzipped size of the built client, the time from
+ * navigation to an interactive site chooser in headless Chromium, and an
+ * eight-hour session in the chat room on a fake clock.
  * They print figures; they never fail on a time.
  */
 import { chromium } from '@playwright/test';
@@ -9,6 +10,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startDemoSite } from '../demo-site/server.ts';
 import config from '../playwright.config.ts';
+import { chatRoomBench } from './chatRoom.ts';
 
 const BUDGET = 24 * 1024;
 const assets = join('www', 'assets');
@@ -42,3 +44,5 @@ try {
 times.sort((a, b) => a - b);
 const median = (times[4]! + times[5]!) / 2;
 console.log(`start-up to interactive site chooser: median ${median.toFixed(1)} ms over ${times.length} runs (min ${times[0]!.toFixed(1)}, max ${times[times.length - 1]!.toFixed(1)})`);
+
+await chatRoomBench();

@@ -5,7 +5,7 @@ import { parseChatRequest, startChatRequestPoll } from '../../src/messaging/chat
 import { stopChatRefresh } from '../../src/messaging/timers.ts';
 import { changePage, currentPage } from '../../src/screens/navigation.ts';
 import type { PageFile } from '../../src/screens/pageTable.ts';
-import { hasNoCache, NETWORK, pairs, recordPlatform, recordRequests, run, startApp, type Sent } from './helpers.ts';
+import { click, hasNoCache, NETWORK, pairs, recordPlatform, recordRequests, run, startApp, type Sent } from './helpers.ts';
 
 let sent: Sent[];
 let ui: ReturnType<typeof recordPlatform>;
@@ -410,16 +410,27 @@ describe('chat-request replies', () => {
 });
 
 // The poll outlives every screen and cannot be stopped, so one scenario walks through its life.
-test('the chat-request poll: one poll, nobody logged in asks nothing, accept and refuse, no pile of requests', async () => {
+test('the chat-request poll: started by the login, one poll, nobody logged in asks nothing, accept and refuse, no pile', async () => {
   const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
   const polls = () => sent.filter((s) => script(s) === 'zuv_chat_popup.php');
+  changePage('index');
+  await last().reply('<form id="login_form"><input id="loginUsername" name="loginUsername"><input type="password" id="password" name="password"><button type="button" id="submit">Login</button></form>');
+  $('loginUsername').value = 'anna';
+  $('password').value = 'pw';
+  click($('submit'));
+  await last().reply('successCallback([{"section_title":"valid","section_id":"7"}])');
+  const [refresh, mode, profile] = sent.slice(-3);
+  await refresh!.reply('15000#8000');
+  await mode!.reply('N');
+  await profile!.reply('<p>own profile</p>');
+  // A further start, as a second login makes: still one poll.
   startChatRequestPoll();
-  startChatRequestPoll();
+  const shows = ui.indicator.shows;
   await vi.advanceTimersByTimeAsync(9999);
   expect(polls()).toHaveLength(0);
   await vi.advanceTimersByTimeAsync(1);
   expect(polls().map((s) => [pairs(s), hasNoCache(s)])).toEqual([[[['user_id', '7']], true]]);
-  expect(ui.indicator.shows).toBe(0);
+  expect(ui.indicator.shows).toBe(shows);
 
   // Unanswered: the next ticks send nothing; after 10 s it gives up, silently.
   await vi.advanceTimersByTimeAsync(10000);
