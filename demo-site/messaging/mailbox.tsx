@@ -92,16 +92,16 @@ function inbox(req: ScriptRequest, userId: number): Reply {
   );
 }
 
-/** The member a mailbox screen is about: the reply when there is none to show, else the member. */
-function otherMember(req: ScriptRequest, userId: number, text: string): Member | Reply {
+/** The member a mailbox screen is about, or the reply when there is none to show. */
+function otherMember(req: ScriptRequest, userId: number, text: string): { member: Member } | { reply: Reply } {
   const id = parseId(text);
   const member = id === null || id === userId ? undefined : findMember(req.site.db, id);
-  if (!member) return notFound(req, memberMissing);
-  if (blockedBetween(req.site.db, userId, member.id)) return req.http.html(<SubPage title="Messages"><Notice text={blockedText} /></SubPage>);
-  return member;
+  if (!member) return { reply: notFound(req, memberMissing) };
+  if (blockedBetween(req.site.db, userId, member.id)) {
+    return { reply: req.http.html(<SubPage title="Messages"><Notice text={blockedText} /></SubPage>) };
+  }
+  return { member };
 }
-
-const isMember = (m: Member | Reply): m is Member => typeof (m as Member).display_name === 'string';
 
 /** A message as a card; fresh marks one the user had not opened before. */
 function Letter({ m, fresh, children }: { m: MessageRow; fresh?: boolean; children?: Child }) {
@@ -116,8 +116,9 @@ function Letter({ m, fresh, children }: { m: MessageRow; fresh?: boolean; childr
 }
 
 function viewMessages(req: ScriptRequest, userId: number): Reply {
-  const sender = otherMember(req, userId, req.query.get('sender_ID'));
-  if (!isMember(sender)) return sender;
+  const found = otherMember(req, userId, req.query.get('sender_ID'));
+  if ('reply' in found) return found.reply;
+  const sender = found.member;
   const page = messagesFrom(req.site.db, userId, sender.id, 'inbox', pageOf(req.query.get('page1')));
   markRead(req.site.db, userId, page.rows.map((m) => m.id));
   return req.http.html(
@@ -230,8 +231,9 @@ function compose(req: ScriptRequest, userId: number): Reply {
   if (query.get('Act') === 'Send') return send(req, userId);
   const blank: Draft = { to: null, subject: '', body: '', replyTo: null };
   if (query.get('Act') === 'Reply') {
-    const sender = otherMember(req, userId, query.get('sender_ID'));
-    if (!isMember(sender)) return sender;
+    const found = otherMember(req, userId, query.get('sender_ID'));
+    if ('reply' in found) return found.reply;
+    const sender = found.member;
     const id = parseId(query.get('msgid'));
     const original = id === null ? undefined : receivedMessage(req.site.db, userId, sender.id, id);
     if (!original) return notFound(req, noMessageText);
@@ -239,9 +241,9 @@ function compose(req: ScriptRequest, userId: number): Reply {
     return req.http.html(<ComposeForm req={req} userId={userId} draft={{ ...blank, to: sender, subject: subject.slice(0, maxSubjectLength), replyTo: original }} notice={null} />);
   }
   if (query.get('receive_id').trim() !== '') {
-    const to = otherMember(req, userId, query.get('receive_id'));
-    if (!isMember(to)) return to;
-    return req.http.html(<ComposeForm req={req} userId={userId} draft={{ ...blank, to }} notice={null} />);
+    const found = otherMember(req, userId, query.get('receive_id'));
+    if ('reply' in found) return found.reply;
+    return req.http.html(<ComposeForm req={req} userId={userId} draft={{ ...blank, to: found.member }} notice={null} />);
   }
   return req.http.html(<ComposeForm req={req} userId={userId} draft={blank} notice={null} />);
 }
@@ -305,8 +307,9 @@ function deleted(req: ScriptRequest, userId: number): Reply {
 }
 
 function deletedFrom(req: ScriptRequest, userId: number): Reply {
-  const sender = otherMember(req, userId, req.query.get('sender_ID'));
-  if (!isMember(sender)) return sender;
+  const found = otherMember(req, userId, req.query.get('sender_ID'));
+  if ('reply' in found) return found.reply;
+  const sender = found.member;
   const { db } = req.site;
   let notice: string | null = null;
   if (req.query.get('Act') === 'Del') {
