@@ -91,7 +91,7 @@ export async function chatRoomBench(): Promise<void> {
     const tick = async (): Promise<number> => {
       const before = log.sent;
       await page.clock.runFor(TICK_MS);
-      const deadline = Date.now() + 2000;
+      const deadline = Date.now() + 10_000;
       while ((log.sent === before || log.done < log.sent) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 1));
       return log.sent - before;
     };
@@ -133,7 +133,8 @@ export async function chatRoomBench(): Promise<void> {
     const lastHour = hourly[hourly.length - 1]!;
     const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
     console.log(`chat room, ${HOURS} h on a fake clock (${ticks} ticks of ${TICK_MS} ms, left and shown again ${away} times, a line every ${POST_EVERY_MINUTES} min), ${seconds.toFixed(0)} s:`);
-    console.log(`  log refreshes per tick: first hour ${mean(first).toFixed(2)} (max ${Math.max(...first)}), last hour ${mean(lastHour).toFixed(2)} (max ${Math.max(...lastHour)}), all ${(log.sent / ticks).toFixed(2)}`);
+    const off = hourly.flat().filter((n) => n !== 1).length;
+    console.log(`  log refreshes per tick: first hour ${mean(first).toFixed(2)} (max ${Math.max(...first)}), last hour ${mean(lastHour).toFixed(2)} (max ${Math.max(...lastHour)}), all ${(log.sent / ticks).toFixed(2)}; ticks without exactly one: ${off}`);
     console.log(`  DOM nodes: start ${start!.nodes}, end ${end.nodes} (hourly ${samples.map((s) => s.nodes).join(' ')})`);
     console.log(`  JS heap after collection: start ${kb(start!.heap)}, end ${kb(end.heap)} (hourly ${samples.map((s) => kb(s.heap)).join(' ')})`);
   } finally {
