@@ -11,6 +11,8 @@ interface CordovaWindow {
   StatusBar?: { overlaysWebView(overlay: boolean): void };
   navigator: Navigator & {
     notification?: { alert(message: string, done: () => void, title: string, button: string): void };
+    /** Android's application object. */
+    app?: { exitApp(): void };
   };
 }
 
@@ -32,6 +34,9 @@ export const cordovaPlatform: Platform = {
   statusBar: { overlaysWebView: (overlay) => w.StatusBar?.overlaysWebView(overlay) },
   deviceReady: {
     onReady: (handler) => document.addEventListener('deviceready', handler, { once: true }),
+    // While a handler listens, the key no longer goes to the web view's own handling.
+    onBackKey: (handler) => document.addEventListener('backbutton', handler),
+    exit: () => w.navigator.app?.exitApp(),
   },
   pickerConstants() {
     const camera = w.Camera;

@@ -55,14 +55,16 @@ export const hasNoCache = (s: Sent) => s.pairs.some(([k]) => k === '_');
 export function recordPlatform() {
   const alerts: { message: string; title: string; label: string }[] = [];
   const indicator = { shown: false, shows: 0 };
+  /** The back key's handler, once installed, and how often the app was left. */
+  const device = { backKey: undefined as (() => void) | undefined, exits: 0 };
   usePlatform({
     dialogs: { alert: (message, title, label) => void alerts.push({ message, title, label }) },
     indicator: { show: () => { indicator.shown = true; indicator.shows++; }, hide: () => { indicator.shown = false; } },
     statusBar: { overlaysWebView: vi.fn() },
-    deviceReady: { onReady: (h) => h() },
+    deviceReady: { onReady: (h) => h(), onBackKey: (h) => { device.backKey = h; }, exit: () => { device.exits++; } },
     pickerConstants: () => ({ sourceType: 1, destinationType: 1, mediaType: { picture: 0, video: 1 } }),
   });
-  return { alerts, indicator };
+  return { alerts, indicator, device };
 }
 
 export const NETWORK = 'Network error has occurred please try again!';
