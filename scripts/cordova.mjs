@@ -77,9 +77,6 @@ const cordova = (...args) => execFileSync(process.execPath, [cli, ...args, '--no
   stdio: ['ignore', 'inherit', 'inherit'],
   env: { ...process.env, CI: 'true', NO_UPDATE_NOTIFIER: '1', npm_config_audit: 'false', npm_config_fund: 'false' },
 });
-const t0 = Date.now();
 cordova('platform', 'add', platforms[platform], '--nosave');
-const t1 = Date.now();
 cordova('build', platform);
-console.error('times', t1 - t0, Date.now() - t1);
 console.log(`Cordova ${platform} package: ${relative(root, join(project, 'platforms', platform))}/`);

@@ -31,7 +31,8 @@ export const cordovaPlatform: Platform = {
     },
   },
   indicator: browserPlatform.indicator,
-  statusBar: { overlaysWebView: (overlay) => w.StatusBar?.overlaysWebView(overlay) },
+  // The plug-in's object exists once the plug-ins have loaded, by device ready.
+  statusBar: { overlaysWebView: (overlay) => cordovaPlatform.deviceReady.onReady(() => w.StatusBar?.overlaysWebView(overlay)) },
   deviceReady: {
     onReady: (handler) => document.addEventListener('deviceready', handler, { once: true }),
     // While a handler listens, the key no longer goes to the web view's own handling.

@@ -76,10 +76,8 @@ function merge<T>(into: Map<string, T>, from: Record<string, T> | undefined, kin
 export function install(features: Feature[]): void {
   for (const f of features) {
     merge(commands, f.commands, 'command');
-    const pages = Object.entries(f.pages ?? {}) as [string, PageLoad | PageHandler | (() => void)][];
-    merge(beforeShow, Object.fromEntries(pages.map(([id, page]) =>
-      [id, typeof page === 'function' ? page : 'show' in page ? page.show : pageHandler(id, page)])), 'before-show handler');
-    for (const [id, page] of pages) {
+    for (const [id, page] of Object.entries(f.pages ?? {}) as [string, PageLoad | PageHandler | (() => void)][]) {
+      merge(beforeShow, { [id]: typeof page === 'function' ? page : 'show' in page ? page.show : pageHandler(id, page) }, 'before-show handler');
       if (typeof page === 'function') continue;
       const run = 'show' in page ? page.show : pageHandler(id, { ...page, indicator: true });
       refreshes.set(id, () => ((page.refresh?.() ?? true) ? run : undefined));

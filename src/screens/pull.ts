@@ -24,7 +24,7 @@ export function installPull(): void {
   let pulled = false;
 
   // At the top, a finger's downward pan is left to the page, so the pull reaches it as pointer moves.
-  const atTop = (): void => { document.documentElement.classList.toggle('zuv-top', top()); };
+  const atTop = (): void => { document.body.classList.toggle('zuv-top', top()); };
   addEventListener('scroll', atTop);
   atTop();
 
@@ -40,6 +40,8 @@ export function installPull(): void {
     start = !e.button && top() && refresh() ? e.clientY : -1;
   });
   addEventListener('pointermove', move);
+  // A mouse pull that starts on a link or a picture is not a drag of it.
+  addEventListener('dragstart', (e) => { if (start >= 0) e.preventDefault(); });
   addEventListener('pointercancel', end);
   addEventListener('pointerup', (e) => {
     const ready = travel >= READY;
