@@ -59,7 +59,7 @@ const configXml = readFileSync(join(root, 'config.xml'), 'utf8');
 plugins(configXml);
 
 rmSync(project, { recursive: true, force: true });
-mkdirSync(project, { recursive: true });
+mkdirSync(join(project, 'platforms'), { recursive: true });
 // Local plug-ins are named by their path from the project, as the Cordova CLI reads a spec.
 writeFileSync(join(project, 'config.xml'), configXml.replace(/(<plugin\b[^>]*\bspec=")([^"]+)(")/g, (all, a, spec, b) =>
   /^\d+\.\d+\.\d+$/.test(spec) ? all : a + relative(project, resolve(root, spec)) + b));
@@ -72,10 +72,13 @@ const page = readFileSync(start, 'utf8');
 if (!page.includes('<script type="module"')) fail('site.html holds no module script to put cordova.js before');
 writeFileSync(start, page.replace('<script type="module"', '<script src="cordova.js"></script>\n  <script type="module"'));
 
+// The Cordova CLI takes as its project the outermost folder above it with a config.xml and a www/, unless
+// one holds platforms/: this repository itself, once www/ is built. The project's own platforms/ and PWD
+// (which the CLI reads before the working directory) keep it at the project.
 const cordova = (...args) => execFileSync(process.execPath, [cli, ...args, '--no-telemetry'], {
   cwd: project,
   stdio: ['ignore', 'inherit', 'inherit'],
-  env: { ...process.env, CI: 'true', NO_UPDATE_NOTIFIER: '1', npm_config_audit: 'false', npm_config_fund: 'false' },
+  env: { ...process.env, PWD: project, CI: 'true', NO_UPDATE_NOTIFIER: '1', npm_config_audit: 'false', npm_config_fund: 'false' },
 });
 cordova('platform', 'add', platforms[platform], '--nosave');
 cordova('build', platform);

@@ -12,7 +12,7 @@ import { execFileSync } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
 import { staticFiles } from '../../demo-site/core/static.ts';
 import { packageUrl, siteUrl } from '../../playwright.config.ts';
-import { expect, test } from './fixtures.ts';
+import { expect, screenshot, test } from './fixtures.ts';
 
 /**
  * The site as the package addresses it. The demo site's session cookie is
@@ -118,6 +118,34 @@ test('device ready comes through cordova.js, every plug-in is there, and the sta
   await expect.poll(() => page.evaluate(() => (window as unknown as { statusBarCalls: unknown[] }).statusBarCalls)).toEqual([false]);
 });
 
+test('what the picker and file plug-ins do in a browser: a file input giving a data URL, files kept in the page', async ({ page }) => {
+  await openPackage(page);
+  type Plugins = {
+    navigator: { camera: { getPicture(ok: (r: string) => void, fail: (m: string) => void, o: object): void } };
+    Camera: { PictureSourceType: { PHOTOLIBRARY: number }; DestinationType: { FILE_URI: number } };
+  };
+  const picked = page.evaluate(() => new Promise<string>((resolve, reject) => {
+    const w = window as unknown as Plugins;
+    w.navigator.camera.getPicture(resolve, reject, {
+      sourceType: w.Camera.PictureSourceType.PHOTOLIBRARY, destinationType: w.Camera.DestinationType.FILE_URI,
+    });
+  }));
+  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+  await page.locator('input.cordova-camera-select').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: png });
+  // A file URI was asked for; the browser part gives the picture itself.
+  expect(await picked).toBe(`data:image/png;base64,${png.toString('base64')}`);
+
+  const kept = await page.evaluate(() => new Promise<string>((resolve, reject) => {
+    type Entry = { createWriter(w: (writer: { onwriteend: () => void; write(b: Blob): void }) => void): void; file(f: (file: Blob) => void): void };
+    const w = window as unknown as { requestFileSystem(t: number, size: number, ok: (fs: { root: { getFile(n: string, o: object, ok: (e: Entry) => void, fail: () => void): void } }) => void, fail: () => void): void; TEMPORARY: number };
+    w.requestFileSystem(w.TEMPORARY, 1024, (fs) => fs.root.getFile('note.txt', { create: true }, (entry) => entry.createWriter((writer) => {
+      writer.onwriteend = () => entry.file((file) => void file.text().then(resolve));
+      writer.write(new Blob(['kept in the page']));
+    }), reject), reject);
+  }));
+  expect(kept).toBe('kept in the page');
+});
+
 test('the dialogs plug-in shows the network alert of a failed request, not the page\'s own alert', async ({ page, site, dialogs }) => {
   await openPackage(page);
   await site.fault('checkValidSite.php', 'status');
@@ -181,6 +209,7 @@ test.describe('the back key', () => {
     await expect(overlay).toBeVisible();
     await expect(overlay.locator('video')).toHaveAttribute('src', clip);
     await expect(overlay.getByRole('button', { name: 'Close video' })).toBeFocused();
+    await screenshot(page, 'package-video-overlay');
 
     await backKey(page);
     await expect(overlay).toHaveCount(0);
