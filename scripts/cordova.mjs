@@ -1,6 +1,6 @@
 // Makes the phone application: a Cordova project in a git-ignored folder,
 // from config.xml and the built client, with the platform and every plug-in
-// that config.xml names, then builds it.
+// that config.xml names (the CLI adds them with the platform), then builds it.
 //
 //   node scripts/cordova.mjs [browser|android|ios]
 //
@@ -34,29 +34,28 @@ const fail = (message) => {
 if (!existsSync(join(www, 'site.html'))) fail(`No built client in ${relative(root, www) || '.'}/ (run npm run build first)`);
 if (!existsSync(cli)) fail('The Cordova CLI is not installed (run npm ci)');
 
-/** The plug-ins config.xml names, each with the folder it is added from. */
-function plugins(configXml) {
-  const list = [];
+/**
+ * Checks the plug-ins that config.xml names, which the Cordova CLI adds with the platform: one with a
+ * version must be the one installed in node_modules (found there, so nothing is fetched), one with a
+ * path a folder with a plugin.xml.
+ */
+function checkPlugins(configXml) {
   for (const [, attrs] of configXml.matchAll(/<plugin\b([^>]*?)\/?>/g)) {
     const name = /\bname="([^"]+)"/.exec(attrs)?.[1];
     const spec = /\bspec="([^"]+)"/.exec(attrs)?.[1];
     if (!name || !spec) fail(`config.xml: a plugin element needs a name and a spec: <plugin${attrs}>`);
     if (/^\d+\.\d+\.\d+$/.test(spec)) {
-      const folder = join(root, 'node_modules', name);
-      const installed = existsSync(join(folder, 'package.json')) ? JSON.parse(readFileSync(join(folder, 'package.json'), 'utf8')).version : undefined;
+      const manifest = join(root, 'node_modules', name, 'package.json');
+      const installed = existsSync(manifest) ? JSON.parse(readFileSync(manifest, 'utf8')).version : undefined;
       if (installed !== spec) fail(`${name} ${spec} is named in config.xml, but node_modules holds ${installed ?? 'none'} (pin it in package.json and run npm ci)`);
-      list.push({ name, folder });
-    } else {
-      const folder = resolve(root, spec);
-      if (!existsSync(join(folder, 'plugin.xml'))) fail(`${name}: no plugin.xml in ${spec}`);
-      list.push({ name, folder, local: true });
+    } else if (!existsSync(join(resolve(root, spec), 'plugin.xml'))) {
+      fail(`${name}: no plugin.xml in ${spec}`);
     }
   }
-  return list;
 }
 
 const configXml = readFileSync(join(root, 'config.xml'), 'utf8');
-plugins(configXml);
+checkPlugins(configXml);
 
 rmSync(project, { recursive: true, force: true });
 mkdirSync(join(project, 'platforms'), { recursive: true });

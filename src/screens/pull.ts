@@ -18,6 +18,7 @@ const refresh = (): (() => void) | undefined =>
 export function installPull(): void {
   const mark = document.body.appendChild(document.createElement('div'));
   mark.className = 'zuv-pull';
+  mark.ariaHidden = 'true';
   /** Where the pull began, or -1 when none is under way; the mark's travel. */
   let start = -1;
   let travel = 0;

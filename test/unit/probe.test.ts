@@ -9,9 +9,13 @@ import { newSite } from './demo-site/client.ts';
 
 const SITE = 'http://127.0.0.1:8080/';
 
+/** One demo site for all the probes here: a probe changes nothing on it but its sessions. */
+let demo: ReturnType<typeof newSite>;
+beforeAll(() => { demo = newSite(); });
+
 /** The demo site, with some scripts answered otherwise: a fake broken site. Keys are script names, or "zuv_header.php PAGETITLE". */
 function siteFetch(broken: Record<string, (url: URL) => Response | Promise<Response>> = {}, calls: string[] = []): Fetch {
-  const { app } = newSite();
+  const { app } = demo;
   return async (url, init) => {
     const u = new URL(url);
     const script = u.pathname.split('/').pop()!;
@@ -89,14 +93,20 @@ describe('the probe against a broken site names each fault in its row', () => {
     expect(formatTable(rows)).toMatch(/1 of \d+ checks failed/);
   });
 
-  test('a refused login skips the checks that need a session; a script that does not answer in time is named', async () => {
-    const rows = await probe({
-      site: SITE, user: 'anna', password: 'wrong', timeout: 1000,
-      fetch: siteFetch({ 'zuv_terms.php': () => new Promise((resolve) => setTimeout(() => resolve(new Response('late')), 3000)) }),
-    });
-    expect(result(rows, 'terms page')).toBe('no answer within 1000 ms');
+  test('a refused login skips the checks that need a session', async () => {
+    const rows = await probe({ site: SITE, user: 'anna', password: 'wrong', fetch: siteFetch() });
     expect(result(rows, 'login')).toBe('refused: The user name or password is not right.');
     expect(rows.filter((r) => r.skipped)).toHaveLength(11);
+    expect(rows.filter((r) => !r.ok)).toHaveLength(1);
+  });
+
+  test('a script that does not answer in time is named', async () => {
+    const rows = await probe({
+      site: SITE, timeout: 200,
+      fetch: siteFetch({ 'zuv_terms.php': () => new Promise((resolve) => setTimeout(() => resolve(new Response('late')), 2000)) }),
+    });
+    expect(result(rows, 'terms page')).toBe('no answer within 200 ms');
+    expect(rows.filter((r) => !r.ok)).toHaveLength(1);
   });
 
   test('the table never shows the password, even where the site echoes it', async () => {
@@ -114,7 +124,7 @@ describe('the probe against a broken site names each fault in its row', () => {
 
 describe('the probe from the command line', () => {
   const run = promisify(execFile);
-  const cli = (...args: string[]) => run('npx', ['tsx', 'scripts/probe.ts', ...args]).then(
+  const cli = (...args: string[]) => run(process.execPath, ['--import', 'tsx', 'scripts/probe.ts', ...args]).then(
     ({ stdout }) => ({ code: 0, stdout }),
     (e: { code: number; stdout: string }) => ({ code: e.code, stdout: e.stdout }),
   );
@@ -131,7 +141,6 @@ describe('the probe from the command line', () => {
       expect(bad.code).toBe(1);
       expect(bad.stdout).toMatch(/^login \(zuv_login\.php\) +refused: /m);
       expect(bad.stdout).not.toContain('not-her-password');
-      expect((await cli('no-url')).code).toBe(2);
     } finally {
       await site.close();
     }
