@@ -14,6 +14,11 @@ function chromium(): string {
 
 const port = Number(process.env.E2E_PORT || 18080);
 export const siteUrl = `http://127.0.0.1:${port}/`;
+/**
+ * Where the packaged app is served (test/e2e/package.test.ts): localhost, a
+ * site other than the demo site's 127.0.0.1, as a phone's web view is.
+ */
+export const packageUrl = `http://localhost:${Number(process.env.PACKAGE_PORT || port + 1)}/`;
 
 export default defineConfig({
   testDir: 'test/e2e',
