@@ -2,7 +2,8 @@
 import { formatDate, SubPage } from '../layout.tsx';
 import { memberScript } from '../access/memberScript.ts';
 
-interface BlogRow {
+/** A blog entry as the blog_entries table holds it. */
+export interface BlogRow {
   id: number;
   title: string;
   body: string;

@@ -9,6 +9,7 @@ import { memberMissingText, memberScript } from '../access/memberScript.ts';
 import { findMember } from '../access/members.ts';
 import { blockedBetween, blockedText } from '../access/blocks.ts';
 import { done, OutcomeLine, refused, type Outcome } from './lists.tsx';
+import type { BlogRow } from './blog.tsx';
 
 interface StatusRow {
   id: number;
@@ -60,14 +61,6 @@ export const statusPage = memberScript({ refusal: 'fragment', shows: 'user' }, (
     </>,
   );
 });
-
-interface BlogRow {
-  id: number;
-  title: string;
-  body: string;
-  tags: string;
-  posted_at: string;
-}
 
 // The entry goes into a panel of the profile, so a missing or hidden member
 // is answered with a sentence, not with a page of its own.

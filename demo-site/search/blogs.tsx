@@ -7,6 +7,7 @@ import type { Db } from '../db/database.ts';
 import { parseId, type Query, type ScriptRequest } from '../core/request.ts';
 import { call, formatDate, SubPage } from '../layout.tsx';
 import { Hidden, said, Sentence, type Said } from './members.tsx';
+import type { BlogRow } from '../members/blog.tsx';
 
 export const blogLimits = { title: 120, content: 5000, tags: 200 };
 
@@ -21,14 +22,6 @@ export const blogTexts = {
   notYours: 'That blog entry is not yours or no longer exists.',
   none: 'You have not written anything yet.',
 };
-
-interface BlogRow {
-  id: number;
-  title: string;
-  body: string;
-  tags: string;
-  posted_at: string;
-}
 
 /** An entry of the member's own, by the id the client sent. */
 function ownEntry(db: Db, userId: number, idText: string): BlogRow | undefined {
