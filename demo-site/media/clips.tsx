@@ -17,9 +17,9 @@ const lists = {
 /**
  * The list of one kind of clip, with the controls of the client's players
  * and of the video upload. An audio clip plays in the list (its button is
- * the picture play{row}); a video with a file goes to the phone's player,
- * from its cover and from the Android player's button; a video without a
- * file shows its cover only.
+ * the picture play{row}); a video with a file goes to the phone's player
+ * from its Play button, which every web view shows; a video without a file
+ * shows its cover only (which its Android player element says).
  */
 export function clipView(kind: ClipKind) {
   const { title, command, empty } = lists[kind];
@@ -51,26 +51,22 @@ export function clipView(kind: ClipKind) {
           <ul data-role="listview" data-inset="true" class={`zuv_clip_list zuv_${kind}_list`}>
             {clips.map((clip, row) => {
               const file = clip.file && uploadUrl(req, clip.file);
-              const cover = <img class="ui-li-thumb" src={uploadUrl(req, clip.cover)} alt="" width="80" height="50" />;
               return (
                 <li id={`clip_${clip.id}`}>
-                  {kind === 'video' && file
-                    ? <a href="#" class="zuv_clip_cover" aria-label={`Play ${clip.title}`} onclick={call('playMyVideo', file)}>{cover}</a>
-                    : cover}
+                  <img class="ui-li-thumb" src={uploadUrl(req, clip.cover)} alt="" width="80" height="50" />
                   <h2>{clip.title}</h2>
                   <p>{clip.seconds > 0 && `${formatDuration(clip.seconds)} · `}{formatDate(clip.created_at)}{clip.friends_only ? ' · Friends only' : ''}</p>
                   <div class="zuv_clip_tools">
-                    {kind === 'audio'
-                      ? <a href="#" class="zuv_play" aria-label={`Play ${clip.title}`} onclick={file ? call('playAudio', file, row) : undefined}>
+                    {kind === 'audio' && (
+                      <a href="#" class="zuv_play" aria-label={`Play ${clip.title}`} onclick={file ? call('playAudio', file, row) : undefined}>
                         <img id={`play${row}`} src="images/play.png" alt="" width="36" height="36" />
                       </a>
-                      : (
-                        <div class="AndroidPlayer" style="display:none">
-                          {file
-                            ? <a href="#" data-role="button" data-mini="true" data-inline="true" onclick={call('playMyVideo', file)}>Play</a>
-                            : <span class="zuv_no_file">Cover only</span>}
-                        </div>
-                      )}
+                    )}
+                    {kind === 'video' && file && (
+                      <a href="#" data-role="button" data-mini="true" data-inline="true" aria-label={`Play ${clip.title}`}
+                        onclick={call('playMyVideo', file)}>Play</a>
+                    )}
+                    {kind === 'video' && <div class="AndroidPlayer" style="display:none">{!file && <p>Cover only</p>}</div>}
                     <a href="#" data-role="button" data-mini="true" data-inline="true" data-icon="delete" class="ui-btn-secondary"
                       onclick={call(command, 'Del', clip.id)}>Delete</a>
                   </div>

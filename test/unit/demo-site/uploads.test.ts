@@ -163,7 +163,8 @@ describe('videos', () => {
     const row = list.querySelector('.zuv_clip_list li')!;
     expect([row.id, row.querySelector('h2')!.textContent, row.querySelector('p')!.textContent]).toEqual([`clip_${clip.id}`, 'Beach day', expect.stringMatching(/Friends only$/)]);
     const play = `playMyVideo('${origin}/wp-content/uploads/${clip.file}')`;
-    expect([...row.querySelectorAll('[onclick^="playMyVideo"]')].map((a) => a.getAttribute('onclick'))).toEqual([play, play]);
+    expect([...row.querySelectorAll('[onclick^="playMyVideo"]')].map((a) => a.getAttribute('onclick'))).toEqual([play]);
+    expect(row.querySelector('.AndroidPlayer')!.textContent).toBe('');
     expect(list.getElementById('cmbVideoPrivate')!.getAttribute('onchange')).toBe('savePrivate(this.value)');
     expect(list.getElementById('btnAddVideo')!.getAttribute('onclick')).toBe('uploadVideo()');
 
