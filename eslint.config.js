@@ -3,7 +3,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'www', '.e2e-www', 'test-results', 'playwright-report'] },
+  { ignores: ['node_modules', 'www', '.e2e-www', '.e2e-package', '.cordova', 'test-results', 'playwright-report'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -15,5 +15,11 @@ export default tseslint.config(
       'no-control-regex': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // Cordova plug-in modules: scripts that Cordova's module loader hands require().
+    files: ['cordova-plugins/**/*.js'],
+    languageOptions: { sourceType: 'script' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 );

@@ -14,6 +14,11 @@ function chromium(): string {
 
 const port = Number(process.env.E2E_PORT || 18080);
 export const siteUrl = `http://127.0.0.1:${port}/`;
+/**
+ * Where the packaged app is served (test/e2e/package.test.ts): localhost, a
+ * site other than the demo site's 127.0.0.1, as a phone's web view is.
+ */
+export const packageUrl = `http://localhost:${Number(process.env.PACKAGE_PORT || port + 1)}/`;
 
 export default defineConfig({
   testDir: 'test/e2e',
@@ -46,6 +51,8 @@ export default defineConfig({
       PORT: String(port),
       DEMO_MEMORY: '1',
       DEMO_TEST: '1',
+      // The package is served from another origin, as a phone's web view is.
+      DEMO_ALLOWED_ORIGINS: `https://localhost,app://localhost,${packageUrl.slice(0, -1)}`,
     },
     url: `${siteUrl}site.html`,
     reuseExistingServer: false,

@@ -1,7 +1,8 @@
 /**
  * Benchmarks: the gzipped size of the built client, the time from
- * navigation to an interactive site chooser in headless Chromium, and the
- * demo site under an attacker's load (bench/siteLoad.ts).
+ * navigation to an interactive site chooser in headless Chromium, the
+ * demo site under an attacker's load (bench/siteLoad.ts), and an
+ * eight-hour session in the chat room on a fake clock.
  * They print figures; they never fail on a time.
  */
 import { chromium } from '@playwright/test';
@@ -11,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { startDemoSite } from '../demo-site/server.ts';
 import config from '../playwright.config.ts';
 import { benchSiteLoad } from './siteLoad.ts';
+import { chatRoomBench } from './chatRoom.ts';
 
 const BUDGET = 24 * 1024;
 const assets = join('www', 'assets');
@@ -46,3 +48,4 @@ const median = (times[4]! + times[5]!) / 2;
 console.log(`start-up to interactive site chooser: median ${median.toFixed(1)} ms over ${times.length} runs (min ${times[0]!.toFixed(1)}, max ${times[times.length - 1]!.toFixed(1)})`);
 
 await benchSiteLoad('www');
+await chatRoomBench();

@@ -10,7 +10,8 @@ import { slice as members } from './members/slice.ts';
 import { slice as search } from './search/slice.ts';
 import { slice as profile } from './profile/slice.ts';
 import { slice as media } from './media/slice.ts';
+import { slice as messaging } from './messaging/slice.ts';
 
-export const slices: readonly Slice[] = [access, artwork, notices, members, search, profile, media];
+export const slices: readonly Slice[] = [access, artwork, notices, members, messaging, search, profile, media];
 
 export const mergedSlices = mergeSlices(slices);

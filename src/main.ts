@@ -4,14 +4,18 @@ import './styles/base.css';
 import { installEnhancements } from './core/enhance.ts';
 import { memory } from './core/memory.ts';
 import { choosePlatform, platform } from './platform/index.ts';
+import { onBackKey } from './screens/backKey.ts';
 import { installBridge } from './screens/bridge.ts';
 import { installFeatures } from './screens/features.ts';
 import { startPages } from './screens/navigation.ts';
+import { installPull } from './screens/pull.ts';
 
 choosePlatform();
 installFeatures();
 installBridge();
 installEnhancements();
+installPull();
+platform.deviceReady.onBackKey(onBackKey);
 // The picker's constants are captured once, whenever the device reports ready.
 platform.deviceReady.onReady(() => {
   memory.pickerConstants ??= platform.pickerConstants();

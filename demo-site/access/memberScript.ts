@@ -20,6 +20,8 @@ export const refusals = {
   text: (req: ScriptRequest) => req.http.text(sessionEndedText),
   /** Background polls: "fail", so that a logged-out client shows nothing. */
   fail: (req: ScriptRequest) => req.http.text('fail'),
+  /** Chat logs: an empty log, so that a logged-out client's chat shows nothing. */
+  empty: (req: ScriptRequest) => req.http.html(''),
   /** Settings: HTTP 403, so that the client keeps its defaults. */
   forbidden: (req: ScriptRequest) => req.http.text('Forbidden', 403),
 } satisfies Record<string, ScriptHandler>;
@@ -35,6 +37,7 @@ const memberRefusals: Record<Refusal, (req: ScriptRequest, sentence: string, fra
   fragment: (req, sentence, fragment) => fragment(req, sentence),
   text: (req, sentence) => req.http.text(sentence),
   fail: (req) => refusals.fail(req),
+  empty: (req) => refusals.empty(req),
   forbidden: (req) => refusals.forbidden(req),
 };
 

@@ -45,6 +45,10 @@ export class Query {
   has(key: string): boolean {
     return this.#params.has(key);
   }
+  /** Every value of a key given several times (check boxes of one name), in order. */
+  getAll(key: string): string[] {
+    return this.#params.getAll(key);
+  }
 }
 
 export interface ScriptRequest {

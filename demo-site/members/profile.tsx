@@ -77,7 +77,7 @@ function MemberCard({ req, member, own }: { req: ScriptRequest; member: Member; 
   );
 }
 
-/** Befriending, favouring and winking; a friend is offered the removal instead. */
+/** Befriending, favouring, winking, writing and chatting; a friend is offered the removal instead. */
 function SocialControls({ member, friend }: { member: Member; friend: boolean }) {
   const link = (name: string, ...args: (string | number)[]) => `javascript:${call(name, member.id, ...args)}`;
   return (
@@ -87,6 +87,8 @@ function SocialControls({ member, friend }: { member: Member; friend: boolean })
         : <a href={link('addFriend')} data-role="button" data-mini="true">Add friend</a>}
       <a href={link('addFavourite')} data-role="button" data-mini="true">Favourite</a>
       <a href={link('sendWink')} data-role="button" data-mini="true">Wink</a>
+      <a href={link('composeMessage', 0)} data-role="button" data-mini="true">Message</a>
+      <a href={link('openChatRoom', 'open')} data-role="button" data-mini="true">Chat</a>
     </div>
   );
 }

@@ -21,5 +21,5 @@ function callHomePage(): void {
 
 export const feature: Feature = {
   commands: { callHomePage },
-  pages: { home_page: callHomePage },
+  pages: { home_page: { show: callHomePage } },
 };

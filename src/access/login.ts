@@ -6,6 +6,7 @@ import { prepare } from '../core/fragment.ts';
 import { jsonp, type JsonpRow } from '../core/requestKinds.ts';
 import { write } from '../core/store.ts';
 import { viewProfile } from '../members/profile.ts';
+import { startChatRequestPoll } from '../messaging/chatRequests.ts';
 import { requestNotificationMode, requestRefreshSettings } from '../notices/notifications.ts';
 import { defaultSiteUrl } from '../settings.ts';
 import type { Feature } from '../screens/bindings.ts';
@@ -38,6 +39,7 @@ function logIn(): void {
         write('PrivatePic', 'N');
         requestRefreshSettings();
         requestNotificationMode();
+        startChatRequestPoll();
         viewProfile(id, 'my_profile');
       } else {
         byId('reg_result')?.replaceChildren(paragraph(row));

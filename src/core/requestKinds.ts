@@ -108,13 +108,30 @@ export function hideRequest(script: string, query: Query, done: () => void): voi
   send({ ...KINDS.hide, url: scriptUrl(script), query }, { success: done });
 }
 
+export interface LogHandlers {
+  /** After a reply: the log element it went into, null when the document has none. */
+  after?: (log: HTMLElement | null) => void;
+  failed?: () => void;
+  /** Once the request is answered, has failed or has given up. */
+  settled?: () => void;
+}
+
 /** Puts a chat log's new markup into the log element; a failure alerts only when asked. */
-export function logRefresh(script: string, query: Query, logId: string, alertOnFailure: boolean): void {
+export function logRefresh(script: string, query: Query, logId: string, alertOnFailure: boolean, handlers: LogHandlers = {}): void {
   send(
     { ...KINDS.log, url: scriptUrl(script), query },
     {
-      success: (reply) => { const log = byId(logId); if (log) insert(log, String(reply)); },
-      failure: () => { if (alertOnFailure) networkAlert(); },
+      success: (reply) => {
+        const log = byId(logId);
+        if (log) insert(log, String(reply));
+        handlers.settled?.();
+        handlers.after?.(log);
+      },
+      failure: () => {
+        handlers.settled?.();
+        if (alertOnFailure) networkAlert();
+        handlers.failed?.();
+      },
     },
   );
 }

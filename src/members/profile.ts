@@ -86,14 +86,18 @@ export const feature: Feature = {
     callSlider,
   },
   pages: {
-    zuv_profile: () => viewMemberProfile(read('viewMemberId'), read('memberView')),
+    // A stored action view (a report, a block) asks and acts: a pull does not repeat it.
+    zuv_profile: {
+      show: () => viewMemberProfile(read('viewMemberId'), read('memberView')),
+      refresh: () => !ACTION_VIEWS.includes(cutView(read('memberView')).name),
+    },
     // Emptied first, so a failed load leaves no other member's details.
     zuv_profile_info: { script: 'zuvProfileInfo.php', query: member, before: () => byId('zuv_profile_info')?.replaceChildren() },
     zuv_profile_loc: { script: 'zuvProfileLoc.php', query: member },
     zuv_profile_blog: { script: 'zuvProfileBlog.php', query: member },
     zuv_profile_album: { script: 'zuvProfileUserAlbums.php', query: member },
-    zuv_profile_video: () => getVideo(0),
-    zuv_profile_audio: () => getAudio(0),
+    zuv_profile_video: { show: () => getVideo(0) },
+    zuv_profile_audio: { show: () => getAudio(0) },
     zuv_profile_pic: { script: 'zuvProfileUserPictures.php', query: () => [...member(), ['album_id', read('viewAlbumId')]] },
   },
 };

@@ -157,7 +157,8 @@ export const browserPlatform: Platform = {
   },
   indicator: { show: () => setBusy(true), hide: () => setBusy(false) },
   statusBar: { overlaysWebView() { /* a browser has no status bar */ } },
-  deviceReady: { onReady: (handler) => void setTimeout(handler, 0) },
+  // The browser's own back button moves through the history, which navigation follows.
+  deviceReady: { onReady: (handler) => void setTimeout(handler, 0), onBackKey() {}, exit() {} },
   pickerConstants: () => ({ sourceType: 'library', destinationType: 'url', mediaType: { picture: 'image/*', video: 'video/*' } }),
   picker: {
     pick(kind, _constants, done, failed) {

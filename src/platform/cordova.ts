@@ -31,6 +31,8 @@ interface CordovaWindow {
     camera?: {
       getPicture(done: (uri: string) => void, failed: (message: string) => void, options: Record<string, unknown>): void;
     };
+    /** Android's application object. */
+    app?: { exitApp(): void };
   };
 }
 
@@ -53,9 +55,13 @@ export const cordovaPlatform: Platform = {
     },
   },
   indicator: browserPlatform.indicator,
-  statusBar: { overlaysWebView: (overlay) => w.StatusBar?.overlaysWebView(overlay) },
+  // The plug-in's object exists once the plug-ins have loaded, by device ready.
+  statusBar: { overlaysWebView: (overlay) => cordovaPlatform.deviceReady.onReady(() => w.StatusBar?.overlaysWebView(overlay)) },
   deviceReady: {
     onReady: (handler) => document.addEventListener('deviceready', handler, { once: true }),
+    // While a handler listens, the key no longer goes to the web view's own handling.
+    onBackKey: (handler) => document.addEventListener('backbutton', handler),
+    exit: () => w.navigator.app?.exitApp(),
   },
   pickerConstants() {
     const camera = w.Camera;

@@ -23,6 +23,10 @@ export interface StatusBar {
 export interface DeviceReady {
   /** Runs the handler once the device bridge is ready (at once if it already is). */
   onReady(handler: () => void): void;
+  /** Runs the handler at every press of the phone's back key; a browser has no such key. */
+  onBackKey(handler: () => void): void;
+  /** Leaves the app, as the back key does on the first screens; a page cannot close a browser. */
+  exit(): void;
 }
 
 /** Constants of the photo-library picker, captured at device ready. */

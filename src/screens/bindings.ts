@@ -20,22 +20,45 @@ export interface PageLoad extends Omit<FragmentLoad, 'into' | 'query'> {
   into?: string;
   /** Runs before the request is formed (to reset keys or empty the page). */
   before?: () => void;
+  /**
+   * Whether pulling the page down may run the load again, asked with the
+   * values stored at that moment; yes unless a row says otherwise.
+   */
+  refresh?: Refresh;
+}
+
+/**
+ * May a pull run the before-show again now? Only where, with the values
+ * stored at that moment, it would ask no confirmation and send no action
+ * or form; `() => false` for never.
+ */
+export type Refresh = () => boolean;
+
+/** A handler that a pull may run again, unless `refresh` says otherwise. */
+export interface PageHandler {
+  show: () => void;
+  refresh?: Refresh;
 }
 
 export interface Feature {
   commands?: Record<string, Command>;
-  /** Page id to its fragment load, or to a handler where the page does more. */
-  pages?: Partial<Record<PageId, PageLoad | (() => void)>>;
+  /**
+   * Page id to its fragment load, or to a handler where the page does more:
+   * a plain function never runs on a pull; a PageHandler runs when its
+   * `refresh` allows it.
+   */
+  pages?: Partial<Record<PageId, PageLoad | PageHandler | (() => void)>>;
   clicks?: Record<string, (el: HTMLElement) => void>;
 }
 
 export const commands = new Map<string, Command>();
 export const beforeShow = new Map<string, () => void>();
 export const clicks = new Map<string, (el: HTMLElement) => void>();
+/** Page id to its refresh: what a pull runs (a row's load with the indicator), or nothing when it may not run at this moment. */
+export const refreshes = new Map<string, () => (() => void) | undefined>();
 
 /** The before-show handler of a page table row. */
-function pageHandler(pageId: string, page: PageLoad | (() => void)): () => void {
-  if (typeof page === 'function') return page;
+function pageHandler(pageId: string, page: PageLoad): () => void {
   const { query, into, before, ...fragment } = page;
   return () => {
     before?.();
@@ -53,8 +76,12 @@ function merge<T>(into: Map<string, T>, from: Record<string, T> | undefined, kin
 export function install(features: Feature[]): void {
   for (const f of features) {
     merge(commands, f.commands, 'command');
-    const pages = Object.entries(f.pages ?? {}) as [string, PageLoad | (() => void)][];
-    merge(beforeShow, Object.fromEntries(pages.map(([id, page]) => [id, pageHandler(id, page)])), 'before-show handler');
+    for (const [id, page] of Object.entries(f.pages ?? {}) as [string, PageLoad | PageHandler | (() => void)][]) {
+      merge(beforeShow, { [id]: typeof page === 'function' ? page : 'show' in page ? page.show : pageHandler(id, page) }, 'before-show handler');
+      if (typeof page === 'function') continue;
+      const run = 'show' in page ? page.show : pageHandler(id, { ...page, indicator: true });
+      refreshes.set(id, () => ((page.refresh?.() ?? true) ? run : undefined));
+    }
     merge(clicks, f.clicks, 'click binding');
   }
 }

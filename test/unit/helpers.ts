@@ -65,11 +65,13 @@ export function recordPlatform() {
   const indicator = { shown: false, shows: 0 };
   const clips: FakeClip[] = [];
   const videos: string[] = [];
+  /** The back key's handler, once installed, and how often the app was left. */
+  const device = { backKey: undefined as (() => void) | undefined, exits: 0 };
   usePlatform({
     dialogs: { alert: (message, title, label) => void alerts.push({ message, title, label }) },
     indicator: { show: () => { indicator.shown = true; indicator.shows++; }, hide: () => { indicator.shown = false; } },
     statusBar: { overlaysWebView: vi.fn() },
-    deviceReady: { onReady: (h) => h() },
+    deviceReady: { onReady: (h) => h(), onBackKey: (h) => { device.backKey = h; }, exit: () => { device.exits++; } },
     pickerConstants: () => ({ sourceType: 1, destinationType: 1, mediaType: { picture: 0, video: 1 } }),
     picker: { pick: vi.fn() },
     files: { describe: vi.fn() },
@@ -84,7 +86,7 @@ export function recordPlatform() {
     },
     video: { play: (url) => void videos.push(url) },
   });
-  return { alerts, indicator, clips, videos };
+  return { alerts, indicator, clips, videos, device };
 }
 
 export const NETWORK = 'Network error has occurred please try again!';

@@ -1,0 +1,65 @@
+// One-on-one conversations and the chat requests that open them. A pair of
+// members has one conversation, made when one of them accepts the other's
+// request; until then opening a chat asks the other member (one waiting
+// request per direction).
+import type { Db } from '../db/database.ts';
+import type { LineRow } from './chatParts.tsx';
+
+/** How many of a conversation's newest lines its log shows. */
+export const conversationLogSize = 50;
+
+const pair = (a: number, b: number): [number, number] => (a < b ? [a, b] : [b, a]);
+
+export function conversationOf(db: Db, a: number, b: number): number | undefined {
+  return db.prepare('SELECT id FROM conversations WHERE member_a = ? AND member_b = ?').pluck().get(...pair(a, b)) as number | undefined;
+}
+
+/** Starts the pair's conversation (if it has none) and settles every request waiting between them. */
+export function startConversation(db: Db, a: number, b: number, startedAt?: string): number {
+  return db.transaction(() => {
+    db.prepare(`UPDATE chat_requests SET state = 'accepted', answered_at = datetime('now')
+      WHERE state = 'waiting' AND ((from_id = ? AND to_id = ?) OR (from_id = ? AND to_id = ?))`).run(a, b, b, a);
+    const found = conversationOf(db, a, b);
+    if (found !== undefined) return found;
+    const [x, y] = pair(a, b);
+    const sql = startedAt ? 'INSERT INTO conversations (member_a, member_b, started_at) VALUES (?, ?, ?)' : 'INSERT INTO conversations (member_a, member_b) VALUES (?, ?)';
+    return Number(db.prepare(sql).run(...(startedAt ? [x, y, startedAt] : [x, y])).lastInsertRowid);
+  })();
+}
+
+export function isWaiting(db: Db, from: number, to: number): boolean {
+  return db.prepare("SELECT 1 FROM chat_requests WHERE from_id = ? AND to_id = ? AND state = 'waiting'").get(from, to) !== undefined;
+}
+
+/** Asks the member to chat, unless a request of the user already waits. */
+export function requestChat(db: Db, from: number, to: number): void {
+  db.prepare("INSERT OR IGNORE INTO chat_requests (from_id, to_id) VALUES (?, ?)").run(from, to);
+}
+
+/** The state of the user's last request to the member: waiting, accepted, refused, or none. */
+export function lastRequestState(db: Db, from: number, to: number): string | undefined {
+  return db.prepare('SELECT state FROM chat_requests WHERE from_id = ? AND to_id = ? ORDER BY id DESC LIMIT 1').pluck().get(from, to) as
+    string | undefined;
+}
+
+/** Refuses the member's waiting request to the user; false when none waits. */
+export function refuseRequest(db: Db, from: number, to: number): boolean {
+  return db.prepare(`UPDATE chat_requests SET state = 'refused', answered_at = datetime('now')
+    WHERE from_id = ? AND to_id = ? AND state = 'waiting'`).run(from, to).changes > 0;
+}
+
+/** A conversation's newest lines, oldest first. */
+export function conversationLines(db: Db, conversationId: number): LineRow[] {
+  return db.prepare(`SELECT * FROM (SELECT l.id, l.sender_id AS member_id, m.display_name AS name, l.text, l.posted_at
+      FROM conversation_lines l JOIN members m ON m.id = l.sender_id
+      WHERE l.conversation_id = ? ORDER BY l.id DESC LIMIT ?) ORDER BY id`).all(conversationId, conversationLogSize) as LineRow[];
+}
+
+export function addConversationLine(db: Db, conversationId: number, senderId: number, text: string, postedAt?: string): void {
+  if (postedAt) {
+    db.prepare('INSERT INTO conversation_lines (conversation_id, sender_id, text, posted_at) VALUES (?, ?, ?, ?)')
+      .run(conversationId, senderId, text, postedAt);
+  } else {
+    db.prepare('INSERT INTO conversation_lines (conversation_id, sender_id, text) VALUES (?, ?, ?)').run(conversationId, senderId, text);
+  }
+}

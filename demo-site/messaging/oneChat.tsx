@@ -1,0 +1,94 @@
+// One-on-one chats: the chat page (zuv_one_on_one_chat.php), posting a line
+// (post_one.php) and the conversation's log (log_tab_one.php). Opening a
+// chat with a member who has not accepted yet asks them; opening it when
+// they have asked, or with action accept_request, accepts their request.
+import { blockedBetween, blockedText } from '../access/blocks.ts';
+import { findMember, type Member } from '../access/members.ts';
+import { memberScript } from '../access/memberScript.ts';
+import { parseId, uploadUrl } from '../core/request.ts';
+import type { Db } from '../db/database.ts';
+import { BackButton, call, Header, notFound, PopupArea, SubPage } from '../layout.tsx';
+import { ChatArea, ChatForm, ChatLine, chatLineProblem, LeaveButton, smileCall } from './chatParts.tsx';
+import {
+  addConversationLine, conversationLines, conversationOf, isWaiting, lastRequestState, requestChat, startConversation,
+} from './conversations.ts';
+import { memberNamedBy } from './requester.ts';
+
+export const selfChatText = 'You cannot chat with yourself.';
+
+/** The conversation, or where the pair's chat request stands. */
+function ConversationLog({ db, userId, member }: { db: Db; userId: number; member: Member }) {
+  if (blockedBetween(db, userId, member.id)) return <p class="zuv_msg zuv_error">{blockedText}</p>;
+  const name = member.display_name;
+  const conversation = conversationOf(db, userId, member.id);
+  if (conversation === undefined) {
+    const state = lastRequestState(db, userId, member.id);
+    if (state === 'waiting') return <p class="zuv_msg">Waiting for {name} to accept your chat request…</p>;
+    if (isWaiting(db, member.id, userId)) return <p class="zuv_msg">{name} would like to chat with you.</p>;
+    if (state === 'refused') return <p class="zuv_msg zuv_error">{name} did not accept your chat request.</p>;
+    return <p class="zuv_msg">Open the chat again to ask {name}.</p>;
+  }
+  const lines = conversationLines(db, conversation);
+  if (lines.length === 0) return <p class="zuv_msg zuv_ok">You and {name} can chat now. Say hello!</p>;
+  return <>{lines.map((line) => <ChatLine line={line} userId={userId} named={false} />)}</>;
+}
+
+/** The member the query names under key, when there is one other than the user. */
+function otherMember(db: Db, text: string, userId: number): Member | undefined {
+  const id = parseId(text);
+  return id === null || id === userId ? undefined : findMember(db, id);
+}
+
+export const oneChatPage = memberScript({ refusal: 'fragment' }, (req, { userId }) => {
+  const { db } = req.site;
+  const id = parseId(req.query.get('mem_id'));
+  if (id === userId) return req.http.html(<SubPage title="Chat"><p class="zuv_msg zuv_error">{selfChatText}</p></SubPage>);
+  const member = id === null ? undefined : findMember(db, id);
+  if (!member) return notFound(req, 'This member could not be found.');
+  if (blockedBetween(db, userId, member.id)) {
+    return req.http.html(<SubPage title="Chat"><p class="zuv_msg zuv_error">{blockedText}</p></SubPage>);
+  }
+  if (conversationOf(db, userId, member.id) === undefined) {
+    // Both want to chat once the member's own request waits for the user (accept_request or not).
+    if (isWaiting(db, member.id, userId)) startConversation(db, userId, member.id);
+    else requestChat(db, userId, member.id);
+  }
+  return req.http.html(
+    <>
+      <Header left={<BackButton />} title={member.display_name} right={<LeaveButton />} />
+      <div data-role="content">
+        <div id="onechatbox1" class="zuv_chat_with">
+          <img src={uploadUrl(req, member.avatar)} alt="" width="48" height="48" />
+          <div>
+            <h2>{member.display_name}</h2>
+            <p>{member.age} · {member.city || 'Somewhere nice'}</p>
+          </div>
+        </div>
+        <ChatArea box="chatbox_one"><ConversationLog db={db} userId={userId} member={member} /></ChatArea>
+        <ChatForm hidden={[['user_id', userId], ['receiver_id', member.id]]} smile={smileCall('callOneChat', [member.id])}
+          send={call('callOneChat', member.id, 'post', '')} />
+      </div>
+      <PopupArea />
+    </>,
+  );
+});
+
+export const oneChatPost = memberScript({ refusal: 'fail' }, (req, { userId }) => {
+  const { db } = req.site;
+  const member = otherMember(db, req.query.get('receiver_id'), userId);
+  if (!member) return req.http.text('This member could not be found.');
+  if (blockedBetween(db, userId, member.id)) return req.http.text(blockedText);
+  const conversation = conversationOf(db, userId, member.id);
+  if (conversation === undefined) return req.http.text(`${member.display_name} has not accepted a chat yet.`);
+  const text = req.query.get('usermsg');
+  const problem = chatLineProblem(text);
+  if (problem) return req.http.text(problem);
+  addConversationLine(db, conversation, userId, text);
+  return req.http.text('ok');
+});
+
+export const oneChatLog = memberNamedBy('sender_id', memberScript({ refusal: 'empty' }, (req, { userId }) => {
+  const member = otherMember(req.site.db, req.query.get('receiver_id'), userId);
+  if (!member) return req.http.html('');
+  return req.http.html(<ConversationLog db={req.site.db} userId={userId} member={member} />);
+}));

@@ -1,0 +1,27 @@
+// Messaging: the mailbox (the message centre and email_header.php), the
+// public chat room, one-on-one chats and the chat-request poll.
+import { besideModule, type Slice } from '../core/slice.ts';
+import { chatPopup, chatPopupReject } from './chatRequests.ts';
+import { messageCentre, mailboxScreen } from './mailbox.tsx';
+import { oneChatLog, oneChatPage, oneChatPost } from './oneChat.tsx';
+import { roomLog, roomPage, roomPost } from './room.tsx';
+import { seedMessaging } from './seed.ts';
+
+export const slice: Slice = {
+  name: 'messaging',
+  scripts: {
+    'zuvViewMessage.php': messageCentre,
+    'email_header.php': mailboxScreen,
+    'zuv_chat_page.php': roomPage,
+    'post.php': roomPost,
+    'log_tab.php': roomLog,
+    'zuv_one_on_one_chat.php': oneChatPage,
+    'post_one.php': oneChatPost,
+    'log_tab_one.php': oneChatLog,
+    'zuv_chat_popup.php': chatPopup,
+    'zuv_chat_popup_reject.php': chatPopupReject,
+  },
+  schema: besideModule(import.meta.url, 'schema.sql'),
+  seed: seedMessaging,
+  schemaVersion: 1,
+};

@@ -1,0 +1,50 @@
+/**
+ * The chat-request poll: every 10 s, while a user is logged in, the site is
+ * asked whether a member wants to chat; the user accepts (the one-on-one
+ * chat opens) or refuses (the site is told). One poll runs at most.
+ */
+import { plainConfirm } from '../core/dialogs.ts';
+import { scriptUrl, send } from '../core/request.ts';
+import { KINDS } from '../core/requestKinds.ts';
+import { isZero, read } from '../core/store.ts';
+import { openChatRoom } from './oneChat.ts';
+import { repeat, type Repeating } from './timers.ts';
+
+export interface ChatRequest {
+  question: string;
+  /** The asking member's id, as the site wrote it. */
+  memberId: string;
+}
+
+/**
+ * The site's answer "valid#question#member id"; anything else, and a
+ * "valid" answer that lacks the question or the member, is no request.
+ */
+export function parseChatRequest(reply: string): ChatRequest | undefined {
+  const [valid, question, memberId] = reply.split('#');
+  if (valid!.trim() !== 'valid' || memberId === undefined) return undefined;
+  return { question: question!, memberId };
+}
+
+function check_chat_request(done: () => void): boolean {
+  const userId = read('userId');
+  if (userId === undefined || isZero(userId)) return false;
+  send({ ...KINDS.text, url: scriptUrl('zuv_chat_popup.php'), query: [['user_id', userId]] }, {
+    success(reply) {
+      done();
+      const request = parseChatRequest(String(reply));
+      if (!request) return;
+      if (plainConfirm(request.question)) return openChatRoom(request.memberId, 'accept_request');
+      send({ ...KINDS.hide, url: scriptUrl('zuv_chat_popup_reject.php'), query: [['user_id', userId], ['sender_id', request.memberId]] });
+    },
+    failure: done,
+  });
+  return true;
+}
+
+let poll: Repeating | undefined;
+
+/** Starts the poll, whose first step comes 10 s later; while it runs, a further start is ignored. */
+export function startChatRequestPoll(): void {
+  poll ??= repeat(10000, check_chat_request);
+}

@@ -1,0 +1,229 @@
+/**
+ * The phone application as Cordova makes it, in Chromium: the client is built
+ * for the demo site, packaged by scripts/cordova.mjs (browser platform, every
+ * plug-in of config.xml, the local VideoPlayer plug-in, cordova.js on the
+ * start page) and served from localhost, another site than the demo site's
+ * 127.0.0.1, as a phone's web view is.
+ */
+import { serve } from '@hono/node-server';
+import type { Page } from '@playwright/test';
+import { Hono } from 'hono';
+import { execFileSync } from 'node:child_process';
+import type { AddressInfo } from 'node:net';
+import { staticFiles } from '../../demo-site/core/static.ts';
+import { packageUrl, siteUrl } from '../../playwright.config.ts';
+import { expect, screenshot, test } from './fixtures.ts';
+
+/**
+ * The site as the package addresses it. The demo site's session cookie is
+ * SameSite=Lax, which a request from another site does not carry, so for now
+ * the package names the demo site by the same host as its own origin
+ * (localhost, another port: another origin, the same site).
+ */
+const packageSite = siteUrl.replace('127.0.0.1', 'localhost');
+
+const NETWORK = 'Network error has occurred please try again!';
+let server: ReturnType<typeof serve> | undefined;
+
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  const env = {
+    ...process.env,
+    DEFAULT_SITE_URL: packageSite,
+    SITE_CHECK_URL: `${packageSite}directory/checkValidSite.php`,
+    WWW_OUT_DIR: '.e2e-package/www',
+    CORDOVA_WWW: '.e2e-package/www',
+    CORDOVA_DIR: '.e2e-package/cordova',
+  };
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { env, stdio: 'inherit' });
+  execFileSync(process.execPath, ['scripts/cordova.mjs', 'browser'], { env, stdio: ['ignore', 'ignore', 'inherit'] });
+  const app = new Hono();
+  app.get('*', staticFiles('.e2e-package/cordova/platforms/browser/www'));
+  const { port } = new URL(packageUrl);
+  await new Promise<void>((resolve) => {
+    server = serve({ fetch: app.fetch, port: Number(port), hostname: '127.0.0.1' }, (info: AddressInfo) => {
+      expect(info.port).toBe(Number(port));
+      resolve();
+    });
+  });
+});
+
+test.afterAll(async () => {
+  await new Promise((done) => (server ? server.close(done) : done(undefined)));
+});
+
+/** Opens the package's start page and waits for device ready, which the real cordova.js fires. */
+async function openPackage(page: Page): Promise<void> {
+  // A phone's application object, which Android's cordova.js brings and the browser platform lacks.
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'app', { value: { exitApp: () => { (window as unknown as { exits: number }).exits = ((window as unknown as { exits?: number }).exits ?? 0) + 1; } } });
+  });
+  await page.goto(`${packageUrl}site.html`);
+  await page.evaluate(() => new Promise((resolve) => document.addEventListener('deviceready', resolve)));
+}
+
+const backKey = (page: Page) => page.evaluate(() => (window as unknown as { cordova: { fireDocumentEvent(type: string): void } }).cordova.fireDocumentEvent('backbutton'));
+const exits = (page: Page) => page.evaluate(() => (window as unknown as { exits?: number }).exits ?? 0);
+
+async function logIn(page: Page): Promise<void> {
+  await page.locator('#sitename').fill('demo');
+  await page.locator('#submit_site').click();
+  await expect(page.locator('#page-login a[href="zuv_terms.html"]')).toBeVisible();
+  await page.locator('#loginUsername').fill('anna');
+  await page.locator('#password').fill('anna123');
+  await page.locator('#submit').click();
+  await expect(page.locator('#zuv_profile [data-role="header"] h1')).toHaveText('Anna');
+}
+
+test('device ready comes through cordova.js, every plug-in is there, and the status bar call reaches its plug-in', async ({ page }) => {
+  // Records the calls of the status bar plug-in's overlaysWebView, whenever Cordova puts the plug-in in place.
+  await page.addInitScript(() => {
+    const w = window as unknown as { StatusBar?: { overlaysWebView(o: boolean): void }; statusBarCalls: unknown[] };
+    w.statusBarCalls = [];
+    let plugin: typeof w.StatusBar;
+    Object.defineProperty(window, 'StatusBar', {
+      configurable: true,
+      get: () => plugin,
+      set(value: NonNullable<typeof w.StatusBar>) {
+        const real = value.overlaysWebView.bind(value);
+        value.overlaysWebView = (overlay) => { w.statusBarCalls.push(overlay); real(overlay); };
+        plugin = value;
+      },
+    });
+  });
+  await openPackage(page);
+  await expect(page).toHaveURL(`${packageUrl}site.html#site`);
+  const found = await page.evaluate(() => {
+    const w = window as unknown as Record<string, unknown> & {
+      cordova: { platformId: string; require(id: string): { get(service: string, action: string): unknown } };
+      device: { platform: string; cordova: string };
+      navigator: { notification?: { alert?: unknown }; camera?: { getPicture?: unknown } };
+    };
+    return {
+      platform: w.cordova.platformId,
+      device: w.device.platform,
+      alert: typeof w.navigator.notification?.alert,
+      camera: typeof w.navigator.camera?.getPicture,
+      files: typeof w['requestFileSystem'],
+      transfer: typeof w['FileTransfer'],
+      media: typeof w['Media'],
+      statusBar: typeof (w['StatusBar'] as { overlaysWebView?: unknown } | undefined)?.overlaysWebView,
+      videoPlayer: typeof w.cordova.require('cordova/exec/proxy').get('VideoPlayer', 'playVideo'),
+    };
+  });
+  expect(found).toEqual({
+    platform: 'browser', device: 'browser', alert: 'function', camera: 'function', files: 'function', transfer: 'function',
+    media: 'function', statusBar: 'function', videoPlayer: 'function',
+  });
+  await expect.poll(() => page.evaluate(() => (window as unknown as { statusBarCalls: unknown[] }).statusBarCalls)).toEqual([false]);
+});
+
+test('what the picker and file plug-ins do in a browser: a file input giving a data URL, files kept in the page', async ({ page }) => {
+  await openPackage(page);
+  type Plugins = {
+    navigator: { camera: { getPicture(ok: (r: string) => void, fail: (m: string) => void, o: object): void } };
+    Camera: { PictureSourceType: { PHOTOLIBRARY: number }; DestinationType: { FILE_URI: number } };
+  };
+  const picked = page.evaluate(() => new Promise<string>((resolve, reject) => {
+    const w = window as unknown as Plugins;
+    w.navigator.camera.getPicture(resolve, reject, {
+      sourceType: w.Camera.PictureSourceType.PHOTOLIBRARY, destinationType: w.Camera.DestinationType.FILE_URI,
+    });
+  }));
+  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+  await page.locator('input.cordova-camera-select').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: png });
+  // A file URI was asked for; the browser part gives the picture itself.
+  expect(await picked).toBe(`data:image/png;base64,${png.toString('base64')}`);
+
+  const kept = await page.evaluate(() => new Promise<string>((resolve, reject) => {
+    type Entry = { createWriter(w: (writer: { onwriteend: () => void; write(b: Blob): void }) => void): void; file(f: (file: Blob) => void): void };
+    const w = window as unknown as { requestFileSystem(t: number, size: number, ok: (fs: { root: { getFile(n: string, o: object, ok: (e: Entry) => void, fail: () => void): void } }) => void, fail: () => void): void; TEMPORARY: number };
+    w.requestFileSystem(w.TEMPORARY, 1024, (fs) => fs.root.getFile('note.txt', { create: true }, (entry) => entry.createWriter((writer) => {
+      writer.onwriteend = () => entry.file((file) => void file.text().then(resolve));
+      writer.write(new Blob(['kept in the page']));
+    }), reject), reject);
+  }));
+  expect(kept).toBe('kept in the page');
+});
+
+test('the dialogs plug-in shows the network alert of a failed request, not the page\'s own alert', async ({ page, site, dialogs }) => {
+  await openPackage(page);
+  await site.fault('checkValidSite.php', 'status');
+  await page.locator('#sitename').fill('demo');
+  await page.locator('#submit_site').click();
+  await expect.poll(() => dialogs).toEqual([NETWORK]);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(page.locator('#mainPage')).toBeVisible();
+});
+
+test('the journey: site chooser, login, own profile, home', async ({ page, dialogs }) => {
+  await openPackage(page);
+  await logIn(page);
+  await page.locator('#zuv_profile a[href="home.html"]').first().click();
+  await expect(page.locator('#home_page .zuv_home_full a').first()).toBeVisible();
+  await expect(page).toHaveURL(/#home$/);
+
+  // MESSAGES STEP (to be added with the messaging screens): from home, open
+  // the message centre and one of Anna's conversations, and see its messages.
+
+  expect(dialogs).toEqual([]);
+});
+
+test.describe('the back key', () => {
+  test('goes back one page; on the login page, home and the site chooser it leaves the app', async ({ page }) => {
+    await openPackage(page);
+    await backKey(page);
+    expect(await exits(page)).toBe(1);
+    await expect(page.locator('#mainPage')).toBeVisible();
+
+    await logIn(page);
+    await page.locator('#zuv_profile a[href="zuv_profile_blog.html"]').first().click();
+    await expect(page.locator('#zuv_profile_blog h1')).not.toBeEmpty();
+    await backKey(page);
+    await expect(page.locator('#zuv_profile h1')).toHaveText('Anna');
+    await backKey(page);
+    await expect(page.locator('#page-login a[href="zuv_terms.html"]')).toBeVisible();
+    expect(await exits(page)).toBe(1);
+    await backKey(page);
+    expect(await exits(page)).toBe(2);
+    await expect(page.locator('#page-login')).toBeVisible();
+
+    await page.locator('#loginUsername').fill('anna');
+    await page.locator('#password').fill('anna123');
+    await page.locator('#submit').click();
+    await page.locator('#zuv_profile a[href="home.html"]').first().click();
+    await expect(page.locator('#home_page .zuv_home_full')).toBeVisible();
+    await backKey(page);
+    expect(await exits(page)).toBe(3);
+    await expect(page.locator('#home_page')).toBeVisible();
+  });
+
+  test('closes the video overlay of the VideoPlayer plug-in first', async ({ page }) => {
+    await openPackage(page);
+    await logIn(page);
+    await page.locator('#zuv_profile a[href="zuv_profile_blog.html"]').first().click();
+    await expect(page.locator('#zuv_profile_blog h1')).not.toBeEmpty();
+    const clip = `${packageSite}wp-content/uploads/clip.mp4`;
+    await page.evaluate((clip) => (window as unknown as { cordova: { exec(...a: unknown[]): void } }).cordova.exec(null, null, 'VideoPlayer', 'playVideo', [clip]), clip);
+    const overlay = page.getByRole('dialog', { name: 'Video' });
+    await expect(overlay).toBeVisible();
+    await expect(overlay.locator('video')).toHaveAttribute('src', clip);
+    await expect(overlay.getByRole('button', { name: 'Close video' })).toBeFocused();
+    await screenshot(page, 'package-video-overlay');
+
+    await backKey(page);
+    await expect(overlay).toHaveCount(0);
+    await expect(page.locator('#zuv_profile_blog')).toBeVisible();
+    await backKey(page);
+    await expect(page.locator('#zuv_profile h1')).toHaveText('Anna');
+    expect(await exits(page)).toBe(0);
+  });
+
+  test('the video overlay refuses an address that is not a clip\'s', async ({ page }) => {
+    await openPackage(page);
+    const failed = await page.evaluate(() => new Promise<string>((resolve) =>
+      (window as unknown as { cordova: { exec(...a: unknown[]): void } }).cordova.exec(() => resolve('played'), resolve, 'VideoPlayer', 'playVideo', ['javascript:alert(1)'])));
+    expect(failed).toBe('not a video address');
+    await expect(page.getByRole('dialog', { name: 'Video' })).toHaveCount(0);
+  });
+});

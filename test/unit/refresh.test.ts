@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import * as form from '../../src/core/form.ts';
+import { write, type StoreKey } from '../../src/core/store.ts';
+import { install, refreshes } from '../../src/screens/bindings.ts';
+import type { PageId } from '../../src/screens/pageTable.ts';
+import { pairs, recordPlatform, recordRequests, startApp, type Sent } from './helpers.ts';
+
+// Every serialized form goes through formQuery: a refresh must never call it.
+vi.mock(import('../../src/core/form.ts'), async (original) => {
+  const real = await original();
+  return { ...real, formQuery: vi.fn(real.formQuery) };
+});
+
+let sent: Sent[];
+let ui: ReturnType<typeof recordPlatform>;
+let confirm: ReturnType<typeof vi.spyOn>;
+let alert: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  startApp();
+  sent = recordRequests();
+  ui = recordPlatform();
+  confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
+  alert = vi.spyOn(window, 'alert').mockReturnValue(undefined);
+  vi.mocked(form.formQuery).mockClear();
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+const script = (s: Sent) => s.path.split('/').pop();
+
+/**
+ * Stored values under which some screen's before-show asks, acts or sends a
+ * form: the action views of a profile, an accepted chat request, the "post"
+ * views of search, settings, extras and the photo screens. A screen whose
+ * before-show acts on some other stored value adds it here.
+ */
+const HAZARDS: [string, Partial<Record<StoreKey, string>>][] = [
+  ['nothing', {}],
+  ['a report view', { memberView: 'report#Report Anna?' }],
+  ['a block view', { memberView: 'blocked#Block Anna?' }],
+  ['a date-tracker view', { memberView: 'date_tracker#Track Anna?' }],
+  ['an accepted chat request', { chat_action: 'accept_request', chat_rec_id: '2' }],
+  ['"post" views', { viewSearch: 'post', viewSetting: 'post', viewExtra: 'post', photoPage: 'post' }],
+  ['plain views', { memberView: 'my_profile', viewMemberId: '7', viewSearch: 'search', viewSetting: 'account' }],
+];
+
+describe('a pull refreshes a page', () => {
+  // Every page that may refresh, under each of the stored values above: if a
+  // pull may run it, it only loads fragments, with the indicator.
+  test.each(HAZARDS)('with %s in the store, a refresh that may run asks nothing and sends only fragment loads', (_name, stored) => {
+    const ran: string[] = [];
+    for (const [pageId, refresh] of refreshes) {
+      for (const [key, value] of Object.entries(stored)) write(key as StoreKey, value);
+      const run = refresh();
+      if (!run) continue;
+      sent.length = 0;
+      ui.indicator.shows = 0;
+      run();
+      ran.push(pageId);
+      expect(confirm, pageId).not.toHaveBeenCalled();
+      expect(alert, pageId).not.toHaveBeenCalled();
+      expect(form.formQuery, pageId).not.toHaveBeenCalled();
+      expect(sent.length, pageId).toBeGreaterThan(0);
+      expect(sent.map((s) => [s.method, s.cache]), pageId).toEqual(sent.map(() => ['GET', 'no-store']));
+      expect(ui.indicator.shows, pageId).toBeGreaterThan(0);
+    }
+    expect(ran).toContain('home_page');
+  });
+
+  test.each([
+    ['my_profile', true],
+    ['0', true],
+    [undefined, true],
+    ['report#Report Anna?', false],
+    ['blocked#Block Anna?', false],
+    ['date_tracker', false],
+  ])('the profile with the stored view %j: refreshed %s', (view, refreshed) => {
+    write('viewMemberId', '12');
+    if (view !== undefined) write('memberView', view);
+    const run = refreshes.get('zuv_profile')!();
+    expect(!!run).toBe(refreshed);
+    run?.();
+    expect(sent.map(script)).toEqual(refreshed ? ['zuv_header.php'] : []);
+    if (refreshed) expect(pairs(sent[0]!)).toContainEqual(['member_id', '12']);
+  });
+
+  test('a row that loads without the indicator shows it when a pull runs it again', () => {
+    refreshes.get('page-login')!()!();
+    expect([sent.map(script), ui.indicator.shows]).toEqual([['zuvLogin.php'], 1]);
+  });
+
+  test('a handler without a refresh of its own, and a row that says never, do not run on a pull', () => {
+    expect(refreshes.has('mainPage')).toBe(false);
+    install([{ pages: { ['probe_never' as PageId]: { script: 'zuvHome.php', refresh: () => false } } }]);
+    expect(refreshes.get('probe_never')!()).toBeUndefined();
+  });
+});
