@@ -161,7 +161,7 @@ describe('checks before sending', () => {
     expect(log.at(-1)).toBe('alert Please Select Album! 1');
   });
 
-  test('video for user 42, privacy "Y": user_id=42&private=Y&txtmode=add with the part "file-upload"', () => {
+  test('video for user 42, privacy "Y": user_id=42&private=Y&txtmode=add with the file under "file-upload"', () => {
     keys([['userId', '42'], ['videoPrivate', 'Y']]);
     const upload = pickAndSend('uploadVideo')!;
     expect([withQuery(upload.url, upload.options.query), upload.options.fileKey])
