@@ -50,6 +50,8 @@ export const clipsPerPage = 3;
 export const formBodyMax = 64 * 1024;
 /** ...and multipart uploads, whose files may be up to 5 MB, with room for the form's other parts. */
 export const uploadBodyMax = 5 * 1024 * 1024 + 64 * 1024;
+/** An uploaded file must be smaller than this (5 MB, as the app checks before it sends one). */
+export const uploadFileMax = 5 * 1024 * 1024;
 
 /** Longest password accepted at login and registration, in characters. */
 export const passwordMax = 1024;

@@ -1,6 +1,6 @@
-// The pictures table: generated pictures and sounds stored under their
-// upload path and served from the database under /wp-content/uploads/. The
-// path is only a lookup key, never a file name.
+// The pictures table: generated pictures and sounds, and the files members
+// upload, stored under their upload path and served from the database under
+// /wp-content/uploads/. The path is only a lookup key, never a file name.
 import type { Context } from 'hono';
 import type { Db } from '../db/database.ts';
 
@@ -25,13 +25,41 @@ export function uploadsRoute(db: Db) {
     const row = db.prepare('SELECT content_type, body FROM pictures WHERE path = ?').get(key) as
       { content_type: string; body: string | Uint8Array<ArrayBuffer> } | undefined;
     if (!row) return http.text('Not found', 404);
-    return http.body(row.body, 200, {
+    const headers: Record<string, string> = {
       'Content-Type': row.content_type,
       'Cache-Control': 'public, max-age=3600',
-      // Generated files carry no scripts; say so to any browser opening one directly.
-      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
-    });
+      // Stored files carry no scripts of the site's; opened directly, a file runs none and reaches nothing.
+      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",
+    };
+    if (typeof row.body === 'string') return http.body(row.body, 200, headers);
+    // Binary files (sounds, uploaded pictures and videos) are served a range at a time when asked, for players that seek.
+    headers['Accept-Ranges'] = 'bytes';
+    const size = row.body.byteLength;
+    const range = byteRange(http.req.header('range'), size);
+    if (range === 'unsatisfiable') return http.body(null, 416, { ...headers, 'Content-Range': `bytes */${size}` });
+    if (!range) return http.body(row.body, 200, headers);
+    const [start, end] = range;
+    return http.body(row.body.subarray(start, end + 1), 206, { ...headers, 'Content-Range': `bytes ${start}-${end}/${size}` });
   };
+}
+
+/**
+ * The one range of a Range header (first and last byte, both included):
+ * undefined for no header or one that is not a single byte range (the whole
+ * file is sent), 'unsatisfiable' for a range that starts past the end.
+ */
+export function byteRange(header: string | undefined, size: number): [number, number] | 'unsatisfiable' | undefined {
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header?.trim() ?? '');
+  if (!m || (m[1] === '' && m[2] === '')) return undefined;
+  if (m[1] === '') {
+    // The last n bytes.
+    const n = Number(m[2]);
+    return n === 0 ? 'unsatisfiable' : [Math.max(0, size - n), size - 1];
+  }
+  const start = Number(m[1]);
+  const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  if (start >= size) return 'unsatisfiable';
+  return start <= end ? [start, end] : undefined;
 }
 
 /** Removes a stored picture, so that its address serves it no longer. */

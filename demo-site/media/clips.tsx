@@ -15,9 +15,11 @@ const lists = {
 } as const;
 
 /**
- * The list of one kind of clip. The play and upload controls are drawn with
- * the ids, classes and pictures the client expects; their commands join
- * them when the client offers playback and uploads.
+ * The list of one kind of clip, with the controls of the client's players
+ * and of the video upload. An audio clip plays in the list (its button is
+ * the picture play{row}); a video with a file goes to the phone's player
+ * from its Play button, which every web view shows; a video without a file
+ * shows its cover only (which its Android player element says).
  */
 export function clipView(kind: ClipKind) {
   const { title, command, empty } = lists[kind];
@@ -37,32 +39,44 @@ export function clipView(kind: ClipKind) {
             <div class="zuv_card">
               <div class="ui-field">
                 <label for="cmbVideoPrivate">Who may see a new video</label>
-                <select id="cmbVideoPrivate" name="cmbVideoPrivate">
+                <select id="cmbVideoPrivate" name="cmbVideoPrivate" onchange="savePrivate(this.value)">
                   <option value="0">Everyone</option>
                   <option value="1">My friends</option>
                 </select>
               </div>
-              <a href="#" id="btnAddVideo" data-role="button" data-icon="plus">Add a video</a>
+              <a href="#" id="btnAddVideo" data-role="button" data-icon="plus" onclick={call('uploadVideo')}>Add a video</a>
             </div>
           )}
           {total === 0 && <p class="zuv_msg">{empty}</p>}
           <ul data-role="listview" data-inset="true" class={`zuv_clip_list zuv_${kind}_list`}>
-            {clips.map((clip, row) => (
-              <li id={`clip_${clip.id}`}>
-                <img class="ui-li-thumb" src={uploadUrl(req, clip.cover)} alt="" width="80" height="50" />
-                <h2>{clip.title}</h2>
-                <p>{formatDuration(clip.seconds)} · {formatDate(clip.created_at)}</p>
-                <div class="zuv_clip_tools">
-                  {kind === 'audio'
-                    ? <a href="#" class="zuv_play"><img id={`play${row}`} src="images/play.png" alt="Play" width="36" height="36" /></a>
-                    : <div class="AndroidPlayer" style="display:none"><a href="#" data-role="button" data-mini="true" data-inline="true">Play</a></div>}
-                  <a href="#" data-role="button" data-mini="true" data-inline="true" data-icon="delete" class="ui-btn-secondary"
-                    onclick={call(command, 'Del', clip.id)}>Delete</a>
-                </div>
-              </li>
-            ))}
+            {clips.map((clip, row) => {
+              const file = clip.file && uploadUrl(req, clip.file);
+              return (
+                <li id={`clip_${clip.id}`}>
+                  <img class="ui-li-thumb" src={uploadUrl(req, clip.cover)} alt="" width="80" height="50" />
+                  <h2>{clip.title}</h2>
+                  <p>{clip.seconds > 0 && `${formatDuration(clip.seconds)} · `}{formatDate(clip.created_at)}{clip.friends_only ? ' · Friends only' : ''}</p>
+                  <div class="zuv_clip_tools">
+                    {kind === 'audio' && (
+                      <a href="#" class="zuv_play" aria-label={`Play ${clip.title}`} onclick={file ? call('playAudio', file, row) : undefined}>
+                        <img id={`play${row}`} src="images/play.png" alt="" width="36" height="36" />
+                      </a>
+                    )}
+                    {kind === 'video' && file && (
+                      <a href="#" data-role="button" data-mini="true" data-inline="true" aria-label={`Play ${clip.title}`}
+                        onclick={call('playMyVideo', file)}>Play</a>
+                    )}
+                    {kind === 'video' && <div class="AndroidPlayer" style="display:none">{!file && <p>Cover only</p>}</div>}
+                    <a href="#" data-role="button" data-mini="true" data-inline="true" data-icon="delete" class="ui-btn-secondary"
+                      onclick={call(command, 'Del', clip.id)}>Delete</a>
+                  </div>
+                </li>
+              );
+            })}
           </ul>
           {kind === 'video' && <div class="iPhonePlayer"><p class="zuv_msg">Videos play in the phone's own player.</p></div>}
+          {/* What setAudioPosition puts in, for a control that tells where a clip is. */}
+          {kind === 'audio' && <p id="audio_position" class="zuv_msg" aria-live="polite"></p>}
           <Pager page={page} pages={pages} go={(n) => call(command, 'page', n)} />
         </div>
       </>,

@@ -6,7 +6,7 @@ import { removePicture } from '../artwork/uploads.ts';
 
 export interface Album { id: number; title: string; count: number; cover: string | null }
 export interface AlbumPicture { id: number; picture: string; caption: string }
-export interface Clip { id: number; title: string; seconds: number; cover: string; created_at: string }
+export interface Clip { id: number; title: string; seconds: number; cover: string; file: string | null; friends_only: number; created_at: string }
 export type ClipKind = 'video' | 'audio';
 
 /** The outcome of a change: the site's sentence and whether it was made. */
@@ -67,10 +67,10 @@ export function deleteAlbum(db: Db, memberId: number, albumId: number | null): D
   return { ok: true, text: `The album ${album.title} was deleted.` };
 }
 
-/** One page of the member's pictures, album by album. */
+/** One page of the member's pictures, the latest first (so a new upload shows on the first page). */
 export function picturesPage(db: Db, memberId: number, limit: number, offset: number): AlbumPicture[] {
   return db.prepare(`SELECT p.id, p.picture, p.caption FROM album_pictures p JOIN albums a ON a.id = p.album_id
-    WHERE a.member_id = ? ORDER BY a.id, p.id LIMIT ? OFFSET ?`).all(memberId, limit, offset) as AlbumPicture[];
+    WHERE a.member_id = ? ORDER BY p.id DESC LIMIT ? OFFSET ?`).all(memberId, limit, offset) as AlbumPicture[];
 }
 
 export function pictureCount(db: Db, memberId: number): number {
@@ -100,8 +100,10 @@ export function clipCount(db: Db, memberId: number, kind: ClipKind): number {
   return db.prepare('SELECT count(*) FROM clips WHERE member_id = ? AND kind = ?').pluck().get(memberId, kind) as number;
 }
 
+/** One page of the member's clips of a kind, the latest first. */
 export function clipsPage(db: Db, memberId: number, kind: ClipKind, limit: number, offset: number): Clip[] {
-  return db.prepare('SELECT id, title, seconds, cover, created_at FROM clips WHERE member_id = ? AND kind = ? ORDER BY id LIMIT ? OFFSET ?')
+  return db.prepare(`SELECT id, title, seconds, cover, file, friends_only, created_at FROM clips WHERE member_id = ? AND kind = ?
+    ORDER BY id DESC LIMIT ? OFFSET ?`)
     .all(memberId, kind, limit, offset) as Clip[];
 }
 
@@ -109,12 +111,13 @@ const clipNoun: Record<ClipKind, string> = { video: 'video', audio: 'audio clip'
 
 export function deleteClip(db: Db, memberId: number, kind: ClipKind, clipId: number | null): Done {
   const row = clipId === null ? undefined
-    : db.prepare('SELECT id, cover FROM clips WHERE id = ? AND member_id = ? AND kind = ?').get(clipId, memberId, kind) as
-      { id: number; cover: string } | undefined;
+    : db.prepare('SELECT id, cover, file FROM clips WHERE id = ? AND member_id = ? AND kind = ?').get(clipId, memberId, kind) as
+      { id: number; cover: string; file: string | null } | undefined;
   if (!row) return { ok: false, text: `This ${clipNoun[kind]} could not be found.` };
   db.transaction(() => {
     db.prepare('DELETE FROM clips WHERE id = ?').run(row.id);
     removePicture(db, row.cover);
+    if (row.file) removePicture(db, row.file);
   })();
   return { ok: true, text: `The ${clipNoun[kind]} was deleted.` };
 }

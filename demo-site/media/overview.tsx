@@ -14,7 +14,7 @@ export function overview(req: ScriptRequest, userId: number): Response | Promise
   const rows = [
     // The latest picture for the photos, an album's cover for the albums.
     { onclick: call('changePhotoPage', 'photo'), title: 'Photos', line: counted(pictures, 'picture', 'pictures'),
-      picture: picturesPage(db, userId, 1, Math.max(0, pictures - 1))[0]?.picture },
+      picture: picturesPage(db, userId, 1, 0)[0]?.picture },
     { onclick: call('changePhotoPage', 'album'), title: 'Albums', line: counted(albums.length, 'album', 'albums'),
       picture: albums.find((a) => a.cover)?.cover ?? undefined },
     { href: 'zuv_video.html', title: 'Videos', line: counted(clipCount(db, userId, 'video'), 'video', 'videos'),

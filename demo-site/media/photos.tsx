@@ -42,16 +42,16 @@ export function photoView(req: ScriptRequest, userId: number): Response | Promis
             <>
               <Pager page={page} pages={pages} go={(n) => call('callPhoto', 'page', n)} />
               {albums.length > 0 && (
-                // The album-picture upload: its commands join these controls when the client offers them.
+                // The album-picture upload: the album chosen here, then the picture.
                 <div class="zuv_card">
                   <div class="ui-field">
                     <label for="cmbAlbum">Add a picture to the album</label>
-                    <select id="cmbAlbum" name="cmbAlbum">
+                    <select id="cmbAlbum" name="cmbAlbum" onchange="saveAlbumId(this.value)">
                       <option value="0">Choose an album</option>
                       {albums.map((a) => <option value={a.id}>{a.title}</option>)}
                     </select>
                   </div>
-                  <a href="#" id="btnAddMediaPicture" data-role="button" data-icon="plus">Add a picture</a>
+                  <a href="#" id="btnAddMediaPicture" data-role="button" data-icon="plus" onclick={call('getMediaPhoto')}>Add a picture</a>
                 </div>
               )}
               <a href="#" data-role="button" class="ui-btn-secondary" onclick={call('callPhoto', 'album', 0)}>My albums</a>

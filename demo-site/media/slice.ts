@@ -9,6 +9,7 @@ import { memberScript } from '../access/memberScript.ts';
 import { clipView } from './clips.tsx';
 import { overview } from './overview.tsx';
 import { albumPicturesView, albumView, photoView } from './photos.tsx';
+import { uploadMediaPicture, uploadVideo } from './uploads.ts';
 
 type View = (req: ScriptRequest, userId: number) => Response | Promise<Response>;
 
@@ -30,7 +31,11 @@ const mediaHeader = memberScript({ refusal: 'fragment' }, (req, { userId }) => {
 
 export const slice: Slice = {
   name: 'media',
-  scripts: { 'media_header.php': mediaHeader },
+  scripts: {
+    'media_header.php': mediaHeader,
+    'zuvUploadMediaPic.php': uploadMediaPicture,
+    'zuvUploadVideo.php': uploadVideo,
+  },
   examples: {
     'media_header.php': [...views.keys()].map((pagetitle) => ({ pagetitle, album_id: '{{album}}' })),
   },

@@ -14,6 +14,13 @@ interface ClipRow {
   created_at: string;
 }
 
+/**
+ * The clips a viewer (@viewer) may see in a list of another member's: all
+ * but the friends-only ones, which the member and the member's friends see.
+ */
+export const clipShownSql = `(c.friends_only = 0 OR c.member_id = @viewer
+  OR EXISTS (SELECT 1 FROM friends f WHERE f.member_id = c.member_id AND f.friend_id = @viewer))`;
+
 export function pageOf(text: string, pages: number): number {
   const n = /^\s*\d{1,6}\s*$/.test(text) ? Number(text) : 1;
   return Math.min(Math.max(n, 1), Math.max(pages, 1));
@@ -22,13 +29,15 @@ export function pageOf(text: string, pages: number): number {
 function clipList(kind: 'video' | 'audio'): ScriptHandler {
   const command = kind === 'video' ? 'getVideo' : 'getAudio';
   const noun = kind === 'video' ? 'videos' : 'audio clips';
-  return memberScript({ refusal: 'fragment', shows: 'member_id' }, (req, { member: m }) => {
+  return memberScript({ refusal: 'fragment', shows: 'member_id' }, (req, { member: m, userId }) => {
     const { db } = req.site;
-    const total = (db.prepare('SELECT count(*) FROM clips WHERE member_id = ? AND kind = ?').pluck().get(m.id, kind) as number);
+    const shown = `FROM clips c WHERE c.member_id = @member AND c.kind = @kind AND ${clipShownSql}`;
+    const params = { member: m.id, kind, viewer: userId };
+    const total = db.prepare(`SELECT count(*) ${shown}`).pluck().get(params) as number;
     const pages = Math.ceil(total / clipsPerPage);
     const page = pageOf(req.query.get('page1'), pages);
-    const clips = db.prepare('SELECT id, title, seconds, cover, created_at FROM clips WHERE member_id = ? AND kind = ? ORDER BY id LIMIT ? OFFSET ?')
-      .all(m.id, kind, clipsPerPage, (page - 1) * clipsPerPage) as ClipRow[];
+    const clips = db.prepare(`SELECT c.id, c.title, c.seconds, c.cover, c.created_at ${shown} ORDER BY c.id LIMIT @limit OFFSET @offset`)
+      .all({ ...params, limit: clipsPerPage, offset: (page - 1) * clipsPerPage }) as ClipRow[];
     return req.http.html(
       <SubPage title={`${m.display_name}'s ${noun}`}>
         {total === 0 && <p class="zuv_msg">{m.display_name} has no {noun} yet.</p>}
@@ -37,7 +46,7 @@ function clipList(kind: 'video' | 'audio'): ScriptHandler {
             <li id={`clip_${clip.id}`}>
               <img class="ui-li-thumb" src={uploadUrl(req, clip.cover)} alt="" width="80" height="50" />
               <h2>{clip.title}</h2>
-              <p>{formatDuration(clip.seconds)} · {formatDate(clip.created_at)}</p>
+              <p>{clip.seconds > 0 && `${formatDuration(clip.seconds)} · `}{formatDate(clip.created_at)}</p>
             </li>
           ))}
         </ul>

@@ -8,6 +8,7 @@ import { memberScript } from '../access/memberScript.ts';
 import { recordProfileView } from '../search/members.tsx';
 import { notBlockedSql } from '../access/blocks.ts';
 import { question } from './lists.tsx';
+import { clipShownSql } from './clips.tsx';
 import { areFriends } from './social.tsx';
 
 export const subPages: readonly [string, string][] = [
@@ -30,13 +31,16 @@ interface Item {
 function sliderData(req: ScriptRequest, memberId: number, viewerId: number) {
   const { db } = req.site;
   const all = (sql: string) => db.prepare(sql).all(memberId) as Item[];
+  const clips = (kind: 'video' | 'audio') => db.prepare(`SELECT c.id, c.title, c.cover AS picture FROM clips c
+    WHERE c.member_id = @member AND c.kind = @kind AND ${clipShownSql} ORDER BY c.id LIMIT 30`)
+    .all({ member: memberId, kind, viewer: viewerId }) as Item[];
   return {
     // Friends the viewer has blocked, or who blocked the viewer, are left out.
     friends: db.prepare(`SELECT m.id, m.display_name AS title, m.avatar AS picture FROM friends f JOIN members m ON m.id = f.friend_id
       WHERE f.member_id = @member AND ${notBlockedSql('m.id')} ORDER BY m.display_name LIMIT 30`)
       .all({ member: memberId, viewer: viewerId }) as Item[],
-    videos: all("SELECT id, title, cover AS picture FROM clips WHERE member_id = ? AND kind = 'video' ORDER BY id LIMIT 30"),
-    audio: all("SELECT id, title, cover AS picture FROM clips WHERE member_id = ? AND kind = 'audio' ORDER BY id LIMIT 30"),
+    videos: clips('video'),
+    audio: clips('audio'),
     albums: all(`SELECT a.id, a.title, (SELECT picture FROM album_pictures p WHERE p.album_id = a.id ORDER BY p.id LIMIT 1) AS picture
       FROM albums a WHERE a.member_id = ? ORDER BY a.id`),
     blog: all('SELECT id, title, NULL AS picture FROM blog_entries WHERE member_id = ? ORDER BY posted_at DESC LIMIT 30'),

@@ -27,15 +27,20 @@ CREATE TABLE album_pictures (
   caption  TEXT NOT NULL DEFAULT ''
 );
 
--- Video and audio clips share one table; kind tells them apart.
+-- Video and audio clips share one table; kind tells them apart. A clip
+-- without a file shows its cover only; seconds 0 means the length is not
+-- known (uploaded videos). A friends-only clip is listed to the member's
+-- friends alone.
 CREATE TABLE clips (
-  id         INTEGER PRIMARY KEY,
-  member_id  INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-  kind       TEXT NOT NULL CHECK (kind IN ('video', 'audio')),
-  title      TEXT NOT NULL,
-  seconds    INTEGER NOT NULL,
-  cover      TEXT NOT NULL,
-  created_at TEXT NOT NULL
+  id           INTEGER PRIMARY KEY,
+  member_id    INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  kind         TEXT NOT NULL CHECK (kind IN ('video', 'audio')),
+  title        TEXT NOT NULL,
+  seconds      INTEGER NOT NULL,
+  cover        TEXT NOT NULL,
+  file         TEXT,                     -- path of a row in pictures
+  friends_only INTEGER NOT NULL DEFAULT 0 CHECK (friends_only IN (0, 1)),
+  created_at   TEXT NOT NULL
 );
 
 CREATE TABLE blog_entries (

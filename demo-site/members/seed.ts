@@ -5,7 +5,8 @@
 import type { Db } from '../db/database.ts';
 import { daysAgo } from '../db/seeding.ts';
 import { clipCoverSvg, landscapeSvg, randomFrom } from '../artwork/pictures.ts';
-import { savePicture } from '../artwork/uploads.ts';
+import { tuneWav } from '../artwork/sounds.ts';
+import { saveFile, savePicture } from '../artwork/uploads.ts';
 
 const albumTitles = ['Summer in Lyon', 'Alps weekend', 'Bread and cakes', 'Travels', 'Friends', 'Home', 'Concerts', 'Nature'];
 const videoTitles = ['Sunset at the river', 'Cooking lesson', 'Hike to the lake', 'Street music', 'My cat at breakfast',
@@ -71,17 +72,35 @@ function seedFriends(db: Db, members: SeedRow[]): void {
   }
 }
 
+const scale = [523, 587, 659, 784, 880, 1047];
+
+/** A few notes of the scale (frequency, seconds), the last one held. */
+function tune(seed: string, count: number): [number, number][] {
+  const rnd = randomFrom(`tune:${seed}`);
+  return Array.from({ length: count }, (_, i) =>
+    [scale[Math.floor(rnd() * scale.length)]!, i === count - 1 ? 0.6 : 0.25 + Math.round(rnd() * 4) * 0.05]);
+}
+
 function seedMedia(db: Db, members: SeedRow[]): void {
   const album = db.prepare('INSERT INTO albums (member_id, title) VALUES (?, ?)');
   const albumPicture = db.prepare('INSERT INTO album_pictures (album_id, picture, caption) VALUES (?, ?, ?)');
   const clip = db.prepare('INSERT INTO clips (member_id, kind, title, seconds, cover, created_at) VALUES (?, ?, ?, ?, ?, ?)');
   const clipCover = db.prepare('UPDATE clips SET cover = ? WHERE id = ?');
+  const clipSound = db.prepare('UPDATE clips SET file = ?, seconds = ? WHERE id = ?');
   const blog = db.prepare('INSERT INTO blog_entries (member_id, title, body, tags, posted_at) VALUES (?, ?, ?, ?, ?)');
   const rnd = randomFrom('media');
   // The cover's path carries the clip's id, so it is drawn once the row exists.
   const addClip = (memberId: number, kind: 'video' | 'audio', title: string, seconds: number, created: string) => {
     const clipId = Number(clip.run(memberId, kind, title, seconds, 'pending', created).lastInsertRowid);
     clipCover.run(savePicture(db, `clips/${clipId}.svg`, clipCoverSvg(kind, title)), clipId);
+    return clipId;
+  };
+  // An audio clip is a short tune of its own (a few seconds, so that its end comes soon when it plays).
+  const addAudio = (memberId: number, title: string, drawn: number, created: string) => {
+    const clipId = addClip(memberId, 'audio', title, 0, created);
+    const notes = tune(`${title}:${clipId}`, 3 + Math.floor(drawn * 3));
+    const seconds = notes.reduce((sum, [, s]) => sum + s, 0);
+    clipSound.run(saveFile(db, `clips/${clipId}.wav`, 'audio/wav', tuneWav(notes)), Math.max(1, Math.round(seconds)), clipId);
   };
 
   for (const { id, username } of members) {
@@ -99,7 +118,7 @@ function seedMedia(db: Db, members: SeedRow[]): void {
       addClip(id, 'video', videoTitles[(id + v) % videoTitles.length]!, 20 + Math.floor(rnd() * 160), daysAgo(v * 5 + id));
     }
     for (let s = 0; s < plan.audio; s++) {
-      addClip(id, 'audio', audioTitles[(id + s) % audioTitles.length]!, 15 + Math.floor(rnd() * 200), daysAgo(s * 4 + id));
+      addAudio(id, audioTitles[(id + s) % audioTitles.length]!, rnd(), daysAgo(s * 4 + id));
     }
     for (let b = 0; b < plan.blog; b++) {
       const entry = blogEntries[(id + b) % blogEntries.length]!;

@@ -13,6 +13,7 @@ import {
 } from './data.ts';
 import { AboutField, CountrySelect, formSubmit, Hidden, Message, PictureList, QuestionFields, Tabs } from './fields.tsx';
 import { partnerPage, partnerTitles } from './partnerEditor.tsx';
+import { takeUploadNote } from './uploads.ts';
 
 const ownTabs = (active: 'details' | 'answers') => [
   { label: 'Details', onclick: call('editYourPeofile'), active: active === 'details' },
@@ -22,7 +23,9 @@ const ownTabs = (active: 'details' | 'answers') => [
 
 const saving = (req: ScriptRequest) => req.query.get('Action') === 'save';
 
-function GeneralView({ req, member, saved, draft }: { req: ScriptRequest; member: Member; saved?: Saved; draft: GeneralDraft }) {
+function GeneralView({ req, member, saved, draft }: { req: ScriptRequest; member: Member; saved?: Saved | undefined; draft: GeneralDraft }) {
+  // The latest pictures besides the profile picture, so a new friends-only picture shows here too.
+  const recent = picturesOf(req.site.db, member.id, 'self').filter((p) => p.picture !== member.avatar).slice(-3).reverse();
   return (
     <>
       <Header left={<BackButton />} title="Edit my profile" right={<HomeButton />} />
@@ -32,6 +35,13 @@ function GeneralView({ req, member, saved, draft }: { req: ScriptRequest; member
         <div class="zuv_card">
           <div id="div_edit_pic">
             <img src={uploadUrl(req, member.avatar)} alt="My profile picture" width="96" height="96" />
+            {recent.length > 0 && (
+              <ul class="zuv_pictures">
+                {recent.map((p) => (
+                  <li><img src={uploadUrl(req, p.picture)} alt="" width="48" height="48" /><p>{p.private === 'Y' ? 'Friends only' : 'Everyone'}</p></li>
+                ))}
+              </ul>
+            )}
             <a href="#" data-role="button" data-mini="true" data-inline="true" class="ui-btn-secondary"
               onclick={call('editProfilePicture')}>My pictures</a>
           </div>
@@ -95,7 +105,9 @@ export const generalPage = memberScript({ refusal: 'fragment', shows: 'user' }, 
   const saved = saving(req) ? saveGeneral(req.site.db, who.member, req.query) : undefined;
   const member = findMember(req.site.db, who.member.id)!;
   const draft = saved && !saved.ok ? generalDraft(req.query) : storedGeneral(req, member);
-  return req.http.html(<GeneralView req={req} member={member} saved={saved} draft={draft} />);
+  // Without a save, the outcome of a profile-picture upload that brought the app back here.
+  const note = saved ?? takeUploadNote(req.site.db, member.id);
+  return req.http.html(<GeneralView req={req} member={member} saved={note} draft={draft} />);
 });
 
 export const questionPage = memberScript({ refusal: 'fragment', shows: 'user' }, (req, { member }) => {
@@ -110,5 +122,5 @@ export const questionPage = memberScript({ refusal: 'fragment', shows: 'user' },
 export const picturePage = memberScript({ refusal: 'fragment', shows: 'user' }, (req, { member }) =>
   req.http.html(
     <PictureList req={req} pictures={picturesOf(req.site.db, member.id, 'self')} current={member.avatar}
-      empty="You have no pictures yet." done={call('editYourPeofile')} />,
+      empty="You have no pictures yet." done={call('editYourPeofile')} upload="getPhoto" />,
   ));

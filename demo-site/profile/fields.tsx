@@ -68,12 +68,11 @@ export const AboutField = ({ label, text }: { label: string; text: string }) => 
 export const formSubmit = (command: string) => `${call(command, 'true', '')};return false`;
 
 /**
- * A picture view: the pictures, the privacy box for the next upload and the
- * upload control. The upload commands join the controls when the client
- * offers them; until then the controls carry none.
+ * A picture view: the pictures, the privacy box for the next upload (its
+ * value, "N" or "Y", flipped by each tap) and the upload control.
  */
-export function PictureList({ req, pictures, current, empty, done }: {
-  req: ScriptRequest; pictures: ProfilePicture[]; current?: string; empty: string; done: string;
+export function PictureList({ req, pictures, current, empty, done, upload }: {
+  req: ScriptRequest; pictures: ProfilePicture[]; current?: string; empty: string; done: string; upload: 'getPhoto' | 'getPartnerPhoto';
 }) {
   return (
     <>
@@ -86,8 +85,8 @@ export function PictureList({ req, pictures, current, empty, done }: {
           </li>
         ))}
       </ul>
-      <label><input type="checkbox" id="chkPrivate" name="chkPrivate" value="N" /> For friends only</label>
-      <a href="#" id="btnAddPicture" data-role="button" data-icon="plus">Add a picture</a>
+      <label><input type="checkbox" id="chkPrivate" name="chkPrivate" value="N" onclick={call('getCheckBoxStatus')} /> For friends only</label>
+      <a href="#" id="btnAddPicture" data-role="button" data-icon="plus" onclick={call(upload)}>Add a picture</a>
       <a href="#" data-role="button" class="ui-btn-secondary" onclick={done}>Done</a>
     </>
   );

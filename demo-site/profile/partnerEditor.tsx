@@ -94,7 +94,7 @@ export function partnerPage(req: ScriptRequest, who: Member): Response | Promise
   if (title === 'partner_picture') {
     return req.http.html(
       <PictureList req={req} pictures={picturesOf(db, who.id, 'partner')} empty="No picture of your ideal partner yet."
-        done={call('editPartnerProfile', 'false')} />,
+        done={call('editPartnerProfile', 'false')} upload="getPartnerPhoto" />,
     );
   }
   if (title === 'partner_question') {

@@ -60,3 +60,12 @@ CREATE TABLE profile_pictures (
 );
 
 CREATE INDEX profile_pictures_by_member ON profile_pictures (member_id, about, id);
+
+-- What became of the member's latest profile-picture upload, shown once by
+-- the editor's general view: the app reloads that view after the upload and
+-- shows no reply of its own.
+CREATE TABLE profile_upload_notes (
+  member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+  ok        INTEGER NOT NULL CHECK (ok IN (0, 1)),
+  text      TEXT NOT NULL
+);

@@ -6,12 +6,15 @@ import { generalPage, picturePage, questionPage } from './editor.tsx';
 import { partnerTitles } from './partnerEditor.tsx';
 import { partnerInfo, partnerLocation } from './partnerPages.tsx';
 import { seedProfiles } from './seed.ts';
+import { uploadPartnerPicture, uploadProfilePicture } from './uploads.ts';
 
 export const slice: Slice = {
   name: 'profile',
   scripts: {
     'zuvPartProfileLoc.php': partnerLocation,
     'zuvPartProfileInfo.php': partnerInfo,
+    'zuvUploadProfilePic.php': uploadProfilePicture,
+    'zuvUploadPartnerPic.php': uploadPartnerPicture,
   },
   headerPages: {
     2: generalPage,
@@ -23,5 +26,5 @@ export const slice: Slice = {
   },
   schema: besideModule(import.meta.url, 'schema.sql'),
   seed: seedProfiles,
-  schemaVersion: 1,
+  schemaVersion: 2,
 };

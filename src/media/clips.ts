@@ -16,7 +16,7 @@ function clipList(kind: 'video' | 'audio', privacy: StoreKey, into: string, afte
   };
 }
 
-const callVideo = clipList('video', 'videoPrivate', 'zuv_video', playerRule);
+export const callVideo = clipList('video', 'videoPrivate', 'zuv_video', playerRule);
 const callAudio = clipList('audio', 'audioPrivate', 'zuv_sound');
 
 export const feature: Feature = {

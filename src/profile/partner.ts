@@ -11,7 +11,7 @@ import { header, view } from './editing.ts';
 
 const partnerView = (title: string, into = 'edit_partner_profile') => view([['pagetitle', '2'], ['title', title]], into);
 
-function editPartnerProfile(): void {
+export function editPartnerProfile(): void {
   partnerView('partner_profile');
 }
 

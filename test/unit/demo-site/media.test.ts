@@ -153,9 +153,9 @@ describe('an album\'s pictures', () => {
   });
 });
 
-describe(`all pictures (${picturesPerPage} a page)`, () => {
+describe(`all pictures (${picturesPerPage} a page, the latest first)`, () => {
   const all = () => dbColumn(client.site, `SELECT p.id FROM album_pictures p JOIN albums a ON a.id = p.album_id WHERE a.member_id = ?
-    ORDER BY a.id, p.id`, annaId);
+    ORDER BY p.id DESC`, annaId);
   const shownIds = (doc: Document) => clicks(doc, '.gallery button').map((c) => Number(/,(\d+)\)$/.exec(c!)![1]));
 
   test.each([[undefined, 1], ['2', 2], ['99', 2], ['x', 1]])('page1=%j shows page %i', async (page1, page) => {
@@ -177,9 +177,9 @@ describe(`all pictures (${picturesPerPage} a page)`, () => {
   });
 });
 
-describe(`clip lists (${clipsPerPage} a page)`, () => {
+describe(`clip lists (${clipsPerPage} a page, the latest first)`, () => {
   const ids = (kind: string, member: string | number = annaId) =>
-    dbColumn(client.site, 'SELECT id FROM clips WHERE member_id = ? AND kind = ? ORDER BY id', member, kind);
+    dbColumn(client.site, 'SELECT id FROM clips WHERE member_id = ? AND kind = ? ORDER BY id DESC', member, kind);
   const rows = (doc: Document) => [...doc.querySelectorAll('li[id^="clip_"]')].map((li) => Number(li.id.slice(5)));
 
   test.each([
@@ -189,16 +189,32 @@ describe(`clip lists (${clipsPerPage} a page)`, () => {
     const doc = await media({ pagetitle, page1: 2 });
     expect(rows(doc)).toEqual(ids(kind).slice(clipsPerPage, 2 * clipsPerPage));
     expect(clicks(doc, '.zuv_pager [onclick]')[0]).toBe(`${command}('page',1)`);
-    expect(clicks(doc, '.zuv_clip_list [onclick]')).toEqual(rows(doc).map((id) => `${command}('Del',${id})`));
+    expect(clicks(doc, '.zuv_clip_list [data-icon="delete"]')).toEqual(rows(doc).map((id) => `${command}('Del',${id})`));
   });
 
-  test('the video list carries the players; the audio list a play button per row', async () => {
+  test('the video list carries the players; the audio list a play button per row that plays its own clip', async () => {
     const video = await media({ pagetitle: 'add_video' });
     expect(video.querySelectorAll('.zuv_video_list .AndroidPlayer[style="display:none"]')).toHaveLength(clipsPerPage);
     expect(video.querySelectorAll('.iPhonePlayer')).toHaveLength(1);
+    // The seed's videos have a cover only: nothing to play.
+    expect(clicks(video, '.zuv_video_list [onclick]').filter((c) => c!.startsWith('playMyVideo'))).toEqual([]);
     const audio = await media({ pagetitle: 'add_audio' });
-    expect([...audio.querySelectorAll('.zuv_play img')].map((img) => [img.id, img.getAttribute('src')]))
-      .toEqual([0, 1, 2].map((row) => [`play${row}`, 'images/play.png']));
+    const files = dbColumn<string>(client.site, "SELECT file FROM clips WHERE member_id = ? AND kind = 'audio' ORDER BY id DESC LIMIT 3", annaId);
+    expect([...audio.querySelectorAll('.zuv_play')].map((a) => [a.getAttribute('onclick'), a.querySelector('img')!.id, a.querySelector('img')!.getAttribute('src')]))
+      .toEqual(files.map((file, row) => [`playAudio('http://127.0.0.1:8080/wp-content/uploads/${file}',${row})`, `play${row}`, 'images/play.png']));
+    expect(audio.getElementById('audio_position')).not.toBeNull();
+    // Each clip is a short tune of its own, as long as the list says.
+    for (const file of files) {
+      const res = await client.fetch(`http://127.0.0.1:8080/wp-content/uploads/${file}`);
+      const wav = Buffer.from(await res.arrayBuffer());
+      expect([res.headers.get('content-type'), wav.toString('ascii', 8, 12)]).toEqual(['audio/wav', 'WAVE']);
+      const seconds = wav.readUInt32LE(40) / wav.readUInt32LE(28);
+      expect(seconds).toBeGreaterThan(1);
+      expect(seconds).toBeLessThan(3);
+    }
+    expect(new Set(await Promise.all(files.map(async (f) => (await client.fetch(`http://127.0.0.1:8080/wp-content/uploads/${f}`)).text()))).size).toBe(files.length);
+    expect([...audio.querySelectorAll('.zuv_clip_list li p')].map((p) => p.textContent!.split(' · ')[0]))
+      .toEqual(dbColumn<number>(client.site, "SELECT seconds FROM clips WHERE member_id = ? AND kind = 'audio' ORDER BY id DESC LIMIT 3", annaId).map((n) => `0:0${n}`));
   });
 
   test.each(['video', 'audio'])('deleting a %s: only the member\'s own, and its cover goes with it', async (kind) => {

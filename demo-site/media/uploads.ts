@@ -1,0 +1,59 @@
+// The album-picture and video uploads: one file in a multipart body, its
+// field named as the app names it, the member's choices in the query. The
+// reply is the sentence the app shows; the list it reloads shows the new
+// picture or clip.
+import { parseId, nowOf, type ScriptRequest } from '../core/request.ts';
+import { memberScript } from '../access/memberScript.ts';
+import { clipCoverSvg } from '../artwork/pictures.ts';
+import { receiveFile, storeFile } from '../artwork/received.ts';
+import { savePicture } from '../artwork/uploads.ts';
+import { albumMissing, ownAlbum } from './data.ts';
+
+export const mediaUploadTexts = {
+  noAlbum: 'Please choose an album.',
+  privacy: 'Please choose who may see the video.',
+  mode: 'This upload could not be understood.',
+  video: 'Your video has been uploaded.',
+  picture: (album: string) => `The picture was added to the album ${album}.`,
+};
+
+const sqlNow = (req: ScriptRequest) => new Date(nowOf(req.site)).toISOString().replace('T', ' ').slice(0, 19);
+
+/** zuvUploadMediaPic.php: user_id, album_id (an album of the member's); the picture under ReferenceName. */
+export const uploadMediaPicture = memberScript({ refusal: 'text' }, async (req, { userId }) => {
+  const { db } = req.site;
+  const albumId = parseId(req.query.get('album_id'));
+  if (albumId === null) return req.http.text(mediaUploadTexts.noAlbum);
+  const album = ownAlbum(db, userId, albumId);
+  if (!album) return req.http.text(albumMissing);
+  const file = await receiveFile(req, 'ReferenceName', 'picture');
+  if (!file.ok) return req.http.text(file.text);
+  db.transaction(() => {
+    const n = (db.prepare('SELECT count(*) FROM album_pictures WHERE album_id = ?').pluck().get(album.id) as number) + 1;
+    db.prepare('INSERT INTO album_pictures (album_id, picture, caption) VALUES (?, ?, ?)').run(album.id, storeFile(db, file), `${album.title} ${n}`);
+  })();
+  return req.http.text(mediaUploadTexts.picture(album.title));
+});
+
+/** A clip's title from the name the file was sent under: its stem, printable, at most 60 characters. */
+export function titleFrom(name: string): string {
+  const stem = name.replace(/\.[^.]*$/, '').replace(/[\u0000-\u001f\u007f]+/g, ' ').replace(/[_\s]+/g, ' ').trim();
+  return stem.slice(0, 60) || 'My video';
+}
+
+/** zuvUploadVideo.php: user_id, private ("0" everyone, "1" friends only), txtmode "add"; the video under file-upload. */
+export const uploadVideo = memberScript({ refusal: 'text' }, async (req, { userId }) => {
+  const { db } = req.site;
+  if (req.query.get('txtmode') !== 'add') return req.http.text(mediaUploadTexts.mode);
+  const privacy = req.query.get('private');
+  if (privacy !== '0' && privacy !== '1') return req.http.text(mediaUploadTexts.privacy);
+  const file = await receiveFile(req, 'file-upload', 'video');
+  if (!file.ok) return req.http.text(file.text);
+  const title = titleFrom(file.name);
+  db.transaction(() => {
+    const clipId = Number(db.prepare(`INSERT INTO clips (member_id, kind, title, seconds, cover, file, friends_only, created_at)
+      VALUES (?, 'video', ?, 0, 'pending', ?, ?, ?)`).run(userId, title, storeFile(db, file), Number(privacy), sqlNow(req)).lastInsertRowid);
+    db.prepare('UPDATE clips SET cover = ? WHERE id = ?').run(savePicture(db, `clips/${clipId}.svg`, clipCoverSvg('video', title)), clipId);
+  })();
+  return req.http.text(mediaUploadTexts.video);
+});

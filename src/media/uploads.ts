@@ -1,0 +1,100 @@
+/**
+ * Uploads from the photo library: the profile picture, the partner picture,
+ * an album picture and a video. The four kinds share one flow (pick, read
+ * the file's size, check it, send it, then the kind's steps on success); the
+ * family table below holds what differs. Query values are URL-encoded by the
+ * upload transfer, in the table's order.
+ */
+import { plainAlert, translatedAlert } from '../core/dialogs.ts';
+import { byId } from '../core/dom.ts';
+import { memory } from '../core/memory.ts';
+import { scriptUrl } from '../core/request.ts';
+import { isZero, read, write, type StoreKey } from '../core/store.ts';
+import { messageText } from '../core/texts.ts';
+import { editYourPeofile } from '../profile/editing.ts';
+import { editPartnerProfile } from '../profile/partner.ts';
+import { platform } from '../platform/index.ts';
+import type { Command, Feature } from '../screens/bindings.ts';
+import { callVideo } from './clips.ts';
+import { callPhoto } from './photos.ts';
+
+/** A picked file must be smaller than 5 MB. */
+const LIMIT = 5242880;
+
+type Step = (reply: string) => void;
+
+interface Kind {
+  video?: boolean;
+  /** The privacy box is copied into PrivatePic before the picker opens. */
+  box?: boolean;
+  /** The indicator is shown when the file has been picked. */
+  busy?: boolean;
+  /** An album must be chosen before the file is sent. */
+  album?: boolean;
+  script: string;
+  /** The query after user_id, in order: a key and the store key of its value (txtmode: the text itself). */
+  query: [string, StoreKey | 'add'][];
+  done: Step[];
+}
+
+const hide = (): void => platform.indicator.hide();
+const say: Step = (reply) => plainAlert(reply);
+const reset = (key: StoreKey): Step => () => write(key, '0');
+
+/** The start command of a kind: the privacy copy, then the picker; the rest runs once a file is picked. */
+function start(k: Kind): Command {
+  const noun = k.video ? 'Video' : 'Image';
+  const stop = (alert: () => void) => {
+    hide();
+    alert();
+  };
+  const picked = (uri: string) => {
+    if (k.busy) platform.indicator.show();
+    platform.files.describe(uri, (file) => {
+      if (file.size >= LIMIT) return stop(() => translatedAlert(`ZUV_UPLOAD_${noun.toUpperCase()}_SIZE_ERROR`, `${noun} size should be less then 5 MB!`));
+      // An album never chosen counts as none.
+      if (k.album && isZero(read('selectAlbumId') ?? '')) return stop(() => plainAlert(messageText('ZUV_SELECT_ALBUM', 'Please Select Album!')));
+      platform.upload.send(
+        uri,
+        scriptUrl(k.script),
+        {
+          fileKey: k.video ? 'file-upload' : 'ReferenceName',
+          fileName: file.name,
+          mimeType: file.type,
+          query: [['user_id', read('userId') ?? ''], ...k.query.map(([key, v]): [string, string] => [key, v === 'add' ? v : read(v) ?? ''])],
+        },
+        (reply) => k.done.forEach((step) => step(reply)),
+        (code) => stop(() => plainAlert(`${noun} upload failed: ${code}`)),
+      );
+    }, (error) => stop(() => k.album && plainAlert(String(error))));
+  };
+  return () => {
+    const constants = memory.pickerConstants;
+    if (k.box) write('PrivatePic', byId('chkPrivate')?.getAttribute('value'));
+    // The picker exists once the device bridge is ready, which is when the constants are taken.
+    if (constants) platform.picker.pick(k.video ? 'video' : 'picture', constants, picked, (message) => plainAlert(`Failed because: ${message}`));
+  };
+}
+
+export const feature: Feature = {
+  commands: {
+    // The family: one start command per kind.
+    getPhoto: start({ box: true, busy: true, script: 'zuvUploadProfilePic.php', query: [['private', 'PrivatePic']], done: [hide, editYourPeofile] }),
+    getPartnerPhoto: start({ box: true, script: 'zuvUploadPartnerPic.php', query: [['private', 'PrivatePic']], done: [say, editPartnerProfile] }),
+    getMediaPhoto: start({
+      busy: true, album: true, script: 'zuvUploadMediaPic.php', query: [['album_id', 'selectAlbumId']],
+      done: [say, () => callPhoto('photo', 0), reset('selectAlbumId'), hide],
+    }),
+    uploadVideo: start({
+      video: true, busy: true, script: 'zuvUploadVideo.php', query: [['private', 'videoPrivate'], ['txtmode', 'add']],
+      done: [hide, say, () => callVideo('add_video', 0), reset('videoPrivate')],
+    }),
+    getCheckBoxStatus() {
+      const box = byId('chkPrivate');
+      box?.setAttribute('value', box.getAttribute('value') === 'Y' ? 'N' : 'Y');
+    },
+    savePrivateStatus: (st) => write('PrivatePic', st),
+    saveAlbumId: (val) => write('selectAlbumId', val),
+    savePrivate: (val) => write('videoPrivate', val),
+  },
+};

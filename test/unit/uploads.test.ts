@@ -1,0 +1,225 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { memory } from '../../src/core/memory.ts';
+import { read, write, type StoreKey } from '../../src/core/store.ts';
+import { setTranslations } from '../../src/core/texts.ts';
+import { withQuery } from '../../src/platform/browser.ts';
+import { platform } from '../../src/platform/index.ts';
+import type { PickedFile } from '../../src/platform/types.ts';
+import { pairs, recordPlatform, recordRequests, run, startApp, type Sent } from './helpers.ts';
+
+const LIMIT = 5242880;
+const SCRIPTS = 'http://site.test/wp-content/plugins/zuv_dating/m1/';
+const URI = 'content://media/external/images/31';
+
+let sent: Sent[];
+let ui: ReturnType<typeof recordPlatform>;
+/**
+ * What happened, in order: indicator changes and plain alerts, each with the
+ * number of requests sent by then (a load shows its indicator just before it is sent).
+ */
+let log: string[];
+let picked: { kind: string; done: (uri: string) => void; failed: (message: string) => void } | undefined;
+let described: { uri: string; done: (file: PickedFile) => void; failed: (error: unknown) => void } | undefined;
+let uploads: { uri: string; url: string; options: { fileKey: string; fileName: string; mimeType: string; query: [string, string][] };
+  done: (reply: string) => void; failed: (code: number) => void }[];
+
+beforeEach(() => {
+  startApp();
+  sent = recordRequests();
+  ui = recordPlatform();
+  log = [];
+  picked = described = undefined;
+  uploads = [];
+  memory.pickerConstants = platform.pickerConstants();
+  platform.indicator = {
+    show: () => void log.push(`show ${sent.length}`),
+    hide: () => void log.push(`hide ${sent.length}`),
+  };
+  vi.spyOn(window, 'alert').mockImplementation((text) => void log.push(`alert ${text} ${sent.length}`));
+  vi.mocked(platform.picker.pick).mockImplementation((kind, constants, done, failed) => {
+    expect(constants).toBe(memory.pickerConstants);
+    picked = { kind, done, failed };
+  });
+  vi.mocked(platform.files.describe).mockImplementation((uri, done, failed) => void (described = { uri, done, failed }));
+  vi.mocked(platform.upload.send).mockImplementation((uri, url, options, done, failed) => void uploads.push({ uri, url, options, done, failed }));
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  setTranslations(undefined);
+  memory.pickerConstants = undefined;
+});
+
+/** The picture views and the photo and video screens, as the site sends them. */
+function screen(privacy = 'N'): void {
+  document.getElementById('zuv-app')!.innerHTML = `<div id="edit_profile"><div id="div_edit_pic"><input type="checkbox" id="chkPrivate" value="${privacy}">` +
+    '</div></div><div id="edit_partner_profile"></div><div id="zuv_photo"></div><div id="zuv_video"></div>';
+}
+
+const file = (size: number, name = 'IMG_0031.jpg', type = 'image/jpeg'): PickedFile => ({ size, type, name, localUrl: `file:///storage/DCIM/${name}` });
+
+/** Starts an upload of the kind and picks a file of the size; gives the upload it sent, if any. */
+function pickAndSend(command: string, size = LIMIT - 1) {
+  run(command);
+  picked!.done(URI);
+  expect(described!.uri).toBe(URI);
+  described!.done(file(size));
+  return uploads[0];
+}
+
+const keys = (entries: [StoreKey, string][]) => entries.forEach(([k, v]) => write(k, v));
+
+describe('the four kinds', () => {
+  test.each([
+    ['getPhoto', 'picture', 'zuvUploadProfilePic.php', [['user_id', '7'], ['private', 'Y']], 'ReferenceName',
+      ['show 0', 'hide 0', 'show 0'], ['zuv_header.php', [['user_id', '7'], ['pagetitle', '2']]]],
+    ['getPartnerPhoto', 'picture', 'zuvUploadPartnerPic.php', [['user_id', '7'], ['private', 'Y']], 'ReferenceName',
+      ['alert Saved. 0', 'show 0'], ['zuv_header.php', [['user_id', '7'], ['pagetitle', '2'], ['title', 'partner_profile']]]],
+    ['getMediaPhoto', 'picture', 'zuvUploadMediaPic.php', [['user_id', '7'], ['album_id', '12']], 'ReferenceName',
+      ['show 0', 'alert Saved. 0', 'show 0', 'hide 1'], ['media_header.php', [['user_id', '7'], ['pagetitle', 'photo']]]],
+    ['uploadVideo', 'video', 'zuvUploadVideo.php', [['user_id', '7'], ['private', '1'], ['txtmode', 'add']], 'file-upload',
+      ['show 0', 'hide 0', 'alert Saved. 0', 'show 0'], ['media_header.php', [['user_id', '7'], ['pagetitle', 'add_video']]]],
+  ] as const)('%s: picker for %ss, %s with %j under %s; on success, in order: %j, then reloads', (command, kind, script, query, field, steps, reload) => {
+    screen('Y');
+    keys([['PrivatePic', 'N'], ['selectAlbumId', '12'], ['videoPrivate', '1']]);
+    const upload = pickAndSend(command);
+    expect(picked!.kind).toBe(kind);
+    expect(upload).toMatchObject({ uri: URI, url: SCRIPTS + script, options: { fileKey: field, fileName: 'IMG_0031.jpg', mimeType: 'image/jpeg', query } });
+    expect(uploads).toHaveLength(1);
+    upload!.done('Saved.');
+    expect(log).toEqual(steps);
+    expect(sent.map((s) => [s.path.split('/').pop(), pairs(s)])).toEqual([reload]);
+    // PrivatePic keeps the box's value; the album choice and the video privacy start over.
+    expect([read('PrivatePic'), read('selectAlbumId'), read('videoPrivate')])
+      .toEqual([command.endsWith('Photo') && command !== 'getMediaPhoto' ? 'Y' : 'N', command === 'getMediaPhoto' ? '0' : '12', command === 'uploadVideo' ? '0' : '1']);
+  });
+
+  test.each([
+    ['getPhoto', 'Image upload failed: 3', ['show 0']],
+    ['getPartnerPhoto', 'Image upload failed: 1', []],
+    ['getMediaPhoto', 'Image upload failed: 4', ['show 0']],
+    ['uploadVideo', 'Video upload failed: 2', ['show 0']],
+  ])('%s: a transfer failure hides the indicator and alerts %j; nothing reloads', (command, text, before) => {
+    screen();
+    write('selectAlbumId', '3');
+    pickAndSend(command)!.failed(Number(text.slice(-1)));
+    expect(log).toEqual([...before, 'hide 0', `alert ${text} 0`]);
+    expect(sent).toEqual([]);
+  });
+
+  test.each(['getPhoto', 'getPartnerPhoto', 'getMediaPhoto', 'uploadVideo'])('%s: a cancelled pick alerts the picker\'s message and does nothing else', (command) => {
+    screen();
+    run(command);
+    picked!.failed('No file selected');
+    expect(log).toEqual(['alert Failed because: No file selected 0']);
+    expect([described, uploads.length]).toEqual([undefined, 0]);
+  });
+
+  test('the picker is not opened before the device is ready', () => {
+    memory.pickerConstants = undefined;
+    run('getPhoto');
+    expect(picked).toBeUndefined();
+  });
+});
+
+describe('checks before sending', () => {
+  test.each([
+    ['getPhoto', LIMIT, ['ZUV_UPLOAD_IMAGE_SIZE_ERROR', 'Image size should be less then 5 MB!']],
+    ['getPartnerPhoto', LIMIT + 1, ['ZUV_UPLOAD_IMAGE_SIZE_ERROR', 'Image size should be less then 5 MB!']],
+    ['getMediaPhoto', LIMIT, ['ZUV_UPLOAD_IMAGE_SIZE_ERROR', 'Image size should be less then 5 MB!']],
+    ['uploadVideo', LIMIT, ['ZUV_UPLOAD_VIDEO_SIZE_ERROR', 'Video size should be less then 5 MB!']],
+  ] as const)('%s: %i bytes get the native size alert, nothing is sent, the indicator is hidden', (command, size, [code, fallback]) => {
+    screen();
+    // No album chosen either: the size alert alone comes.
+    write('selectAlbumId', '0');
+    expect(pickAndSend(command, size)).toBeUndefined();
+    expect(ui.alerts.map((a) => a.message)).toEqual([fallback]);
+    expect(log.at(-1)).toBe('hide 0');
+    expect(log.filter((l) => l.startsWith('alert'))).toEqual([]);
+
+    setTranslations([{ code_name: code, text_name: 'Too big' }]);
+    pickAndSend(command, size);
+    expect(ui.alerts.map((a) => a.message)).toEqual([fallback, 'Too big']);
+  });
+
+  test.each([['0'], [''], ['  '], [undefined]])('album %j: the album alert, nothing sent, the indicator hidden', (album) => {
+    if (album !== undefined) write('selectAlbumId', album);
+    expect(pickAndSend('getMediaPhoto')).toBeUndefined();
+    expect(log).toEqual(['show 0', 'hide 0', 'alert Please Select Album! 0']);
+    setTranslations([{ code_name: 'ZUV_SELECT_ALBUM', text_name: 'Choose an album first' }]);
+    pickAndSend('getMediaPhoto');
+    expect(log.at(-1)).toBe('alert Choose an album first 0');
+  });
+
+  test('user 42 and album 7 send user_id=42&album_id=7; a second upload needs a new album choice', () => {
+    keys([['userId', '42'], ['selectAlbumId', '7']]);
+    const first = pickAndSend('getMediaPhoto')!;
+    expect(withQuery(first.url, first.options.query)).toBe(`${SCRIPTS}zuvUploadMediaPic.php?user_id=42&album_id=7`);
+    first.done('Added.');
+    uploads = [];
+    expect(pickAndSend('getMediaPhoto')).toBeUndefined();
+    expect(log.at(-1)).toBe('alert Please Select Album! 1');
+  });
+
+  test('video for user 42, privacy "Y": user_id=42&private=Y&txtmode=add with the file under "file-upload"', () => {
+    keys([['userId', '42'], ['videoPrivate', 'Y']]);
+    const upload = pickAndSend('uploadVideo')!;
+    expect([withQuery(upload.url, upload.options.query), upload.options.fileKey])
+      .toEqual([`${SCRIPTS}zuvUploadVideo.php?user_id=42&private=Y&txtmode=add`, 'file-upload']);
+  });
+
+  test.each([
+    ['uploadVideo', 'videoPrivate', 'Y&txtmode=del', 'user_id=7&private=Y%26txtmode%3Ddel&txtmode=add'],
+    ['getMediaPhoto', 'selectAlbumId', '7&user_id=2', 'user_id=7&album_id=7%26user_id%3D2'],
+    ['getPartnerPhoto', 'PrivatePic', 'N=Y', 'user_id=7&private=N%3DY'],
+  ] as const)('%s: a stored %s of %j stays one value in the URL', (command, key, value, query) => {
+    if (key === 'PrivatePic') screen(value);
+    else write(key, value);
+    const upload = pickAndSend(command)!;
+    expect(withQuery(upload.url, upload.options.query).split('?')[1]).toBe(query);
+  });
+
+  test.each([
+    ['getMediaPhoto', ['show 0', 'hide 0', 'alert Error: gone 0']],
+    ['getPhoto', ['show 0', 'hide 0']],
+    ['getPartnerPhoto', ['hide 0']],
+    ['uploadVideo', ['show 0', 'hide 0']],
+  ])('%s: a file that cannot be read: %j, nothing sent', (command, steps) => {
+    screen();
+    run(command);
+    picked!.done(URI);
+    described!.failed(new Error('gone'));
+    expect([log, uploads.length]).toEqual([steps, 0]);
+  });
+});
+
+describe('privacy and album choices', () => {
+  test.each([['N', 'Y'], ['', 'Y'], ['yes', 'Y'], ['y', 'Y'], [null, 'Y'], ['Y', 'N']])('getCheckBoxStatus turns %j into %j', (before, after) => {
+    document.getElementById('zuv-app')!.innerHTML = `<input type="checkbox" id="chkPrivate"${before === null ? '' : ` value="${before}"`}>`;
+    run('getCheckBoxStatus');
+    expect(document.getElementById('chkPrivate')!.getAttribute('value')).toBe(after);
+  });
+
+  test('getCheckBoxStatus without the box does nothing', () => {
+    expect(() => run('getCheckBoxStatus')).not.toThrow();
+  });
+
+  test('the box\'s value at the start is sent, whatever PrivatePic held; savePrivateStatus is overridden by it', () => {
+    screen();
+    run('savePrivateStatus', 'Y');
+    expect(read('PrivatePic')).toBe('Y');
+    run('getCheckBoxStatus');
+    run('getCheckBoxStatus');
+    expect(pickAndSend('getPhoto')!.options.query).toEqual([['user_id', '7'], ['private', 'N']]);
+  });
+
+  test.each([
+    ['savePrivateStatus', 'PrivatePic', 'Y'],
+    ['saveAlbumId', 'selectAlbumId', '14'],
+    ['savePrivate', 'videoPrivate', '1'],
+  ] as const)('%s stores %s', (command, key, value) => {
+    run(command, value);
+    expect(read(key)).toBe(value);
+  });
+
+});
