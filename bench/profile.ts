@@ -1,0 +1,151 @@
+/**
+ * Where the time goes, through the Chrome DevTools Protocol: for the tap to
+ * fragment, the renderer's own counters (script, style, layout) per tap for
+ * the client and the floor, and a sampling profile of the client's taps by
+ * function; for the start-up, a trace of one navigation of the client and of
+ * the floor, its main-thread tasks in order. Run with `npx tsx bench/profile.ts`;
+ * SIZE picks the fragment (small or list, default list), RUNS the taps.
+ */
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import config from '../playwright.config.ts';
+import { buildClient } from './client.ts';
+import { openTapPage, tapOnce } from './measure.ts';
+import { startBenchServer } from './server.ts';
+
+const size = process.env.SIZE || 'list';
+const runs = Number(process.env.RUNS || 20);
+
+const COUNTERS = ['TaskDuration', 'ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration'] as const;
+
+async function counters(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
+}
+
+/** The renderer's counters over `runs` taps of a control, per tap in ms. */
+async function perTap(page: Page, cdp: CDPSession, control: string, container: string): Promise<string> {
+  const before = await counters(cdp);
+  for (let i = 0; i < runs; i++) await tapOnce(page, control, container);
+  const after = await counters(cdp);
+  return COUNTERS.map((k) => `${k.replace('Duration', '')} ${((1000 * (after[k]! - before[k]!)) / runs).toFixed(2)}`).join(', ');
+}
+
+interface ProfileNode { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number }
+
+/** Self time by function of a profile, the largest first, divided by `per`. */
+function selfTimes(profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }, title: string, per: number): void {
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  const deltas = profile.timeDeltas ?? [];
+  (profile.samples ?? []).forEach((id, i) => {
+    const frame = nodes.get(id)!.callFrame;
+    const file = frame.url.replace(/^.*\//, '');
+    const key = `${frame.functionName || '(anonymous)'} ${file ? `${file}:${frame.lineNumber + 1}` : frame.url}`.trim();
+    self.set(key, (self.get(key) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
+  });
+  console.log(`\n${title}`);
+  const rows = [...self].filter(([k]) => k !== '(idle)' && k !== '(program)').sort((a, b) => b[1] - a[1]).slice(0, 18);
+  for (const [key, t] of rows) console.log(`  ${(t / per).toFixed(3).padStart(7)}  ${key}`);
+}
+
+/** Self time by function over taps of a control. */
+async function sampled(page: Page, cdp: CDPSession, control: string, container: string): Promise<void> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
+  await cdp.send('Profiler.start');
+  for (let i = 0; i < runs; i++) await tapOnce(page, control, container);
+  const { profile } = await cdp.send('Profiler.stop');
+  selfTimes(profile as never, `sampled self time of ${runs} taps of ${control}, ms per tap:`, runs);
+}
+
+/** Self time by function of the client's start-up, over fresh pages. */
+async function sampledStartup(browser: Browser, url: string): Promise<void> {
+  const all: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } = { nodes: [], samples: [], timeDeltas: [] };
+  let offset = 0;
+  for (let i = 0; i < runs; i++) {
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const p = await ctx.newPage();
+    const cdp = await ctx.newCDPSession(p);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
+    await cdp.send('Profiler.start');
+    await p.goto(url, { waitUntil: 'load' });
+    const { profile } = await cdp.send('Profiler.stop');
+    const nodes = profile.nodes as ProfileNode[];
+    all.nodes.push(...nodes.map((n) => ({ ...n, id: n.id + offset })));
+    all.samples.push(...(profile.samples ?? []).map((id) => id + offset));
+    all.timeDeltas.push(...(profile.timeDeltas ?? []));
+    offset += Math.max(...nodes.map((n) => n.id)) + 1;
+    await ctx.close();
+  }
+  selfTimes(all, `sampled self time of the client's start-up, ms per start:`, runs);
+}
+
+interface TraceEvent { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { data?: { url?: string; documentLoaderURL?: string } } }
+
+/** The main-thread tasks of one navigation, from its start, with their longest inner events. */
+async function traced(page: Page, cdp: CDPSession, url: string): Promise<void> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'loading', 'v8.execute'] },
+    transferMode: 'ReportEvents',
+  });
+  await page.goto(url, { waitUntil: 'load' });
+  await page.waitForTimeout(300);
+  await cdp.send('Tracing.end');
+  await done;
+  // The document's navigation start is the time origin, on the main thread of its renderer.
+  const nav = events.find((e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL === url);
+  const main = nav;
+  if (!nav || !main) return console.log(`  no trace of ${url}`);
+  const t0 = nav.ts;
+  const marks = events.filter((e) => e.pid === main.pid && (e.name === 'firstContentfulPaint' || e.name === 'loadEventStart' || e.name === 'domContentLoadedEventStart') && e.ts >= t0);
+  const tasks = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.ts >= t0 && (e.dur ?? 0) >= 100 &&
+      ['RunTask', 'ThreadControllerImpl::RunTask'].includes(e.name))
+    .sort((a, b) => a.ts - b.ts);
+  console.log(`\n${url.replace(/^.*\//, '')}: main-thread tasks over 0.1 ms after navigation start (ms from start, duration, longest events inside)`);
+  for (const task of tasks) {
+    if ((task.ts - t0) / 1000 > 400) break;
+    const inner = events
+      .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e !== task && e.ts >= task.ts && e.ts < task.ts + task.dur! && (e.dur ?? 0) >= 50 && !['RunTask', 'ThreadControllerImpl::RunTask'].includes(e.name))
+      .sort((a, b) => b.dur! - a.dur!)
+      .slice(0, 4)
+      .map((e) => `${e.name} ${(e.dur! / 1000).toFixed(2)}${e.args?.data?.url ? ` ${e.args.data.url.replace(/^.*\//, '')}` : ''}`);
+    console.log(`  ${((task.ts - t0) / 1000).toFixed(1).padStart(6)} ${(task.dur! / 1000).toFixed(2).padStart(6)}  ${inner.join(', ')}`);
+  }
+  for (const m of marks.sort((a, b) => a.ts - b.ts)) console.log(`  ${((m.ts - t0) / 1000).toFixed(1).padStart(6)}  ${m.name}`);
+}
+
+const server = await startBenchServer(Number(process.env.BENCH_PORT || 0));
+const client = await buildClient(server.base, false);
+server.serve(client.dir, client.floorPage);
+const browser = await chromium.launch(config.use?.launchOptions);
+try {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await openTapPage(page, server.base);
+  for (let i = 0; i < 3; i++) await tapOnce(page, `tap-${size}`, 'zuv_profile_video');
+  console.log(`renderer counters per tap (${size}), ms:`);
+  console.log(`  client  ${await perTap(page, cdp, `tap-${size}`, 'zuv_profile_video')}`);
+  console.log(`  floor   ${await perTap(page, cdp, `floor-${size}`, 'bench-floor')}`);
+  await sampled(page, cdp, `tap-${size}`, 'zuv_profile_video');
+  await sampled(page, cdp, `floor-${size}`, 'bench-floor');
+  await context.close();
+
+  await sampledStartup(browser, `${server.base}/site.html`);
+  for (const file of ['site.html', 'floor.html']) {
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const p = await ctx.newPage();
+    await traced(p, await ctx.newCDPSession(p), `${server.base}/${file}`);
+    await ctx.close();
+  }
+} finally {
+  await browser.close();
+  await server.close();
+  client.remove();
+}
