@@ -2,7 +2,7 @@
  * The client as the benchmarks run it: built into a temporary folder for
  * the bench server's address, with the floor page of the start-up beside it.
  */
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -45,11 +45,11 @@ const gzip = (data: Buffer | string): number => gzipSync(data, { level: 9 }).len
 /** Gzipped sizes of the built client: every script, every style sheet and the start page. */
 export function bundleFigures(dir: string): BundleFigures {
   const assets = join(dir, 'assets');
-  const files = readdirSync(assets);
+  const files = existsSync(assets) ? readdirSync(assets) : [];
   const sum = (ext: string): number =>
     files.filter((f) => f.endsWith(ext)).reduce((n, f) => n + gzip(readFileSync(join(assets, f))), 0);
   const page = readFileSync(join(dir, 'site.html'), 'utf8');
-  const inline = [...page.matchAll(/<style>([\s\S]*?)<\/style>|<main id="zuv-app">([\s\S]*?)<\/main>/g)]
-    .map((m) => m[1] ?? m[2] ?? '').join('');
+  const inline = [...page.matchAll(/<style>([\s\S]*?)<\/style>|<script type="module">([\s\S]*?)<\/script>|<main id="zuv-app">([\s\S]*?)<\/main>/g)]
+    .map((m) => m[1] ?? m[2] ?? m[3] ?? '').join('');
   return { js: sum('.js'), css: sum('.css'), startPage: gzip(page), inlined: inline ? gzip(inline) : 0, files };
 }

@@ -81,42 +81,66 @@ async function sampledStartup(browser: Browser, url: string): Promise<void> {
   selfTimes(all, `sampled self time of the client's start-up, ms per start:`, runs);
 }
 
-interface TraceEvent { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { data?: { url?: string; documentLoaderURL?: string } } }
+interface TraceEvent { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { data?: { url?: string; documentLoaderURL?: string; type?: string } } }
 
-/** The main-thread tasks of one navigation, from its start, with their longest inner events. */
-async function traced(page: Page, cdp: CDPSession, url: string): Promise<void> {
+const TASKS = ['RunTask', 'ThreadControllerImpl::RunTask'];
+
+/** Records a trace of what `act` makes the page do. */
+async function trace(cdp: CDPSession, act: () => Promise<void>): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
   const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
   await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'loading', 'v8.execute'] },
+    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'blink.user_timing', 'loading', 'v8.execute'] },
     transferMode: 'ReportEvents',
   });
-  await page.goto(url, { waitUntil: 'load' });
-  await page.waitForTimeout(300);
+  await act();
   await cdp.send('Tracing.end');
   await done;
-  // The document's navigation start is the time origin, on the main thread of its renderer.
-  const nav = events.find((e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL === url);
-  const main = nav;
-  if (!nav || !main) return console.log(`  no trace of ${url}`);
-  const t0 = nav.ts;
-  const marks = events.filter((e) => e.pid === main.pid && (e.name === 'firstContentfulPaint' || e.name === 'loadEventStart' || e.name === 'domContentLoadedEventStart') && e.ts >= t0);
-  const tasks = events
-    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.ts >= t0 && (e.dur ?? 0) >= 100 &&
-      ['RunTask', 'ThreadControllerImpl::RunTask'].includes(e.name))
-    .sort((a, b) => a.ts - b.ts);
-  console.log(`\n${url.replace(/^.*\//, '')}: main-thread tasks over 0.1 ms after navigation start (ms from start, duration, longest events inside)`);
-  for (const task of tasks) {
-    if ((task.ts - t0) / 1000 > 400) break;
+  return events;
+}
+
+/** Prints the main thread's tasks over 0.1 ms from t0 on, with their longest inner events, and the marks. */
+function tasks(events: TraceEvent[], main: TraceEvent, t0: number, until: number, title: string): void {
+  const onMain = (e: TraceEvent): boolean => e.pid === main.pid && e.tid === main.tid && e.ph === 'X';
+  const list = events.filter((e) => onMain(e) && e.ts >= t0 && (e.dur ?? 0) >= 100 && TASKS.includes(e.name)).sort((a, b) => a.ts - b.ts);
+  console.log(`\n${title}`);
+  for (const task of list) {
+    if ((task.ts - t0) / 1000 > until) break;
     const inner = events
-      .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e !== task && e.ts >= task.ts && e.ts < task.ts + task.dur! && (e.dur ?? 0) >= 50 && !['RunTask', 'ThreadControllerImpl::RunTask'].includes(e.name))
+      .filter((e) => onMain(e) && e !== task && e.ts >= task.ts && e.ts < task.ts + task.dur! && (e.dur ?? 0) >= 50 && !TASKS.includes(e.name))
       .sort((a, b) => b.dur! - a.dur!)
       .slice(0, 4)
-      .map((e) => `${e.name} ${(e.dur! / 1000).toFixed(2)}${e.args?.data?.url ? ` ${e.args.data.url.replace(/^.*\//, '')}` : ''}`);
+      .map((e) => `${e.name}${e.args?.data?.type ? `(${e.args.data.type})` : ''} ${(e.dur! / 1000).toFixed(2)}${e.args?.data?.url ? ` ${e.args.data.url.replace(/^.*\//, '')}` : ''}`);
     console.log(`  ${((task.ts - t0) / 1000).toFixed(1).padStart(6)} ${(task.dur! / 1000).toFixed(2).padStart(6)}  ${inner.join(', ')}`);
   }
+  // Style and layout that a script forced, with the script's place.
+  for (const e of events.filter((e) => onMain(e) && e.ts >= t0 && (e.ts - t0) / 1000 < until && ['UpdateLayoutTree', 'Layout'].includes(e.name))) {
+    const stack = (e.args as { beginData?: { stackTrace?: { functionName: string; url: string; lineNumber: number }[] } } | undefined)?.beginData?.stackTrace;
+    if (stack?.length) console.log(`  ${((e.ts - t0) / 1000).toFixed(1).padStart(6)} ${(e.dur! / 1000).toFixed(2).padStart(6)}  forced ${e.name} from ${stack.slice(0, 4).map((f) => `${f.functionName || '(anonymous)'}:${f.lineNumber}`).join(' < ')}`);
+  }
+  const marks = events.filter((e) => e.pid === main.pid && ['firstContentfulPaint', 'loadEventStart', 'domContentLoadedEventStart'].includes(e.name) && e.ts >= t0);
   for (const m of marks.sort((a, b) => a.ts - b.ts)) console.log(`  ${((m.ts - t0) / 1000).toFixed(1).padStart(6)}  ${m.name}`);
+}
+
+/** The main-thread tasks of one navigation, from its start. */
+async function traced(page: Page, cdp: CDPSession, url: string): Promise<void> {
+  const events = await trace(cdp, async () => {
+    await page.goto(url, { waitUntil: 'load' });
+    await page.waitForTimeout(300);
+  });
+  // The document's navigation start is the time origin, on the main thread of its renderer.
+  const nav = events.find((e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL === url);
+  if (!nav) return console.log(`  no trace of ${url}`);
+  tasks(events, nav, nav.ts, 400, `${url.replace(/^.*\//, '')}: main-thread tasks over 0.1 ms after navigation start (ms from start, duration, longest events inside)`);
+}
+
+/** The main-thread tasks of one tap, from the click's dispatch. */
+async function tracedTap(page: Page, cdp: CDPSession, control: string, container: string): Promise<void> {
+  const events = await trace(cdp, async () => void (await tapOnce(page, control, container)));
+  const click = events.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click').pop();
+  if (!click) return console.log(`  no click in the trace of ${control}`);
+  tasks(events, click, click.ts - 2000, 120, `tap of ${control}: main-thread tasks over 0.1 ms from 2 ms before the click (ms, duration, longest events inside)`);
 }
 
 const server = await startBenchServer(Number(process.env.BENCH_PORT || 0));
@@ -135,6 +159,8 @@ try {
   console.log(`  floor   ${await perTap(page, cdp, `floor-${size}`, 'bench-floor')}`);
   await sampled(page, cdp, `tap-${size}`, 'zuv_profile_video');
   await sampled(page, cdp, `floor-${size}`, 'bench-floor');
+  await tracedTap(page, cdp, `tap-${size}`, 'zuv_profile_video');
+  await tracedTap(page, cdp, `floor-${size}`, 'bench-floor');
   await context.close();
 
   await sampledStartup(browser, `${server.base}/site.html`);

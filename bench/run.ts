@@ -5,7 +5,8 @@
  * drift, so only ratios within one run compare. They print figures; they
  * never fail on a time.
  *
- * RUNS sets the number of runs of each measurement (default 20);
+ * RUNS sets the number of start-ups of each page (default 20; taps are
+ * twice as many);
  * BENCH_PORT the bench server's port (default: any free one).
  */
 import { chromium } from '@playwright/test';
@@ -19,6 +20,18 @@ const runs = Number(process.env.RUNS || 20);
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(2)} KB`;
 const ms = (t: number): string => `${t.toFixed(1)} ms`.padStart(9);
 const ratio = (a: number, b: number): string => `${(a / b).toFixed(2)}x`;
+
+/**
+ * One figure: the medians of the client and of its floor and their ratio;
+ * then the median of the ratios of each client run to the floor run beside
+ * it, which drift on a busy machine moves less.
+ */
+function row(label: string, client: number[], floor: number[]): void {
+  const c = median(client);
+  const f = median(floor);
+  const pairs = median(client.map((t, i) => t / floor[i]!));
+  console.log(`  ${label.padEnd(26)} ${ms(c)} / ${ms(f)}  ${ratio(c, f)}  (pairs ${pairs.toFixed(2)}x)`);
+}
 
 const server = await startBenchServer(Number(process.env.BENCH_PORT || 0));
 const client = await buildClient(server.base);
@@ -40,25 +53,21 @@ try {
     if (!(await chooserReady(page))) throw new Error('the site chooser is not ready at the load event');
     await context.close();
   }
-  console.log(`\nstart-up to an interactive site chooser (median of ${runs}, client / floor of the bare markup)`);
+  console.log(`\nstart-up to an interactive site chooser (median of ${runs} each, client / floor of the bare markup)`);
   for (const key of ['load', 'firstPaint', 'ready'] as const) {
-    const c = median(start.client.map((s) => s[key]));
-    const f = median(start.floor.map((s) => s[key]));
     const label = { load: 'load event', firstPaint: 'first paint', ready: 'DOM ready' }[key];
-    console.log(`  ${label.padEnd(12)} ${ms(c)} / ${ms(f)}  ${ratio(c, f)}`);
+    row(label, start.client.map((s) => s[key]), start.floor.map((s) => s[key]));
   }
 
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  const figures = await taps(page, server.base, runs);
+  const figures = await taps(page, server.base, 2 * runs);
   await context.close();
-  console.log(`\ntap to fragment (median of ${runs}, client / floor of fetch, template and replaceChildren)`);
+  console.log(`\ntap to fragment (median of ${2 * runs} each, client / floor of fetch, template and replaceChildren)`);
   for (const f of figures) {
-    const label = `${f.size} ${kb(f.bytes)}`;
     for (const key of ['inPlace', 'laidOut'] as const) {
-      const c = median(f.client.map((s) => s[key]));
-      const fl = median(f.floor.map((s) => s[key]));
-      console.log(`  ${label.padEnd(16)} ${(key === 'inPlace' ? 'in place' : 'laid out').padEnd(9)} ${ms(c)} / ${ms(fl)}  ${ratio(c, fl)}`);
+      const label = `${f.size} ${kb(f.bytes)} ${key === 'inPlace' ? 'in place' : 'laid out'}`;
+      row(label, f.client.map((s) => s[key]), f.floor.map((s) => s[key]));
     }
   }
 } finally {
