@@ -4,6 +4,9 @@
  * call-text controls as a site writes them.
  */
 
+/** The container of the measured fragments: the one the client's getVideo fills. */
+export const CONTAINER = 'zuv_profile_video';
+
 /** Marks the reply's last element, so a measurement sees the whole reply in place. */
 export const END_MARK = 'data-bench-end';
 
@@ -45,14 +48,17 @@ export const SIZES = [
 ] as const;
 
 /**
- * The login page's fragment in the benchmark: the container the measured
- * fragments go into, a container for the floor, and one control per size.
+ * The login page's fragment in the benchmark: one control per size, then
+ * the same again for the floor, whose controls carry no call text (the
+ * bench gives them a plain handler), and the container that the client's
+ * load and the floor's handler both fill. The rows are alike and the
+ * container is the same, so the page costs the same for both.
  */
 export function setupFragment(): string {
-  const taps = SIZES.map((s) => `<a href="#" id="tap-${s.name}" onclick="getVideo(${s.page})" data-role="button">${s.name}</a>`).join('');
+  const row = (kind: string, call: boolean): string => '<div data-role="controlgroup">' + SIZES.map((s) =>
+    `<a href="#" id="${kind}-${s.name}"${call ? ` onclick="getVideo(${s.page})"` : ''} data-role="button">${kind} ${s.name}</a>`).join('') + '</div>';
   return `<div data-role="header"><h1>Bench</h1></div>\n<div data-role="content">\n` +
-    `<div data-role="controlgroup">${taps}</div>\n` +
-    `<div id="zuv_profile_video"></div>\n<div id="bench-floor"></div>\n</div>\n`;
+    `${row('tap', true)}\n${row('floor', false)}\n<div id="${CONTAINER}"></div>\n</div>\n`;
 }
 
 export const AVATAR = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><circle cx="24" cy="24" r="24" fill="#e8496a"/></svg>`;

@@ -12,7 +12,7 @@
  * machine falls on both alike.
  */
 import type { Browser, Page } from '@playwright/test';
-import { END_MARK, SIZES } from './fragments.ts';
+import { CONTAINER, END_MARK, SIZES } from './fragments.ts';
 
 export interface StartupSample {
   load: number;
@@ -62,36 +62,30 @@ export async function chooserReady(page: Page): Promise<boolean> {
 
 /**
  * Opens the client's login page, whose fragment holds the measured controls,
- * and adds the floor's control: a button whose handler is a plain fetch,
- * template and replaceChildren into a container of the same page.
+ * and gives the floor's controls their handler: a plain fetch, template and
+ * replaceChildren into the container that the client's load fills.
  */
 export async function openTapPage(page: Page, base: string): Promise<void> {
   await page.goto(`${base}/site.html`);
   await page.locator('#sitename').fill('bench');
   await page.locator('#submit_site').click();
   await page.locator('#tap-small').waitFor();
-  await page.evaluate(({ base, sizes }) => {
-    const bench = document.getElementById('bench-floor')!;
-    const bar = document.createElement('div');
+  await page.evaluate(({ base, sizes, container }) => {
+    const bench = document.getElementById(container)!;
     for (const size of sizes) {
-      const button = document.createElement('button');
-      button.type = 'button';
-      button.id = `floor-${size.name}`;
-      button.textContent = `floor ${size.name}`;
       let n = 0;
-      button.addEventListener('click', () => {
+      document.getElementById(`floor-${size.name}`)!.addEventListener('click', () => {
         n += 1;
         const url = `${base}/wp-content/plugins/zuv_dating/m1/zuvProfileVideos.php?user_id=0&member_id=&page1=${size.page}&form=prepared&_=${Date.now()}.${n}`;
-        fetch(url).then((r) => r.text()).then((text) => {
+        // Asked for as the client asks for it: past every cache.
+        fetch(url, { cache: 'no-store' }).then((r) => r.text()).then((text) => {
           const template = document.createElement('template');
           template.innerHTML = text;
           bench.replaceChildren(template.content);
         });
       });
-      bar.append(button);
     }
-    bench.before(bar);
-  }, { base, sizes: SIZES.map(({ name, page }) => ({ name, page })) });
+  }, { base, sizes: SIZES.map(({ name, page }) => ({ name, page })), container: CONTAINER });
 }
 
 export interface TapSample {
@@ -108,12 +102,13 @@ export interface TapSample {
  * observer's callback runs once the script that inserted the reply has
  * finished, so the client's work after the insertion counts too.
  */
-export async function tapOnce(page: Page, control: string, container: string): Promise<TapSample> {
-  // Both containers start empty and rendered, so each tap inserts into the same page.
-  await page.evaluate(() => new Promise<void>((resolve) => {
-    for (const id of ['zuv_profile_video', 'bench-floor']) document.getElementById(id)!.replaceChildren();
+export async function tapOnce(page: Page, control: string): Promise<TapSample> {
+  const container = CONTAINER;
+  // The container starts empty and rendered, so each tap inserts into the same page.
+  await page.evaluate((container) => new Promise<void>((resolve) => {
+    document.getElementById(container)!.replaceChildren();
     requestAnimationFrame(() => setTimeout(resolve, 20));
-  }));
+  }), container);
   const box = (await page.locator(`#${control}`).boundingBox())!;
   const result = page.evaluate(({ control, container, mark }) => new Promise<TapSample>((resolve) => {
     let start = 0;
@@ -148,12 +143,12 @@ export async function taps(page: Page, base: string, runs: number): Promise<TapF
     const client: TapSample[] = [];
     const floor: TapSample[] = [];
     for (let i = 0; i < 3; i++) {
-      await tapOnce(page, `tap-${size.name}`, 'zuv_profile_video');
-      await tapOnce(page, `floor-${size.name}`, 'bench-floor');
+      await tapOnce(page, `tap-${size.name}`);
+      await tapOnce(page, `floor-${size.name}`);
     }
     for (let i = 0; i < runs; i++) {
-      client.push(await tapOnce(page, `tap-${size.name}`, 'zuv_profile_video'));
-      floor.push(await tapOnce(page, `floor-${size.name}`, 'bench-floor'));
+      client.push(await tapOnce(page, `tap-${size.name}`));
+      floor.push(await tapOnce(page, `floor-${size.name}`));
     }
     figures.push({ size: size.name, bytes, client, floor });
   }

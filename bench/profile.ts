@@ -8,9 +8,8 @@
  */
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import config from '../playwright.config.ts';
-import { buildClient } from './client.ts';
 import { openTapPage, tapOnce } from './measure.ts';
-import { startBenchServer } from './server.ts';
+import { openBench } from './setup.ts';
 
 const size = process.env.SIZE || 'list';
 const runs = Number(process.env.RUNS || 20);
@@ -23,9 +22,9 @@ async function counters(cdp: CDPSession): Promise<Record<string, number>> {
 }
 
 /** The renderer's counters over `runs` taps of a control, per tap in ms. */
-async function perTap(page: Page, cdp: CDPSession, control: string, container: string): Promise<string> {
+async function perTap(page: Page, cdp: CDPSession, control: string): Promise<string> {
   const before = await counters(cdp);
-  for (let i = 0; i < runs; i++) await tapOnce(page, control, container);
+  for (let i = 0; i < runs; i++) await tapOnce(page, control);
   const after = await counters(cdp);
   return COUNTERS.map((k) => `${k.replace('Duration', '')} ${((1000 * (after[k]! - before[k]!)) / runs).toFixed(2)}`).join(', ');
 }
@@ -49,11 +48,11 @@ function selfTimes(profile: { nodes: ProfileNode[]; samples?: number[]; timeDelt
 }
 
 /** Self time by function over taps of a control. */
-async function sampled(page: Page, cdp: CDPSession, control: string, container: string): Promise<void> {
+async function sampled(page: Page, cdp: CDPSession, control: string): Promise<void> {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
   await cdp.send('Profiler.start');
-  for (let i = 0; i < runs; i++) await tapOnce(page, control, container);
+  for (let i = 0; i < runs; i++) await tapOnce(page, control);
   const { profile } = await cdp.send('Profiler.stop');
   selfTimes(profile as never, `sampled self time of ${runs} taps of ${control}, ms per tap:`, runs);
 }
@@ -136,42 +135,39 @@ async function traced(page: Page, cdp: CDPSession, url: string): Promise<void> {
 }
 
 /** The main-thread tasks of one tap, from the click's dispatch. */
-async function tracedTap(page: Page, cdp: CDPSession, control: string, container: string): Promise<void> {
-  const events = await trace(cdp, async () => void (await tapOnce(page, control, container)));
+async function tracedTap(page: Page, cdp: CDPSession, control: string): Promise<void> {
+  const events = await trace(cdp, async () => void (await tapOnce(page, control)));
   const click = events.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click').pop();
   if (!click) return console.log(`  no click in the trace of ${control}`);
   tasks(events, click, click.ts - 2000, 120, `tap of ${control}: main-thread tasks over 0.1 ms from 2 ms before the click (ms, duration, longest events inside)`);
 }
 
-const server = await startBenchServer(Number(process.env.BENCH_PORT || 0));
-const client = await buildClient(server.base, false);
-server.serve(client.dir, client.floorPage);
+const bench = await openBench(false);
 const browser = await chromium.launch(config.use?.launchOptions);
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  await openTapPage(page, server.base);
-  for (let i = 0; i < 3; i++) await tapOnce(page, `tap-${size}`, 'zuv_profile_video');
+  await openTapPage(page, bench.base);
+  for (let i = 0; i < 3; i++) await tapOnce(page, `tap-${size}`);
   console.log(`renderer counters per tap (${size}), ms:`);
-  console.log(`  client  ${await perTap(page, cdp, `tap-${size}`, 'zuv_profile_video')}`);
-  console.log(`  floor   ${await perTap(page, cdp, `floor-${size}`, 'bench-floor')}`);
-  await sampled(page, cdp, `tap-${size}`, 'zuv_profile_video');
-  await sampled(page, cdp, `floor-${size}`, 'bench-floor');
-  await tracedTap(page, cdp, `tap-${size}`, 'zuv_profile_video');
-  await tracedTap(page, cdp, `floor-${size}`, 'bench-floor');
+  console.log(`  client  ${await perTap(page, cdp, `tap-${size}`)}`);
+  console.log(`  floor   ${await perTap(page, cdp, `floor-${size}`)}`);
+  await sampled(page, cdp, `tap-${size}`);
+  await sampled(page, cdp, `floor-${size}`);
+  await tracedTap(page, cdp, `tap-${size}`);
+  await tracedTap(page, cdp, `floor-${size}`);
   await context.close();
 
-  await sampledStartup(browser, `${server.base}/site.html`);
+  await sampledStartup(browser, `${bench.base}/site.html`);
   for (const file of ['site.html', 'floor.html']) {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const p = await ctx.newPage();
-    await traced(p, await ctx.newCDPSession(p), `${server.base}/${file}`);
+    await traced(p, await ctx.newCDPSession(p), `${bench.base}/${file}`);
     await ctx.close();
   }
 } finally {
   await browser.close();
-  await server.close();
-  client.remove();
+  bench.close();
 }

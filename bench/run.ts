@@ -11,9 +11,9 @@
  */
 import { chromium } from '@playwright/test';
 import config from '../playwright.config.ts';
-import { buildClient, bundleFigures } from './client.ts';
+import { bundleFigures } from './client.ts';
 import { chooserReady, median, startup, taps } from './measure.ts';
-import { startBenchServer } from './server.ts';
+import { openBench } from './setup.ts';
 
 const BUDGET = 24 * 1024;
 const runs = Number(process.env.RUNS || 20);
@@ -33,23 +33,21 @@ function row(label: string, client: number[], floor: number[]): void {
   console.log(`  ${label.padEnd(26)} ${ms(c)} / ${ms(f)}  ${ratio(c, f)}  (pairs ${pairs.toFixed(2)}x)`);
 }
 
-const server = await startBenchServer(Number(process.env.BENCH_PORT || 0));
-const client = await buildClient(server.base);
-server.serve(client.dir, client.floorPage);
+const bench = await openBench();
 const browser = await chromium.launch(config.use?.launchOptions);
 try {
-  const size = bundleFigures(client.dir);
+  const size = bundleFigures(bench.dir);
   const total = size.js + size.css + size.inlined;
   console.log(`bundle js   ${kb(size.js)} gzipped`);
   console.log(`bundle css  ${kb(size.css)} gzipped`);
   console.log(`inlined     ${kb(size.inlined)} gzipped into site.html (start page ${kb(size.startPage)} gzipped in all)`);
   console.log(`bundle all  ${kb(total)} gzipped (js + css + inlined), ${((100 * total) / BUDGET).toFixed(0)}% of the 24 KB budget`);
 
-  const start = await startup(browser, server.base, runs);
+  const start = await startup(browser, bench.base, runs);
   {
     const context = await browser.newContext();
     const page = await context.newPage();
-    await page.goto(`${server.base}/site.html`, { waitUntil: 'load' });
+    await page.goto(`${bench.base}/site.html`, { waitUntil: 'load' });
     if (!(await chooserReady(page))) throw new Error('the site chooser is not ready at the load event');
     await context.close();
   }
@@ -61,7 +59,7 @@ try {
 
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  const figures = await taps(page, server.base, 2 * runs);
+  const figures = await taps(page, bench.base, 2 * runs);
   await context.close();
   console.log(`\ntap to fragment (median of ${2 * runs} each, client / floor of fetch, template and replaceChildren)`);
   for (const f of figures) {
@@ -72,6 +70,5 @@ try {
   }
 } finally {
   await browser.close();
-  await server.close();
-  client.remove();
+  bench.close();
 }

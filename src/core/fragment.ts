@@ -46,18 +46,17 @@ function clean(el: Element): void {
     } else if (name.length === 6 && name.toLowerCase() === 'srcdoc') {
       el.removeAttribute(name);
     } else if (isScriptUrl(value) && !name.startsWith('data-on-')) {
-      el.removeAttribute(name);
+      // A link keeps an inert target; its call text is kept for the click.
       const lower = name.toLowerCase();
-      if (lower === 'href' || lower === 'xlink:href') {
-        keep(el, 'click', value.slice(value.indexOf(':') + 1));
-        if (lower === 'href') el.setAttribute('href', '#');
-      }
+      if (lower === 'href') el.setAttribute(name, '#');
+      else el.removeAttribute(name);
+      if (lower === 'href' || lower === 'xlink:href') keep(el, 'click', value.slice(value.indexOf(':') + 1));
     }
   }
 }
 
 const TAG = /<([A-Za-z][^\s/>]*)/y;
-const ATTR = /[\s/]*([^\s/>=][^\s/>=]*)(\s*=\s*("[^"]*"?|'[^']*'?|[^\s>]*))?/y;
+const ATTR = /[\s/]*([^\s/>=][^\s/>=]*)(?:\s*=\s*(?:"[^"]*"?|'[^']*'?|[^\s>]*))?/y;
 const RAW_TEXT = /^(script|style|textarea|title|xmp|iframe|noembed|noframes|noscript)$/i;
 /** The end tag of each raw-text element, found in any case. */
 const RAW_TEXT_END = new Map<string, RegExp>();
@@ -125,8 +124,8 @@ export function prepare(markup: string): DocumentFragment {
   template.innerHTML = renameHandlers(markup);
   const content = template.content;
   for (const el of content.querySelectorAll(DROPPED)) el.remove();
-  // A tree walker reads the names of each element's attributes without
-  // making an attribute node for each of them.
+  // A tree walker visits the elements without listing them first, and clean
+  // reads attributes by name, which makes no attribute node for each.
   const walker = document.createTreeWalker(content, NodeFilter.SHOW_ELEMENT);
   for (let el = walker.nextNode(); el; el = walker.nextNode()) {
     if ((el as Element).hasAttributes()) clean(el as Element);
