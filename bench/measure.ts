@@ -21,7 +21,8 @@ export interface StartupSample {
   ready: number;
 }
 
-async function startupOnce(browser: Browser, url: string): Promise<StartupSample> {
+/** One navigation in a fresh context, timed by the page itself. */
+export async function startupOnce(browser: Browser, url: string): Promise<StartupSample> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();

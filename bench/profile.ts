@@ -3,13 +3,16 @@
  * fragment, the renderer's own counters (script, style, layout) per tap for
  * the client and the floor, and a sampling profile of the client's taps by
  * function; for the start-up, a trace of one navigation of the client and of
- * the floor, its main-thread tasks in order. Run with `npx tsx bench/profile.ts`;
+ * the floor, its main-thread tasks in order, and the start-up by its parts
+ * (style sheet, module script, the client's own work). Run with `npx tsx bench/profile.ts`;
  * SIZE picks the fragment (small or list, default list), RUNS the taps.
  */
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import config from '../playwright.config.ts';
-import { openTapPage, tapOnce } from './measure.ts';
-import { openBench } from './setup.ts';
+import { median, openTapPage, startupOnce, tapOnce } from './measure.ts';
+import { openBench, type Bench } from './setup.ts';
 
 const size = process.env.SIZE || 'list';
 const runs = Number(process.env.RUNS || 20);
@@ -142,6 +145,43 @@ async function tracedTap(page: Page, cdp: CDPSession, control: string): Promise<
   tasks(events, click, click.ts - 2000, 120, `tap of ${control}: main-thread tasks over 0.1 ms from 2 ms before the click (ms, duration, longest events inside)`);
 }
 
+/**
+ * The start-up by its parts: the start page with its style sheet but no
+ * script, with an empty module script but no style sheet, with both, and the
+ * client itself, each beside the floor, so what the page's structure costs
+ * shows apart from what the client's own start-up does.
+ */
+async function startupByPart(browser: Browser, bench: Bench): Promise<void> {
+  const assets = join(bench.dir, 'assets');
+  const script = readdirSync(assets).find((f) => f.endsWith('.js'))!;
+  const start = readFileSync(join(bench.dir, 'site.html'), 'utf8');
+  writeFileSync(join(assets, 'empty.js'), '');
+  const noScript = start.replace(/<script[^>]*><\/script>/, '');
+  const noStyle = start.replace(/<style>[\s\S]*?<\/style>/, '');
+  const parts: [string, string][] = [
+    ['markup and style sheet, no script', noScript],
+    ['markup and an empty module script', noStyle.replace(script, 'empty.js')],
+    ['markup, style sheet, empty module', start.replace(script, 'empty.js')],
+  ];
+  parts.forEach(([, html], i) => writeFileSync(join(bench.dir, `part${i}.html`), html));
+  const pages = [['floor', 'floor.html'], ...parts.map(([label], i) => [label, `part${i}.html`]), ['the client', 'site.html']];
+  const times = new Map(pages.map(([label]) => [label!, { load: [] as number[], paint: [] as number[] }]));
+  for (let i = 0; i < runs; i++) {
+    for (const [label, file] of pages) {
+      const s = await startupOnce(browser, `${bench.base}/${file}`);
+      times.get(label!)!.load.push(s.load);
+      times.get(label!)!.paint.push(s.firstPaint);
+    }
+  }
+  const floor = times.get('floor')!;
+  console.log(`\nstart-up by part (median of ${runs}; ratio to the floor)`);
+  for (const [label, t] of times) {
+    const load = median(t.load);
+    const paint = median(t.paint);
+    console.log(`  ${label!.padEnd(36)} load ${load.toFixed(1).padStart(5)} ms ${(load / median(floor.load)).toFixed(2)}x   first paint ${paint.toFixed(1).padStart(5)} ms ${(paint / median(floor.paint)).toFixed(2)}x`);
+  }
+}
+
 const bench = await openBench(false);
 const browser = await chromium.launch(config.use?.launchOptions);
 try {
@@ -160,6 +200,7 @@ try {
   await tracedTap(page, cdp, `floor-${size}`);
   await context.close();
 
+  await startupByPart(browser, bench);
   await sampledStartup(browser, `${bench.base}/site.html`);
   for (const file of ['site.html', 'floor.html']) {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
