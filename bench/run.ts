@@ -1,51 +1,82 @@
 /**
- * Benchmarks: the gzipped size of the built client, the time from
- * navigation to an interactive site chooser in headless Chromium, the
- * demo site under an attacker's load (bench/siteLoad.ts), and an
- * eight-hour session in the chat room on a fake clock.
- * They print figures; they never fail on a time.
+ * Benchmarks: the gzipped size of the built client, start-up and tap to
+ * fragment in headless Chromium, each time beside its floor in one run and
+ * printed as medians and the ratio to the floor. Times on a shared machine
+ * drift, so only ratios within one run compare. They print figures; they
+ * never fail on a time.
+ *
+ * RUNS sets the number of start-ups of each page (default 20; taps are
+ * twice as many);
+ * BENCH_PORT the bench server's port (default: any free one).
+ * Then the demo site under an attacker's load (siteLoad.ts) and an
+ * eight-hour session in the chat room on a fake clock (chatRoom.ts).
  */
 import { chromium } from '@playwright/test';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { startDemoSite } from '../demo-site/server.ts';
 import config from '../playwright.config.ts';
-import { benchSiteLoad } from './siteLoad.ts';
+import { bundleFigures } from './client.ts';
+import { chooserReady, median, startup, taps } from './measure.ts';
 import { chatRoomBench } from './chatRoom.ts';
+import { openBench } from './setup.ts';
+import { benchSiteLoad } from './siteLoad.ts';
 
 const BUDGET = 24 * 1024;
-const assets = join('www', 'assets');
-let total = 0;
-for (const ext of ['.js', '.css']) {
-  const files = readdirSync(assets).filter((f) => f.endsWith(ext));
-  const size = files.reduce((sum, f) => sum + gzipSync(readFileSync(join(assets, f)), { level: 9 }).length, 0);
-  total += size;
-  console.log(`bundle ${ext.slice(1).padEnd(3)} ${(size / 1024).toFixed(2)} KB gzipped (${files.join(', ')})`);
-}
-console.log(`bundle all ${(total / 1024).toFixed(2)} KB gzipped, ${((100 * total) / BUDGET).toFixed(0)}% of the 24 KB budget`);
+const runs = Number(process.env.RUNS || 20);
+const kb = (bytes: number): string => `${(bytes / 1024).toFixed(2)} KB`;
+const ms = (t: number): string => `${t.toFixed(1)} ms`.padStart(9);
+const ratio = (a: number, b: number): string => `${(a / b).toFixed(2)}x`;
 
-const site = await startDemoSite({ port: 0, memory: true, test: false, wwwDir: 'www' });
+/**
+ * One figure: the medians of the client and of its floor and their ratio;
+ * then the median of the ratios of each client run to the floor run beside
+ * it, which drift on a busy machine moves less.
+ */
+function row(label: string, client: number[], floor: number[]): void {
+  const c = median(client);
+  const f = median(floor);
+  const pairs = median(client.map((t, i) => t / floor[i]!));
+  console.log(`  ${label.padEnd(26)} ${ms(c)} / ${ms(f)}  ${ratio(c, f)}  (pairs ${pairs.toFixed(2)}x)`);
+}
+
+const bench = await openBench();
 const browser = await chromium.launch(config.use?.launchOptions);
-const times: number[] = [];
 try {
-  for (let run = 0; run < 10; run++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const size = bundleFigures(bench.dir);
+  const total = size.js + size.css + size.inlined;
+  console.log(`bundle js   ${kb(size.js)} gzipped`);
+  console.log(`bundle css  ${kb(size.css)} gzipped`);
+  console.log(`inlined     ${kb(size.inlined)} gzipped into site.html (start page ${kb(size.startPage)} gzipped in all)`);
+  console.log(`bundle all  ${kb(total)} gzipped (js + css + inlined), ${((100 * total) / BUDGET).toFixed(0)}% of the 24 KB budget`);
+
+  const start = await startup(browser, bench.base, runs);
+  {
+    const context = await browser.newContext();
     const page = await context.newPage();
-    const start = performance.now();
-    await page.goto(`${site.url}site.html`, { waitUntil: 'commit' });
-    await page.locator('#sitename').waitFor({ state: 'visible' });
-    await page.locator('#submit_site').isEnabled();
-    times.push(performance.now() - start);
+    await page.goto(`${bench.base}/site.html`, { waitUntil: 'load' });
+    if (!(await chooserReady(page))) throw new Error('the site chooser is not ready at the load event');
     await context.close();
   }
+  console.log(`\nstart-up to an interactive site chooser (median of ${runs} each, client / floor of the bare markup)`);
+  for (const key of ['load', 'firstPaint', 'ready'] as const) {
+    const label = { load: 'load event', firstPaint: 'first paint', ready: 'DOM ready' }[key];
+    row(label, start.client.map((s) => s[key]), start.floor.map((s) => s[key]));
+  }
+
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const figures = await taps(page, bench.base, 2 * runs);
+  await context.close();
+  console.log(`\ntap to fragment (median of ${2 * runs} each, client / floor of fetch, template and replaceChildren)`);
+  for (const f of figures) {
+    for (const key of ['inPlace', 'laidOut'] as const) {
+      const label = `${f.size} ${kb(f.bytes)} ${key === 'inPlace' ? 'in place' : 'laid out'}`;
+      row(label, f.client.map((s) => s[key]), f.floor.map((s) => s[key]));
+    }
+  }
+  console.log('');
+  await benchSiteLoad(bench.dir);
 } finally {
   await browser.close();
-  await site.close();
+  bench.close();
 }
-times.sort((a, b) => a - b);
-const median = (times[4]! + times[5]!) / 2;
-console.log(`start-up to interactive site chooser: median ${median.toFixed(1)} ms over ${times.length} runs (min ${times[0]!.toFixed(1)}, max ${times[times.length - 1]!.toFixed(1)})`);
 
-await benchSiteLoad('www');
 await chatRoomBench();

@@ -8,10 +8,21 @@
  */
 
 const DROPPED = 'script,base,meta,noscript';
+const CONTROL_OR_SPACE = /[\u0000-\u0020]/g;
 
+/** Whether an attribute name starts with "on", in any case. */
+function isHandlerName(name: string): boolean {
+  return (name.charCodeAt(0) | 32) === 111 && (name.charCodeAt(1) | 32) === 110;
+}
+
+/**
+ * Whether a value is a javascript: URL. Browsers ignore control characters
+ * and spaces inside a URL's scheme, so they are dropped before the scheme
+ * is compared; a value with no colon past the scheme's length is none.
+ */
 function isScriptUrl(value: string): boolean {
-  // Browsers ignore control characters and spaces inside a URL's scheme.
-  return value.replace(/[\u0000-\u0020]/g, '').toLowerCase().startsWith('javascript:');
+  const colon = value.indexOf(':');
+  return colon >= 10 && value.slice(0, colon).replace(CONTROL_OR_SPACE, '').toLowerCase() === 'javascript';
 }
 
 /** Keeps a handler's call text under data-on-EVENT, appending to what is kept. */
@@ -21,76 +32,90 @@ function keep(el: Element, event: string, text: string): void {
   el.setAttribute(name, before ? `${before};${text}` : text);
 }
 
+/**
+ * Takes handler attributes, srcdoc and javascript: URLs off an element.
+ * Call text already kept under data-on-* is left alone: the bridge parses
+ * it and never runs it, whatever it starts with.
+ */
 function clean(el: Element): void {
-  for (const attr of [...el.attributes]) {
-    const name = attr.name.toLowerCase();
-    if (name.startsWith('on')) {
-      el.removeAttribute(attr.name);
-      keep(el, name.slice(2), attr.value);
-    } else if (name === 'srcdoc') {
-      el.removeAttribute(attr.name);
-    } else if (isScriptUrl(attr.value)) {
-      el.removeAttribute(attr.name);
-      if (name === 'href' || name === 'xlink:href') {
-        keep(el, 'click', attr.value.slice(attr.value.indexOf(':') + 1));
-        if (name === 'href') el.setAttribute('href', '#');
-      }
+  for (const name of el.getAttributeNames()) {
+    const value = el.getAttribute(name) ?? '';
+    if (isHandlerName(name)) {
+      el.removeAttribute(name);
+      keep(el, name.slice(2).toLowerCase(), value);
+    } else if (name.length === 6 && name.toLowerCase() === 'srcdoc') {
+      el.removeAttribute(name);
+    } else if (isScriptUrl(value) && !name.startsWith('data-on-')) {
+      // A link keeps an inert target; its call text is kept for the click.
+      const lower = name.toLowerCase();
+      if (lower === 'href') el.setAttribute(name, '#');
+      else el.removeAttribute(name);
+      if (lower === 'href' || lower === 'xlink:href') keep(el, 'click', value.slice(value.indexOf(':') + 1));
     }
   }
 }
 
 const TAG = /<([A-Za-z][^\s/>]*)/y;
-const ATTR = /[\s/]*([^\s/>=][^\s/>=]*)(\s*=\s*("[^"]*"?|'[^']*'?|[^\s>]*))?/y;
+const ATTR = /[\s/]*([^\s/>=][^\s/>=]*)(?:\s*=\s*(?:"[^"]*"?|'[^']*'?|[^\s>]*))?/y;
 const RAW_TEXT = /^(script|style|textarea|title|xmp|iframe|noembed|noframes|noscript)$/i;
+/** The end tag of each raw-text element, found in any case. */
+const RAW_TEXT_END = new Map<string, RegExp>();
+
+function rawTextEnd(tag: string): RegExp {
+  const name = tag.toLowerCase();
+  let end = RAW_TEXT_END.get(name);
+  if (!end) RAW_TEXT_END.set(name, (end = new RegExp(`</${name}`, 'gi')));
+  return end;
+}
 
 /**
  * Renames handler attributes in the markup text (onclick to data-on-click)
  * before it is parsed: the browser reports a handler attribute to the
  * security policy as soon as the parser creates one. Whatever this reading
- * of the text misses is still taken off the parsed nodes.
+ * of the text misses is still taken off the parsed nodes. The text is read
+ * tag by tag and attribute by attribute, and copied in pieces only where a
+ * name changes.
  */
 export function renameHandlers(markup: string): string {
-  const lower = markup.toLowerCase();
   let out = '';
+  let copied = 0;
   let i = 0;
   while (i < markup.length) {
     const lt = markup.indexOf('<', i);
-    if (lt < 0) return out + markup.slice(i);
-    out += markup.slice(i, lt);
+    if (lt < 0) break;
     i = lt;
     if (markup.startsWith('<!--', i)) {
       const end = markup.indexOf('-->', i + 4);
-      const stop = end < 0 ? markup.length : end + 3;
-      out += markup.slice(i, stop);
-      i = stop;
+      i = end < 0 ? markup.length : end + 3;
       continue;
     }
     TAG.lastIndex = i;
     const tag = TAG.exec(markup);
     if (!tag) {
-      out += '<';
       i += 1;
       continue;
     }
-    out += tag[0];
     i = TAG.lastIndex;
-    for (;;) {
+    while (markup[i] !== '>') {
       ATTR.lastIndex = i;
-      const attr = markup[i] === '>' ? null : ATTR.exec(markup);
+      const attr = ATTR.exec(markup);
       if (!attr) break;
       const name = attr[1]!;
-      out += attr[0].slice(0, attr[0].indexOf(name)) + (/^on/i.test(name) ? `data-on-${name.slice(2)}` : name) +
-        attr[0].slice(attr[0].indexOf(name) + name.length);
+      if (isHandlerName(name)) {
+        const at = i + attr[0].indexOf(name);
+        out += `${markup.slice(copied, at)}data-on-`;
+        copied = at + 2;
+      }
       i = ATTR.lastIndex;
     }
     if (RAW_TEXT.test(tag[1]!)) {
-      const close = lower.indexOf(`</${tag[1]!.toLowerCase()}`, i);
-      const stop = close < 0 ? markup.length : close;
-      out += markup.slice(i, stop);
-      i = stop;
+      const end = rawTextEnd(tag[1]!);
+      end.lastIndex = i;
+      const close = end.exec(markup);
+      i = close ? close.index : markup.length;
     }
   }
-  return out;
+  return copied === 0 ? markup : out + markup.slice(copied);
 }
 
 /** The markup as nodes that are safe to insert into the document. */
@@ -99,7 +124,12 @@ export function prepare(markup: string): DocumentFragment {
   template.innerHTML = renameHandlers(markup);
   const content = template.content;
   for (const el of content.querySelectorAll(DROPPED)) el.remove();
-  for (const el of content.querySelectorAll('*')) clean(el);
+  // A tree walker visits the elements without listing them first, and clean
+  // reads attributes by name, which makes no attribute node for each.
+  const walker = document.createTreeWalker(content, NodeFilter.SHOW_ELEMENT);
+  for (let el = walker.nextNode(); el; el = walker.nextNode()) {
+    if ((el as Element).hasAttributes()) clean(el as Element);
+  }
   return content;
 }
 

@@ -41,17 +41,26 @@ export function currentPage(): string {
   return decodeURIComponent(location.hash.slice(1));
 }
 
-function showPage(file: PageFile, change: Change): void {
-  onScreen = file;
+/** A new element made from the page file's shell. */
+function shellElement(file: PageFile): HTMLElement {
   const template = document.createElement('template');
   template.innerHTML = shells.get(file)!.trim();
-  const page = template.content.firstElementChild as HTMLElement;
+  return template.content.firstElementChild as HTMLElement;
+}
+
+/** Shows a page: a new element of its shell, or the given one already in the app element. */
+function showPage(file: PageFile, change: Change, inPlace?: HTMLElement): void {
+  onScreen = file;
+  const page = inPlace ?? shellElement(file);
   page.dataset['transition'] = change.transition ?? 'slide';
   if (change.reverse) page.dataset['reverse'] = 'true';
   const app = root();
-  app.querySelectorAll(':scope > [data-role="page"]').forEach((old) => old.remove());
-  app.append(page);
-  (document.scrollingElement ?? document.documentElement).scrollTop = 0;
+  if (page.parentElement !== app) {
+    app.querySelectorAll(':scope > [data-role="page"]').forEach((old) => old.remove());
+    app.append(page);
+  }
+  // Unlike setting scrollTop, scrolling to the origin needs no layout first.
+  window.scrollTo(0, 0);
   beforeShow.get(page.id)?.();
   const shown = document.getElementById(page.id);
   if (shown) focusHeading(shown);
@@ -95,5 +104,10 @@ export function startPages(startFile: PageFile): void {
   // After a reload the entry keeps the depth it had.
   if (typeof history.state === 'number') depth = history.state;
   history.replaceState(depth, '', `#${startFile}`);
-  showPage(startFile, { transition: 'none' });
+  // The start page's shell may already be in the document, written into the
+  // start page when the client was built so that it paints before any
+  // script runs: then that element is the page.
+  const written = root().querySelector<HTMLElement>(':scope > [data-role="page"]');
+  const isStartPage = written !== null && shells.get(startFile)!.includes(` id="${written.id}"`);
+  showPage(startFile, { transition: 'none' }, isStartPage ? written : undefined);
 }

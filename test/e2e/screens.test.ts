@@ -120,6 +120,33 @@ const focusOn = (page: Page, selector: string) => page.evaluate((selector) => {
   return { focused: el !== null && document.activeElement === el, text: el?.textContent?.trim() };
 }, selector);
 
+test('the start page shows the styled site chooser before any script has run; start-up then takes that element as the page', async ({ page }) => {
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => { release = resolve; });
+  await page.route('**/assets/*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/site.html', { waitUntil: 'commit' });
+  const chooser = page.locator('#mainPage');
+  await expect(chooser.locator('h1')).toHaveText('Choose Site');
+  await expect(chooser.locator('#submit_site')).toBeVisible();
+  const styled = await chooser.evaluate((el) => ({
+    header: getComputedStyle(el.querySelector('[data-role="header"]')!).position,
+    button: getComputedStyle(el.querySelector('#submit_site')!).borderRadius,
+    stylesheets: document.querySelectorAll('link[rel="stylesheet"]').length,
+  }));
+  expect(styled).toEqual({ header: 'fixed', button: '14px', stylesheets: 0 });
+  await expect(chooser.locator('.zuv-clear-wrap'), 'no script has run yet').toHaveCount(0);
+  await chooser.evaluate((el) => { el.dataset['written'] = 'yes'; });
+
+  release();
+  await expect(chooser.locator('.zuv-clear-wrap > #sitename')).toHaveCount(1);
+  await expect(page.locator('[data-role="page"]')).toHaveCount(1);
+  await expect(chooser).toHaveAttribute('data-written', 'yes');
+  expect(await focusOn(page, '#mainPage h1')).toEqual({ focused: true, text: 'Choose Site' });
+});
+
 test('focus moves to each new page\'s heading, and follows when the page\'s fragment replaces it', async ({ page }) => {
   await page.goto('/site.html');
   expect(await focusOn(page, '#mainPage h1')).toEqual({ focused: true, text: 'Choose Site' });

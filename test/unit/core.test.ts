@@ -128,6 +128,8 @@ describe('handler attributes renamed before parsing', () => {
     ['<p>a < b onclick=x</p><!-- <a onclick=1> -->', '<p>a < b onclick=x</p><!-- <a onclick=1> -->'],
     ['<script>if(a<b){}</script><style>p{}</style><b onclick=1>', '<script>if(a<b){}</script><style>p{}</style><b data-on-click=1>'],
     ['<input/onfocus=x>', '<input/data-on-focus=x>'],
+    // Characters whose lower case is longer must not shift where a raw text's end is looked for.
+    [`<textarea>${'\u0130'.repeat(20)}</textarea><b onclick=1>`, `<textarea>${'\u0130'.repeat(20)}</textarea><b data-on-click=1>`],
   ])('%s', (markup, renamed) => {
     expect(renameHandlers(markup)).toBe(renamed);
   });

@@ -6,7 +6,7 @@ import { get_tranalation_by_code, setTranslations } from '../../src/core/texts.t
 import { install } from '../../src/screens/bindings.ts';
 import { installBridge } from '../../src/screens/bridge.ts';
 import { installFeatures } from '../../src/screens/features.ts';
-import { changePage, startPages } from '../../src/screens/navigation.ts';
+import { changePage, shells, startPages } from '../../src/screens/navigation.ts';
 import { keys, NETWORK, pairs, recordPlatform, recordRequests, type Sent } from './helpers.ts';
 
 const calls: unknown[][] = [];
@@ -46,7 +46,8 @@ describe('the fragment bridge', () => {
       <form id="c5" onsubmit="probe('sent');return false"><input name="q"><button id="c5b">go</button></form>
       <div id="probe_btn"><span id="c6">inner</span></div>
       <a id="c7" href="#" onclick="probe(1);probe(2)"><img alt="" id="c7i"></a>
-      <a id="c8" href="toString(1)" onclick="toString(1);constructor(2);probe(3)">proto</a>`);
+      <a id="c8" href="toString(1)" onclick="toString(1);constructor(2);probe(3)">proto</a>
+      <a id="c9" href="#" onclick="javascript:probe(9)">scheme in the handler</a>`);
   });
 
   test.each([
@@ -56,6 +57,7 @@ describe('the fragment bridge', () => {
     ['click binding by id, on a child of the bound element', 'c6', [['bound']]],
     ['several calls, from a child of the control', 'c7i', [[1], [2]]],
     ['names outside the registry, prototype names included', 'c8', [[3]]],
+    ['a handler that starts with javascript:', 'c9', [[9]]],
   ])('%s', (_w, id, expected) => {
     click(document.getElementById(id));
     expect(calls).toEqual(expected);
@@ -225,6 +227,25 @@ describe('site chooser', () => {
     expect(ui.alerts.map((a) => a.message)).toEqual([NETWORK]);
     expect(location.hash).toBe('#site');
     expect(read('siteName')).toBe('http://site.test');
+  });
+});
+
+describe('start-up', () => {
+  test('takes the chooser written into the start page as the page; any other page in its place is replaced', () => {
+    const app = document.getElementById('zuv-app')!;
+    app.innerHTML = shells.get('site')!;
+    const written = app.firstElementChild;
+    write('siteName', 'http://demo.test');
+    startPages('site');
+    expect(app.children).toHaveLength(1);
+    expect(app.firstElementChild).toBe(written);
+    expect((document.getElementById('sitename') as HTMLInputElement).value).toBe('demo.test');
+    expect(document.querySelector('#mainPage .zuv-clear-wrap > #sitename')).not.toBeNull();
+    expect(document.activeElement).toBe(written!.querySelector('h1'));
+
+    app.innerHTML = '<div data-role="page" id="home_page"><h1>Home</h1></div>';
+    startPages('site');
+    expect([...app.children].map((el) => el.id)).toEqual(['mainPage']);
   });
 });
 
