@@ -51,8 +51,8 @@ export default defineConfig({
       PORT: String(port),
       DEMO_MEMORY: '1',
       DEMO_TEST: '1',
-      // The package is served from another origin, as a phone's web view is.
-      DEMO_ALLOWED_ORIGINS: `https://localhost,app://localhost,${packageUrl.slice(0, -1)}`,
+      // The package's origin may call the site with the session, besides the phones' web views.
+      DEMO_ALLOWED_ORIGINS: ['https://localhost', 'app://localhost', new URL(packageUrl).origin].join(','),
     },
     url: `${siteUrl}site.html`,
     reuseExistingServer: false,

@@ -25,8 +25,8 @@ export const sessionLifetimeMs = 7 * 24 * 60 * 60 * 1000;
 /** A member keeps at most this many sessions; a new login ends the oldest beyond it. */
 export const sessionsPerMember = 5;
 
-/** Anonymous sessions (captcha only) are dropped after this long. */
-export const anonymousSessionMs = 60 * 60 * 1000;
+/** A captcha code not used within this long is dropped. */
+export const captchaLifetimeMs = 60 * 60 * 1000;
 
 /**
  * The seed members that can log in, with their passwords. The passwords are

@@ -11,7 +11,8 @@
  *   1. zuv_lang_translations.php (POST test=1): the translations list
  *   2. zuvLogin.php, zuv_register.php, zuv_about.php, zuv_terms.php: the screens before a login
  *   3. zuv_login.php (JSONP): the login, the only request that changes anything (it opens a session);
- *      only with USER and PASSWORD, and last of the requests that need none
+ *      only with USER and PASSWORD, and last of the requests that need none. The session is the site's
+ *      cookie, or the login row's session_token, which later requests then send as "Authorization: Bearer"
  *   4. with the session it opened: zuv_header.php refresh_rate and check_notification_mode, then the
  *      screens of the logged-in user (SCREENS below, in their order): home, the own profile and its
  *      sub-pages, the own profile picture.
@@ -171,6 +172,8 @@ export async function probe(options: ProbeOptions): Promise<Row[]> {
   const fetcher = options.fetch ?? ((url, init) => fetch(url, init));
   const timeout = options.timeout ?? 10_000;
   const cookies = new Map<string, string>();
+  /** The session token of the login row, when the site gives one. */
+  let token: string | undefined;
   const rows: Row[] = [];
 
   /** One request to a script with the query in order; the reply's text, or a fault for a failure. */
@@ -179,6 +182,7 @@ export async function probe(options: ProbeOptions): Promise<Row[]> {
     const base = site + SCRIPT_PATH + script;
     const headers = new Headers();
     if (cookies.size) headers.set('Cookie', [...cookies].map(([k, v]) => `${k}=${v}`).join('; '));
+    if (token) headers.set('Authorization', `Bearer ${token}`);
     const init: RequestInit = { method, headers };
     if (method === 'POST') {
       init.body = encoded;
@@ -275,7 +279,8 @@ export async function probe(options: ProbeOptions): Promise<Row[]> {
     }
     if (valid.section_id == null || String(valid.section_id).trim() === '') return fault('the valid row has no section_id');
     session = { userId: String(valid.section_id) };
-    return `user id ${session.userId}`;
+    if (typeof valid.session_token === 'string' && valid.session_token) token = valid.session_token;
+    return `user id ${session.userId}${token ? ', session token' : ''}`;
   });
   if (!session) {
     for (const name of loggedIn) skip(name, 'the login failed');

@@ -1,9 +1,13 @@
-// The captcha picture. Each fetch draws a new code and keeps it for the
-// requester's session (an anonymous one when nobody is logged in).
-import { randomInt } from 'node:crypto';
-import type { ScriptHandler } from '../core/request.ts';
-import { ensureSession, setCaptcha } from '../core/sessions.ts';
+// The captcha picture. The registration form names its captcha by an id, in
+// a hidden field and in the picture's URL, and the code is kept under that
+// id: the picture is an <img>, which sends no session header, and in a
+// phone's web view no cookie of the site either, so the code cannot be bound
+// to a session. Each fetch draws a new code for its id.
+import { randomBytes, randomInt } from 'node:crypto';
+import type { Db } from '../db/database.ts';
+import { nowOf, type ScriptHandler } from '../core/request.ts';
 import { captchaSvg } from '../artwork/pictures.ts';
+import { captchaLifetimeMs } from '../settings.ts';
 
 // No letters that are easy to mix up (0/O, 1/I/L).
 const alphabet = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
@@ -14,10 +18,43 @@ export function newCaptchaCode(length = 5): string {
   return code;
 }
 
+/** A new captcha id, for a registration form; too many to guess, so nobody can change another's code. */
+export function newCaptchaId(): string {
+  return randomBytes(18).toString('base64url');
+}
+
+/**
+ * The captcha id in a query value, or null. The client's reload appends "?"
+ * and the time to the picture's URL, which lands in the value's end.
+ */
+export function captchaIdOf(value: string): string | null {
+  const id = value.split('?')[0]!;
+  return /^[\w-]{16,64}$/.test(id) ? id : null;
+}
+
+/** Uses up the code kept under the id: it is returned (null when there is none, or it is too old) and forgotten. */
+export function takeCaptcha(db: Db, id: string | null, now: number): string | null {
+  if (!id) return null;
+  const row = db.prepare('DELETE FROM captchas WHERE captcha_id = ? RETURNING code, created_ms').get(id) as
+    { code: string; created_ms: number } | undefined;
+  return row && now - row.created_ms <= captchaLifetimeMs ? row.code : null;
+}
+
+/** The code kept under the id, without using it up (the test routes). */
+export function peekCaptcha(db: Db, id: string | null): string | null {
+  if (!id) return null;
+  return (db.prepare('SELECT code FROM captchas WHERE captcha_id = ?').pluck().get(id) as string | undefined) ?? null;
+}
+
 export const captcha: ScriptHandler = (req) => {
-  const session = ensureSession(req);
+  const id = captchaIdOf(req.query.get('captcha_id'));
+  if (!id) return req.http.text('No captcha id', 400);
+  const { db } = req.site;
   const code = newCaptchaCode();
-  setCaptcha(req, session, code);
+  const now = nowOf(req.site);
+  db.prepare('DELETE FROM captchas WHERE created_ms < ?').run(now - captchaLifetimeMs);
+  db.prepare(`INSERT INTO captchas (captcha_id, code, created_ms) VALUES (?, ?, ?)
+    ON CONFLICT (captcha_id) DO UPDATE SET code = excluded.code, created_ms = excluded.created_ms`).run(id, code, now);
   return req.http.body(captchaSvg(code), 200, {
     'Content-Type': 'image/svg+xml',
     'Cache-Control': 'no-store',

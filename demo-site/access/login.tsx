@@ -63,7 +63,8 @@ export const login: ScriptHandler = async (req) => {
   const { db } = req.site;
   // A page of another site must not log its visitor in (into an account of
   // its choosing); the app's own origins may, by CORS.
-  if (requestSite(req.http, addressOf(req.site)) === 'foreign') return reply(req, loginElsewhere);
+  const from = requestSite(req.http, addressOf(req.site));
+  if (from === 'foreign') return reply(req, loginElsewhere);
   const username = req.query.get('loginUsername').trim();
   const password = req.query.get('password');
   if (!username || !password) return reply(req, loginIncomplete);
@@ -88,6 +89,13 @@ export const login: ScriptHandler = async (req) => {
   }
   if (!row || !valid) return reply(req, loginRefusal);
   forgetFailures(db, attempt.username);
-  startMemberSession(req, row.id);
+  // The app on an allowed other origin gets its session's token in the row,
+  // to send in a header: a phone's web view keeps no cookie of another site.
+  // The site's own pages and programs get the HttpOnly cookie instead.
+  if (from === 'allowed') {
+    const token = startMemberSession(req, row.id, 'reply');
+    return jsonpReply(req.http, [{ section_title: 'valid', section_id: String(row.id), session_token: token }]);
+  }
+  startMemberSession(req, row.id, 'cookie');
   return jsonpReply(req.http, [{ section_title: 'valid', section_id: String(row.id) }]);
 };

@@ -3,15 +3,17 @@ import type { Db } from '../db/database.ts';
 import { defaultMemberSettings, passwordMax, siteTitle } from '../settings.ts';
 import { jsonpReply, type JsonpRow } from '../core/jsonp.ts';
 import { Busy, hashPassword } from '../core/passwords.ts';
-import { scriptUrl, type ScriptHandler } from '../core/request.ts';
-import { readSession, setCaptcha } from '../core/sessions.ts';
+import { nowOf, scriptUrl, type ScriptHandler } from '../core/request.ts';
+import { captchaIdOf, newCaptchaId, takeCaptcha } from './captcha.ts';
 import { avatarSvg } from '../artwork/pictures.ts';
 import { savePicture } from '../artwork/uploads.ts';
 import { saveMemberSettings } from './members.ts';
 import { call, Header } from '../layout.tsx';
 
-export const registerPage: ScriptHandler = (req) =>
-  req.http.html(
+export const registerPage: ScriptHandler = (req) => {
+  // The form and its picture share the captcha id, so the code needs no session.
+  const captchaId = newCaptchaId();
+  return req.http.html(
     <>
       <Header left={<a href="index.html" class="ui-btn-left" data-icon="back">Back</a>} title="Register" />
       <div data-role="content">
@@ -37,7 +39,8 @@ export const registerPage: ScriptHandler = (req) =>
             </select>
           </div>
           <div class="ui-field zuv_captcha">
-            <img id="captcha" src={scriptUrl(req, 'captcha.php')} alt="Security code" width="160" height="50" />
+            <input type="hidden" name="captcha_id" value={captchaId} />
+            <img id="captcha" src={`${scriptUrl(req, 'captcha.php')}?captcha_id=${captchaId}`} alt="Security code" width="160" height="50" />
             <a href="#" data-role="button" data-mini="true" data-inline="true" class="ui-btn-secondary"
               onclick={call('reloadCaptcha')}>New code</a>
           </div>
@@ -59,6 +62,7 @@ export const registerPage: ScriptHandler = (req) =>
       </div>
     </>,
   );
+};
 
 /** Short answers under the form, each folded until its heading is tapped. */
 const registrationHelp: readonly [string, string][] = [
@@ -112,13 +116,12 @@ export const register: ScriptHandler = async (req) => {
   const password = req.query.get('password');
   const gender = req.query.get('gender');
   const code = req.query.get('captcha_code').trim().toUpperCase();
-  const session = readSession(req);
   const t = registrationTexts;
 
   // The code is used up by every attempt that reaches it, right or wrong,
   // so that each attempt needs a new picture.
-  const captchaRight = !!session?.captcha && code === session.captcha;
-  if (session?.captcha) setCaptcha(req, session, null);
+  const kept = takeCaptcha(db, captchaIdOf(req.query.get('captcha_id')), nowOf(req.site));
+  const captchaRight = kept !== null && code === kept;
 
   const errors: string[] = [];
   if (!username) errors.push(t.usernameEmpty);

@@ -27,14 +27,21 @@ CREATE TABLE member_settings (
   notifications TEXT NOT NULL CHECK (notifications IN ('Y', 'N'))
 );
 
--- Server-side sessions. The cookie carries a random token; only its SHA-256
--- is stored. member_id is NULL for an anonymous session (captcha only).
+-- Server-side sessions of logged-in members. The cookie or the Authorization
+-- header carries a random token; only its SHA-256 is stored.
 CREATE TABLE sessions (
   token_hash TEXT PRIMARY KEY,
-  member_id  INTEGER REFERENCES members(id) ON DELETE CASCADE,
-  captcha    TEXT,
+  member_id  INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
   created_ms INTEGER NOT NULL,
   seen_ms    INTEGER NOT NULL
+);
+
+-- Captcha codes by the captcha id that the registration form and its
+-- picture's URL share; a code is used up by the attempt that reaches it.
+CREATE TABLE captchas (
+  captcha_id TEXT PRIMARY KEY,
+  code       TEXT NOT NULL,
+  created_ms INTEGER NOT NULL
 );
 
 -- A block hides the two members from each other, whichever of them blocked.

@@ -6,6 +6,8 @@ import type { Context } from 'hono';
 export interface JsonpRow {
   section_title: string;
   section_id?: string;
+  /** The session's token, in a valid login row for an allowed other origin (an extension of the protocol's rows). */
+  session_token?: string;
 }
 
 const htmlSpecials: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };

@@ -111,7 +111,8 @@ export function corsPolicy(address: () => SiteAddress): MiddlewareHandler {
         headers.set('Access-Control-Allow-Origin', origin!);
         headers.set('Access-Control-Allow-Credentials', 'true');
         headers.set('Access-Control-Allow-Methods', 'GET, POST, DELETE');
-        headers.set('Access-Control-Allow-Headers', 'Content-Type');
+        // Authorization carries the session token of the app on an allowed origin.
+        headers.set('Access-Control-Allow-Headers', 'Content-Type, Authorization');
         headers.set('Access-Control-Max-Age', '600');
       }
       return new Response(null, { status: 204, headers });

@@ -1,26 +1,29 @@
-// Server-side sessions bound to an HttpOnly cookie. The cookie holds a random
-// token; the database holds only its SHA-256, so a copy of the database does
-// not give anyone a working session. A login always starts a new session, so
-// a token planted before the login is worth nothing afterwards. A session
-// ends when it is idle too long, when it reaches its lifetime, when its
-// member logs in too often elsewhere, and when the login page is loaded on
-// it (the client's logout).
+// Server-side sessions of logged-in members. A session is named by a random
+// token, which the client carries in one of two ways: on the site's own
+// pages (and for programs) in an HttpOnly cookie, out of reach of scripts;
+// for the app on an allowed other origin, where a phone's web view neither
+// stores nor sends the site's cookie (a third-party cookie there), in an
+// `Authorization: Bearer` header, the token coming in the login reply. The
+// database holds only the token's SHA-256, so a copy of the database does
+// not give anyone a working session. A login always starts a new session,
+// so a token planted before the login is worth nothing afterwards. A
+// session ends when it is idle too long, when it reaches its lifetime, when
+// its member logs in too often elsewhere, and when the login page is loaded
+// on it (the client's logout).
 import { createHash, randomBytes } from 'node:crypto';
 import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
-import { anonymousSessionMs, sessionCookieName, sessionIdleMs, sessionLifetimeMs, sessionsPerMember } from '../settings.ts';
+import { sessionCookieName, sessionIdleMs, sessionLifetimeMs, sessionsPerMember } from '../settings.ts';
 import { requestSite } from './origins.ts';
 import { addressOf, nowOf, type ScriptRequest } from './request.ts';
 
 export interface Session {
   tokenHash: string;
-  memberId: number | null;
-  captcha: string | null;
+  memberId: number;
 }
 
 interface SessionRow {
   token_hash: string;
-  member_id: number | null;
-  captcha: string | null;
+  member_id: number;
   created_ms: number;
   seen_ms: number;
 }
@@ -40,16 +43,25 @@ function fromAnotherSite(req: ScriptRequest): boolean {
 }
 
 function expired(row: SessionRow, now: number): boolean {
-  if (row.member_id === null) return now - row.seen_ms > anonymousSessionMs;
   return now - row.seen_ms > sessionIdleMs || now - row.created_ms > sessionLifetimeMs;
+}
+
+/**
+ * The token the request carries: the Authorization header's, when it has
+ * one (then the cookie is not looked at), else the cookie's.
+ */
+function carriedToken(req: ScriptRequest): string | undefined {
+  const authorization = req.http.req.header('authorization');
+  if (authorization !== undefined) return /^Bearer ([\w-]+)$/i.exec(authorization.trim())?.[1];
+  return getCookie(req.http, sessionCookieName);
 }
 
 export function readSession(req: ScriptRequest): Session | null {
   if (fromAnotherSite(req)) return null;
-  const token = getCookie(req.http, sessionCookieName);
+  const token = carriedToken(req);
   if (!token || token.length > 100) return null;
   const db = req.site.db;
-  const row = db.prepare('SELECT token_hash, member_id, captcha, created_ms, seen_ms FROM sessions WHERE token_hash = ?')
+  const row = db.prepare('SELECT token_hash, member_id, created_ms, seen_ms FROM sessions WHERE token_hash = ?')
     .get(hashToken(token)) as SessionRow | undefined;
   if (!row) return null;
   const now = nowOf(req.site);
@@ -58,39 +70,30 @@ export function readSession(req: ScriptRequest): Session | null {
     return null;
   }
   db.prepare('UPDATE sessions SET seen_ms = ? WHERE token_hash = ?').run(now, row.token_hash);
-  return { tokenHash: row.token_hash, memberId: row.member_id, captcha: row.captcha };
+  return { tokenHash: row.token_hash, memberId: row.member_id };
 }
 
-function createSession(req: ScriptRequest, memberId: number | null): Session {
-  const token = randomBytes(32).toString('base64url');
-  const tokenHash = hashToken(token);
-  const now = nowOf(req.site);
+/**
+ * Ends the requester's current session and starts one for the member. The
+ * new token goes into the cookie, or, with `carrier: 'reply'`, back to the
+ * caller alone, for the login reply.
+ */
+export function startMemberSession(req: ScriptRequest, memberId: number, carrier: 'cookie' | 'reply'): string {
   const db = req.site.db;
-  db.prepare(`DELETE FROM sessions WHERE (member_id IS NULL AND seen_ms < @anonymous)
-    OR (member_id IS NOT NULL AND (seen_ms < @idle OR created_ms < @created))`)
-    .run({ anonymous: now - anonymousSessionMs, idle: now - sessionIdleMs, created: now - sessionLifetimeMs });
-  db.prepare('INSERT INTO sessions (token_hash, member_id, captcha, created_ms, seen_ms) VALUES (?, ?, NULL, ?, ?)')
-    .run(tokenHash, memberId, now, now);
-  if (memberId !== null) {
-    // The member's newest sessions stay; older ones beyond the limit end.
-    db.prepare(`DELETE FROM sessions WHERE member_id = @member AND token_hash NOT IN
-      (SELECT token_hash FROM sessions WHERE member_id = @member ORDER BY created_ms DESC, rowid DESC LIMIT @keep)`)
-      .run({ member: memberId, keep: sessionsPerMember });
-  }
-  setCookie(req.http, sessionCookieName, token, { httpOnly: true, sameSite: 'Lax', path: '/' });
-  return { tokenHash, memberId, captcha: null };
-}
-
-/** The requester's session, or a new anonymous one (for the captcha). */
-export function ensureSession(req: ScriptRequest): Session {
-  return readSession(req) ?? createSession(req, null);
-}
-
-/** Ends the requester's current session and starts one for the member. */
-export function startMemberSession(req: ScriptRequest, memberId: number): void {
   const old = readSession(req);
-  if (old) req.site.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(old.tokenHash);
-  createSession(req, memberId);
+  if (old) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(old.tokenHash);
+  const token = randomBytes(32).toString('base64url');
+  const now = nowOf(req.site);
+  db.prepare('DELETE FROM sessions WHERE seen_ms < @idle OR created_ms < @created')
+    .run({ idle: now - sessionIdleMs, created: now - sessionLifetimeMs });
+  db.prepare('INSERT INTO sessions (token_hash, member_id, created_ms, seen_ms) VALUES (?, ?, ?, ?)')
+    .run(hashToken(token), memberId, now, now);
+  // The member's newest sessions stay; older ones beyond the limit end.
+  db.prepare(`DELETE FROM sessions WHERE member_id = @member AND token_hash NOT IN
+    (SELECT token_hash FROM sessions WHERE member_id = @member ORDER BY created_ms DESC, rowid DESC LIMIT @keep)`)
+    .run({ member: memberId, keep: sessionsPerMember });
+  if (carrier === 'cookie') setCookie(req.http, sessionCookieName, token, { httpOnly: true, sameSite: 'Lax', path: '/' });
+  return token;
 }
 
 /** Ends the session the request carries, if any, and clears its cookie. */
@@ -98,9 +101,5 @@ export function endSession(req: ScriptRequest): void {
   const session = readSession(req);
   if (!session) return;
   req.site.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(session.tokenHash);
-  deleteCookie(req.http, sessionCookieName, { path: '/' });
-}
-
-export function setCaptcha(req: ScriptRequest, session: Session, code: string | null): void {
-  req.site.db.prepare('UPDATE sessions SET captcha = ? WHERE token_hash = ?').run(code, session.tokenHash);
+  if (getCookie(req.http, sessionCookieName) !== undefined) deleteCookie(req.http, sessionCookieName, { path: '/' });
 }

@@ -1,15 +1,15 @@
 // Routes that only a test run offers: the fault switch, a database reset,
-// the current captcha code and queuing a notice. A page of another site must
+// the current code of a captcha and queuing a notice. A page of another site must
 // not reach them: a POST must carry a JSON body (which a page of another
 // site can only send after a preflight the site does not grant), and a
 // request whose Origin or Sec-Fetch-Site names another site is refused.
 import type { Context, Hono } from 'hono';
 import { parseFault, type FaultSwitch } from '../core/faults.ts';
 import { requestSite } from '../core/origins.ts';
-import { addressOf, scriptRequest, type Site } from '../core/request.ts';
-import { readSession } from '../core/sessions.ts';
+import { addressOf, type Site } from '../core/request.ts';
 import { queueNotice } from '../notices/notifications.tsx';
 import { findMemberByName } from '../access/members.ts';
+import { captchaIdOf, peekCaptcha } from '../access/captcha.ts';
 
 async function jsonBody(http: Context): Promise<unknown> {
   try {
@@ -49,8 +49,8 @@ export function addTestRoutes(app: Hono, site: Site, faults: FaultSwitch, reset:
   });
 
   app.get('/__test/captcha', (http) => {
-    const code = readSession(scriptRequest(http, site))?.captcha;
-    return code ? http.text(code) : http.text('No captcha for this session', 404);
+    const code = peekCaptcha(site.db, captchaIdOf(http.req.query('captcha_id') ?? ''));
+    return code ? http.text(code) : http.text('No captcha under this id', 404);
   });
 
   app.post('/__test/notice', async (http) => {

@@ -3,6 +3,7 @@ import { translatedAlert } from '../core/dialogs.ts';
 import { byId, fieldValue } from '../core/dom.ts';
 import { formQuery } from '../core/form.ts';
 import { prepare } from '../core/fragment.ts';
+import { forgetSessionToken, keepSessionToken, scriptUrl } from '../core/request.ts';
 import { jsonp, type JsonpRow } from '../core/requestKinds.ts';
 import { write } from '../core/store.ts';
 import { viewProfile } from '../members/profile.ts';
@@ -37,6 +38,9 @@ function logIn(): void {
         write('userName', userName);
         write('userId', id);
         write('PrivatePic', 'N');
+        // A site on another origin than the app's sends the session's token
+        // to carry in a header; a site that sends none keeps its cookie.
+        keepSessionToken(scriptUrl('zuv_login.php'), row.session_token);
         requestRefreshSettings();
         requestNotificationMode();
         startChatRequestPoll();
@@ -76,7 +80,8 @@ function logOut(): void {
 export const feature: Feature = {
   commands: { reloadCaptcha },
   pages: {
-    'page-login': { script: 'zuvLogin.php', before: resetSite, indicator: false, trim: true, enhance: true },
+    // The login fragment's request ends the session it carries on the site; its token goes with it.
+    'page-login': { script: 'zuvLogin.php', before: resetSite, sent: forgetSessionToken, indicator: false, trim: true, enhance: true },
     page_register: { script: 'zuv_register.php', indicator: false, trim: true, enhance: true },
     zuv_about: { script: 'zuv_about.php' },
     zuv_term: { script: 'zuv_terms.php' },

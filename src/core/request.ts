@@ -48,6 +48,29 @@ export function scriptUrl(script: string): string {
   return (read('siteName') ?? '') + SCRIPT_PATH + script;
 }
 
+/**
+ * The session token that a login from another origin than the site's gave
+ * (the packaged app's), and the origin of the site it belongs to. It lives
+ * in memory only, never in the store, and goes to that origin alone. A site
+ * that gives none keeps the session in its cookie.
+ */
+let session: { origin: string; token: string } | undefined;
+
+/** Keeps the token of a login at the URL, or forgets the one kept when the login gave none. */
+export function keepSessionToken(url: string, token: unknown): void {
+  session = typeof token === 'string' && token && URL.canParse(url) ? { origin: new URL(url).origin, token } : undefined;
+}
+
+/** Forgets the session token (the login page's request has carried it to the site, which ends the session). */
+export function forgetSessionToken(): void {
+  session = undefined;
+}
+
+/** The header that carries the session token, for a request to the site that gave it; none otherwise. */
+export function sessionHeaders(url: string): Record<string, string> {
+  return session && URL.canParse(url) && new URL(url).origin === session.origin ? { Authorization: `Bearer ${session.token}` } : {};
+}
+
 /** The name of the key that keeps caches from answering a request. */
 const NO_CACHE_KEY = '_';
 let sequence = 0;
@@ -109,6 +132,8 @@ export function send(spec: RequestSpec, handlers: Handlers = {}): void {
     init.body = new URLSearchParams(encoded);
   }
   if (noCache) init.cache = 'no-store';
+  // The directory's request, which carries no cookie, carries no token either.
+  if (init.credentials !== 'omit' && session) init.headers = sessionHeaders(url);
 
   const abort = new AbortController();
   init.signal = abort.signal;

@@ -90,7 +90,8 @@ export function action(script: string, query: Query, showReply = true): void {
   );
 }
 
-export interface JsonpRow { section_title?: unknown; section_id?: unknown }
+/** A row of the login and registration replies; session_token is an extension that only a valid login row may carry. */
+export interface JsonpRow { section_title?: unknown; section_id?: unknown; session_token?: unknown }
 
 /** A JSONP request with a form's pairs; the rows reach the handler, a failure the network alert. */
 export function jsonp(script: string, query: Query, rows: (rows: JsonpRow[]) => void): void {

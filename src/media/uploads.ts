@@ -8,7 +8,7 @@
 import { plainAlert, translatedAlert } from '../core/dialogs.ts';
 import { byId } from '../core/dom.ts';
 import { memory } from '../core/memory.ts';
-import { scriptUrl } from '../core/request.ts';
+import { scriptUrl, sessionHeaders } from '../core/request.ts';
 import { isZero, read, write, type StoreKey } from '../core/store.ts';
 import { messageText } from '../core/texts.ts';
 import { editYourPeofile } from '../profile/editing.ts';
@@ -54,14 +54,16 @@ function start(k: Kind): Command {
       if (file.size >= LIMIT) return stop(() => translatedAlert(`ZUV_UPLOAD_${noun.toUpperCase()}_SIZE_ERROR`, `${noun} size should be less then 5 MB!`));
       // An album never chosen counts as none.
       if (k.album && isZero(read('selectAlbumId') ?? '')) return stop(() => plainAlert(messageText('ZUV_SELECT_ALBUM', 'Please Select Album!')));
+      const url = scriptUrl(k.script);
       platform.upload.send(
         uri,
-        scriptUrl(k.script),
+        url,
         {
           fileKey: k.video ? 'file-upload' : 'ReferenceName',
           fileName: file.name,
           mimeType: file.type,
           query: [['user_id', read('userId') ?? ''], ...k.query.map(([key, v]): [string, string] => [key, v === 'add' ? v : read(v) ?? ''])],
+          headers: sessionHeaders(url),
         },
         (reply) => k.done.forEach((step) => step(reply)),
         (code) => stop(() => plainAlert(`${noun} upload failed: ${code}`)),

@@ -190,13 +190,13 @@ export const browserPlatform: Platform = {
     },
   },
   upload: {
-    send(uri, url, { fileKey, fileName, mimeType, query }, done, failed) {
+    send(uri, url, { fileKey, fileName, mimeType, query, headers }, done, failed) {
       const file = picked?.url === uri && picked.file;
       if (!file) return failed(1);
       // One part, the file, under the given name and type; FormData gives the body its length.
       const body = new FormData();
       body.append(fileKey, file.slice(0, file.size, mimeType), fileName);
-      fetch(withQuery(url, query), { method: 'POST', body, credentials: 'include' })
+      fetch(withQuery(url, query), { method: 'POST', body, credentials: 'include', headers })
         .then((r) => (r.ok ? r.text() : Promise.reject()))
         .finally(() => forget(uri))
         .then(done, () => failed(3));

@@ -22,7 +22,7 @@ interface CordovaWindow {
       url: string,
       done: (result: { response: string }) => void,
       failed: (error: { code: number }) => void,
-      options: { fileKey: string; fileName: string; mimeType: string; chunkedMode: boolean },
+      options: { fileKey: string; fileName: string; mimeType: string; chunkedMode: boolean; headers: Record<string, string> },
     ): void;
   };
   Media?: new (source: string, completed: () => void, failed: (error: { code: number }) => void) => AudioClip;
@@ -91,10 +91,10 @@ export const cordovaPlatform: Platform = {
     },
   },
   upload: {
-    send(uri, url, { fileKey, fileName, mimeType, query }, done, failed) {
+    send(uri, url, { fileKey, fileName, mimeType, query, headers }, done, failed) {
       // No params: the query goes into the URL, so the body holds the file alone.
       new w.FileTransfer!().upload(uri, withQuery(url, query), (r) => done(r.response), (e) => failed(e.code),
-        { fileKey, fileName, mimeType, chunkedMode: false });
+        { fileKey, fileName, mimeType, chunkedMode: false, headers });
     },
   },
   audio: {

@@ -62,15 +62,17 @@ export interface Files {
 /**
  * One multipart POST of one file, nothing else in the body, its length known
  * in advance. The query pairs are URL-encoded and appended to the URL in
- * their order. On failure a numeric code, the device's file transfer's:
- * 1 the file is not found, 2 the URL is none, 3 no connection or an HTTP
- * error status, 4 aborted. In a browser only 1 and 3 arise.
+ * their order. `headers` are the session's (core/request.ts's
+ * `sessionHeaders(url)`, empty unless the site gave a session token), which
+ * the transfer sends along. On failure a numeric code, the device's file
+ * transfer's: 1 the file is not found, 2 the URL is none, 3 no connection or
+ * an HTTP error status, 4 aborted. In a browser only 1 and 3 arise.
  */
 export interface Upload {
   send(
     uri: string,
     url: string,
-    options: { fileKey: string; fileName: string; mimeType: string; query: [string, string][] },
+    options: { fileKey: string; fileName: string; mimeType: string; query: [string, string][]; headers: Record<string, string> },
     done: (reply: string) => void,
     failed: (code: number) => void,
   ): void;

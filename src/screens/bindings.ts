@@ -20,6 +20,8 @@ export interface PageLoad extends Omit<FragmentLoad, 'into' | 'query'> {
   into?: string;
   /** Runs before the request is formed (to reset keys or empty the page). */
   before?: () => void;
+  /** Runs once the request has gone out (the login page then forgets the session token its request carried). */
+  sent?: () => void;
   /**
    * Whether pulling the page down may run the load again, asked with the
    * values stored at that moment; yes unless a row says otherwise.
@@ -59,10 +61,11 @@ export const refreshes = new Map<string, () => (() => void) | undefined>();
 
 /** The before-show handler of a page table row. */
 function pageHandler(pageId: string, page: PageLoad): () => void {
-  const { query, into, before, ...fragment } = page;
+  const { query, into, before, sent, ...fragment } = page;
   return () => {
     before?.();
     load({ ...fragment, query: query?.() ?? [], into: into ?? pageId });
+    sent?.();
   };
 }
 

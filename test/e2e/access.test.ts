@@ -49,7 +49,8 @@ test.describe('login, registration and logout', () => {
     await page.locator('[data-on-click="reloadCaptcha()"]').first().click();
     await expect(page.locator('#captcha')).toHaveAttribute('src', new RegExp(`^${before!.replace(/[.?]/g, '\\$&')}\\?\\d`));
     await expect.poll(() => page.evaluate(() => (document.getElementById('captcha') as HTMLImageElement).complete)).toBe(true);
-    const captcha = await (await page.request.get('/__test/captcha')).text();
+    const captchaId = await form.locator('[name="captcha_id"]').inputValue();
+    const captcha = await (await page.request.get(`/__test/captcha?captcha_id=${captchaId}`)).text();
 
     await form.locator('[name="username"]').fill('zoe_new');
     await form.locator('[name="email"]').fill('zoe@example.test');

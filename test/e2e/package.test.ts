@@ -1,9 +1,11 @@
 /**
- * The phone application as Cordova makes it, in Chromium: the client is built
- * for the demo site, packaged by scripts/cordova.mjs (browser platform, every
- * plug-in of config.xml, the local VideoPlayer plug-in, cordova.js on the
- * start page) and served from localhost, another site than the demo site's
- * 127.0.0.1, as a phone's web view is.
+ * The phone application as Cordova makes it, in Chromium: the client built
+ * for the demo site (the test server's own build), packaged by
+ * scripts/cordova.mjs (browser platform, every plug-in of config.xml, the
+ * local VideoPlayer plug-in, cordova.js on the start page) and served from
+ * localhost, another site than the demo site's 127.0.0.1, as a phone's web
+ * view is: the site's cookie does not travel, and the session is the token
+ * of the login reply, sent in a header.
  */
 import { serve } from '@hono/node-server';
 import type { Page } from '@playwright/test';
@@ -14,28 +16,16 @@ import { staticFiles } from '../../demo-site/core/static.ts';
 import { packageUrl, siteUrl } from '../../playwright.config.ts';
 import { expect, screenshot, test } from './fixtures.ts';
 
-/**
- * The site as the package addresses it. The demo site's session cookie is
- * SameSite=Lax, which a request from another site does not carry, so for now
- * the package names the demo site by the same host as its own origin
- * (localhost, another port: another origin, the same site).
- */
-const packageSite = siteUrl.replace('127.0.0.1', 'localhost');
+/** The site as the package addresses it: the test server's address, another site than the package's. */
+const packageSite = siteUrl;
 
 const NETWORK = 'Network error has occurred please try again!';
 let server: ReturnType<typeof serve> | undefined;
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
-  const env = {
-    ...process.env,
-    DEFAULT_SITE_URL: packageSite,
-    SITE_CHECK_URL: `${packageSite}directory/checkValidSite.php`,
-    WWW_OUT_DIR: '.e2e-package/www',
-    CORDOVA_WWW: '.e2e-package/www',
-    CORDOVA_DIR: '.e2e-package/cordova',
-  };
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { env, stdio: 'inherit' });
+  // The test server's build is made for the same site address, so it is packaged as it is.
+  const env = { ...process.env, CORDOVA_WWW: '.e2e-www', CORDOVA_DIR: '.e2e-package/cordova' };
   execFileSync(process.execPath, ['scripts/cordova.mjs', 'browser'], { env, stdio: ['ignore', 'ignore', 'inherit'] });
   const app = new Hono();
   app.get('*', staticFiles('.e2e-package/cordova/platforms/browser/www'));
@@ -156,17 +146,135 @@ test('the dialogs plug-in shows the network alert of a failed request, not the p
   await expect(page.locator('#mainPage')).toBeVisible();
 });
 
-test('the journey: site chooser, login, own profile, home', async ({ page, dialogs }) => {
+/** The session tokens the page sends to the site, in the order of its requests. */
+function tokensOf(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const auth = r.headers()['authorization'];
+    if (auth && r.url().startsWith(packageSite)) seen.push(auth.replace(/^Bearer /, ''));
+  });
+  return seen;
+}
+
+/** Asks the site for Anna's refresh settings with a token, as a program would (no Origin): 200 with the session, 403 without. */
+const refreshWith = async (page: Page, token: string) =>
+  (await page.request.get(`${packageSite}wp-content/plugins/zuv_dating/m1/zuv_header.php?user_id=1&pagetitle=refresh_rate`, {
+    headers: { Authorization: `Bearer ${token}` },
+  })).status();
+
+test('the journey: site chooser, login, own profile, home, messages; the session is the login\'s token, which the logout ends', async ({ page, context, dialogs }) => {
+  const tokens = tokensOf(page);
   await openPackage(page);
   await logIn(page);
   await page.locator('#zuv_profile a[href="home.html"]').first().click();
   await expect(page.locator('#home_page .zuv_home_full a').first()).toBeVisible();
   await expect(page).toHaveURL(/#home$/);
 
-  // MESSAGES STEP (to be added with the messaging screens): from home, open
-  // the message centre and one of Anna's conversations, and see its messages.
+  await page.locator('#home_page .zuv_home_full a[href="zuv_view_message.html"]').click();
+  await expect(page.locator('#zuv_message h1')).toHaveText('Messages');
+  await page.locator('#zuv_message a[href="zuv_inbox.html"]').click();
+  await expect(page.locator('#zuv_inbox h1')).toHaveText('Inbox');
+  const benRow = page.locator('#frminbox li', { hasText: 'Ben' });
+  await expect(benRow).toBeVisible();
+  expect(await page.locator('#frminbox li').count()).toBeGreaterThan(5);
+  await benRow.locator('a').click();
+  await expect(page.locator('#zuv_inbox_msg h1')).toHaveText('Ben');
+  await expect(page.locator('#zuv_inbox_msg .zuv_letter h3').first()).toHaveText('Friday gig');
+  await screenshot(page, 'package-conversation');
 
+  // One token, sent with every request after the login; no cookie of the site is kept.
+  const token = tokens[0]!;
+  expect(token).toMatch(/^[\w-]{43}$/);
+  expect(new Set(tokens)).toEqual(new Set([token]));
+  expect(tokens.length).toBeGreaterThan(5);
+  expect(await context.cookies(packageSite)).toEqual([]);
+  expect(await refreshWith(page, token)).toBe(200);
+
+  await page.locator('#zuv_inbox_msg a[href="home.html"]').first().click();
+  await page.locator('#home_page [data-role="header"] #btn_logout').click();
+  await expect(page.locator('#page-login a[href="zuv_terms.html"]')).toBeVisible();
+  expect(await refreshWith(page, token)).toBe(403);
   expect(dialogs).toEqual([]);
+});
+
+test('a registration in the package: the captcha picture, which carries no session, is named by the form', async ({ page }) => {
+  await openPackage(page);
+  await page.locator('#sitename').fill('demo');
+  await page.locator('#submit_site').click();
+  await page.locator('#show_reg').click();
+  const form = page.locator('#register-user');
+  await expect(form).toBeVisible();
+  await expect.poll(() => page.evaluate(() => (document.getElementById('captcha') as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  const id = await form.locator('[name="captcha_id"]').inputValue();
+  const code = await (await page.request.get(`/__test/captcha?captcha_id=${id}`)).text();
+  await form.locator('[name="username"]').fill('zoe_app');
+  await form.locator('[name="email"]').fill('zoe.app@example.test');
+  await form.locator('[name="password"]').fill('zoe-secret');
+  await form.locator('[name="captcha_code"]').fill(code);
+  await form.locator('[name="terms"]').check();
+  await page.locator('#register').click();
+  await expect(page.locator('#reg_result')).toContainText('Your account is ready');
+
+  await page.locator('#page_register a[href="index.html"]').click();
+  await page.locator('#loginUsername').fill('zoe_app');
+  await page.locator('#password').fill('zoe-secret');
+  await page.locator('#submit').click();
+  await expect(page.locator('#zuv_profile h1')).toHaveText('zoe_app');
+});
+
+test('a page on an origin that is not allowed gets no session, with the token or with the cookie', async ({ page, context }) => {
+  const tokens = tokensOf(page);
+  await openPackage(page);
+  await logIn(page);
+  const token = tokens[0]!;
+  // Anna on the site's own pages too, so the context holds the site's cookie.
+  const own = await context.newPage();
+  await own.goto(`${packageSite}site.html`);
+  await own.locator('#sitename').fill('demo');
+  await own.locator('#submit_site').click();
+  await own.locator('#loginUsername').fill('anna');
+  await own.locator('#password').fill('anna123');
+  await own.locator('#submit').click();
+  await expect(own.locator('#zuv_profile h1')).toHaveText('Anna');
+  expect((await context.cookies(packageSite)).map((c) => c.name)).toEqual(['demo_session']);
+
+  // The package's server under its address: another origin, not allowed, but the same site as the demo
+  // site's 127.0.0.1, so even its Lax cookie travels.
+  const other = await context.newPage();
+  // What the browser sends and gets, with the cookies it attaches, as Chromium's network log tells it
+  // (also for replies that the page may not read).
+  const cdp = await context.newCDPSession(other);
+  await cdp.send('Network.enable');
+  const log = new Map<string, { method: string; auth: boolean }>();
+  const cookieOf = new Map<string, boolean>();
+  const statusOf = new Map<string, number>();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.request.url.includes('refresh_rate')) log.set(e.requestId, { method: e.request.method, auth: 'Authorization' in e.request.headers });
+  });
+  // These two may come before the request's own event.
+  cdp.on('Network.requestWillBeSentExtraInfo', (e) => void cookieOf.set(e.requestId, /demo_session=/.test(String(e.headers['Cookie'] ?? ''))));
+  cdp.on('Network.responseReceivedExtraInfo', (e) => void statusOf.set(e.requestId, e.statusCode));
+  await other.goto(packageUrl.replace('localhost', '127.0.0.1') + 'nothing-here');
+  const tried = await other.evaluate(async ([site, token]) => {
+    const url = `${site}wp-content/plugins/zuv_dating/m1/zuv_header.php?user_id=1&pagetitle=refresh_rate`;
+    const read = (init: RequestInit) => fetch(url, { credentials: 'include', ...init }).then((r) => r.status, () => 'refused');
+    return [await read({ headers: { Authorization: `Bearer ${token}` } }), await read({}), await read({ mode: 'no-cors' })];
+  }, [packageSite, token] as const);
+  // The token's request needs a preflight, which the site answers without a grant, so it is never sent;
+  // the cookie's requests reach the site with the cookie and get no session (the first one's reply is
+  // not the page's to read either).
+  expect(tried).toEqual(['refused', 'refused', 0]);
+  // The network log's events come in no fixed order.
+  const requests = () => [...log].map(([id, r]) => JSON.stringify({ ...r, cookie: cookieOf.get(id), status: statusOf.get(id) },
+    ['method', 'auth', 'cookie', 'status'])).sort();
+  await expect.poll(requests).toEqual([
+    { method: 'GET', auth: false, cookie: true, status: 403 },
+    { method: 'GET', auth: false, cookie: true, status: 403 },
+    { method: 'GET', auth: true },
+    { method: 'OPTIONS', auth: false, cookie: false, status: 204 },
+  ].map((r) => JSON.stringify(r, ['method', 'auth', 'cookie', 'status'])).sort());
+  // The foreign page's tries ended nothing: the token still works.
+  expect(await refreshWith(page, token)).toBe(200);
 });
 
 test.describe('the back key', () => {

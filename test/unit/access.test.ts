@@ -91,6 +91,50 @@ describe('login page', () => {
   });
 });
 
+describe('the session token of a site on another origin', () => {
+  const bearer = (s: Sent) => s.headers.get('authorization');
+  const loginWith = async (row: string) => {
+    submitLogin('anna', 'pw');
+    await last().reply(`successCallback([{"section_title":"valid","section_id":"42"${row}}])`);
+  };
+
+  test('every request to the site after the login carries it, the login page\'s once more; then none does', async () => {
+    await loginWith(',"session_token":"tok-1"');
+    expect(sent.slice(-4).map((s) => [script(s), bearer(s)])).toEqual([
+      ['zuv_login.php', null],
+      ['zuv_header.php', 'Bearer tok-1'], ['zuv_header.php', 'Bearer tok-1'], ['zuv_header.php', 'Bearer tok-1'],
+    ]);
+    changePage('home');
+    expect([script(last()), bearer(last())]).toEqual(['zuvHome.php', 'Bearer tok-1']);
+    // The login page's request ends the session on the site; the token is forgotten with it.
+    changePage('index');
+    expect([script(last()), bearer(last())]).toEqual(['zuvLogin.php', 'Bearer tok-1']);
+    changePage('home');
+    expect([script(last()), bearer(last())]).toEqual(['zuvHome.php', null]);
+  });
+
+  test.each([
+    ['no token (the site keeps its cookie)', ''],
+    ['an empty token', ',"session_token":""'],
+    ['a token that is no text', ',"session_token":7'],
+  ])('a valid row with %s: no header', async (_label, row) => {
+    await loginWith(row);
+    changePage('home');
+    expect(sent.slice(-5).map(bearer)).toEqual([null, null, null, null, null]);
+  });
+
+  test('the token goes to the site that gave it alone: not to the directory on its origin, not to another origin', async () => {
+    await loginWith(',"session_token":"tok-1"');
+    changePage('site');
+    $('sitename').value = 'demo';
+    click($('submit_site'));
+    expect([last().url.split('?')[0], bearer(last())]).toEqual(['http://127.0.0.1:8080/directory/checkValidSite.php', null]);
+    write('siteName', 'http://other.test/');
+    changePage('home');
+    expect([last().url.split('?')[0], bearer(last())]).toEqual(['http://other.test//wp-content/plugins/zuv_dating/m1/zuvHome.php', null]);
+  });
+});
+
 describe('registration', () => {
   const form = '<form id="register-user"><div id="reg_result"><p>old</p></div><input id="username" name="username"><input id="email" name="email"><input type="checkbox" name="terms" value="1"><button id="register" type="button">Go</button><img id="captcha" src="http://s/captcha.php"></form>';
 

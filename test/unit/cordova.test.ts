@@ -79,21 +79,23 @@ describe('file access', () => {
 });
 
 describe('file transfer', () => {
-  test('the query is URL-encoded in its order; options carry the file alone, not chunked', () => {
+  test('the query is URL-encoded in its order; options carry the file alone, not chunked, and the session\'s headers', () => {
     device.upload.send('content://media/7', 'http://site.test//wp-content/plugins/zuv_dating/m1/zuvUploadMediaPic.php', {
       fileKey: 'ReferenceName', fileName: 'IMG_0042.jpg', mimeType: 'image/jpeg',
-      query: [['user_id', '42'], ['album_id', '7&private=N'], ['note', 'a b=ü']],
+      query: [['user_id', '42'], ['album_id', '7&private=N'], ['note', 'a b=ü']], headers: { Authorization: 'Bearer t0ken' },
     }, vi.fn(), vi.fn());
     const [uri, url, , , options] = bridge.calls['upload']![0]!;
     expect(uri).toBe('content://media/7');
     expect(url).toBe('http://site.test//wp-content/plugins/zuv_dating/m1/zuvUploadMediaPic.php?user_id=42&album_id=7%26private%3DN&note=a+b%3D%C3%BC');
-    expect(options).toEqual({ fileKey: 'ReferenceName', fileName: 'IMG_0042.jpg', mimeType: 'image/jpeg', chunkedMode: false });
+    expect(options).toEqual({
+      fileKey: 'ReferenceName', fileName: 'IMG_0042.jpg', mimeType: 'image/jpeg', chunkedMode: false, headers: { Authorization: 'Bearer t0ken' },
+    });
   });
 
   test.each([1, 2, 3, 4])('a transfer failure gives its numeric code %i; a success the reply text', (code) => {
     const done = vi.fn();
     const failed = vi.fn();
-    device.upload.send('u', 'http://site.test/up.php', { fileKey: 'file-upload', fileName: 'v.mp4', mimeType: 'video/mp4', query: [] }, done, failed);
+    device.upload.send('u', 'http://site.test/up.php', { fileKey: 'file-upload', fileName: 'v.mp4', mimeType: 'video/mp4', query: [], headers: {} }, done, failed);
     const [, url, ok, fail] = bridge.calls['upload']![0] as [string, string, (r: unknown) => void, (e: unknown) => void];
     expect(url).toBe('http://site.test/up.php');
     fail({ code, source: 'u', target: url, http_status: 500 });

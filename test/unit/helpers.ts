@@ -15,6 +15,8 @@ export interface Sent {
   pairs: [string, string][];
   path: string;
   cache: RequestCache | undefined;
+  /** The request's headers (the session token's, when a site gave one). */
+  headers: Headers;
   signal: AbortSignal;
   reply(text: string, status?: number): Promise<void>;
   fail(): Promise<void>;
@@ -37,6 +39,7 @@ export function recordRequests(): Sent[] {
         pairs: [...body.entries()],
         path: u.pathname,
         cache: init.cache,
+        headers: new Headers(init.headers),
         signal: init.signal!,
         reply: async (text, status = 200) => { resolve(new Response(text, { status })); await settle(); },
         fail: async () => { reject(new TypeError('network')); await settle(); },

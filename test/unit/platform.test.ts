@@ -81,19 +81,19 @@ describe('media of the web platform', () => {
     expect(failed).toHaveBeenCalled();
   });
 
-  test('the upload is one POST with credentials, the query encoded in order, one file part', async () => {
+  test('the upload is one POST with credentials and the session\'s headers, the query encoded in order, one file part', async () => {
     const { uri } = pickFile('video', new File(['vvvv'], 'clip.mp4', { type: 'video/mp4' }));
     revoked = [];
     const fetched = vi.fn(async (_url: string, _init: RequestInit) => new Response('Video uploaded'));
     vi.stubGlobal('fetch', fetched);
     const reply = await new Promise((resolve, reject) => upload.send(uri!, 'http://site.test/m1/zuvUploadVideo.php', {
       fileKey: 'file-upload', fileName: 'clip.mp4', mimeType: 'video/quicktime',
-      query: [['user_id', '42'], ['private', 'Y&x=1'], ['txtmode', 'add']],
+      query: [['user_id', '42'], ['private', 'Y&x=1'], ['txtmode', 'add']], headers: { Authorization: 'Bearer t0ken' },
     }, resolve, reject));
     expect(reply).toBe('Video uploaded');
     const [url, init] = fetched.mock.calls[0]!;
     expect(url).toBe('http://site.test/m1/zuvUploadVideo.php?user_id=42&private=Y%26x%3D1&txtmode=add');
-    expect([init.method, init.credentials, init.headers]).toEqual(['POST', 'include', undefined]);
+    expect([init.method, init.credentials, init.headers]).toEqual(['POST', 'include', { Authorization: 'Bearer t0ken' }]);
     const parts = [...(init.body as FormData).entries()];
     expect(parts.map(([key]) => key)).toEqual(['file-upload']);
     const part = parts[0]![1] as File;
@@ -110,7 +110,7 @@ describe('media of the web platform', () => {
     const fetched = vi.fn(reply ?? (async () => new Response('')));
     vi.stubGlobal('fetch', fetched);
     const failed = await new Promise((resolve) => upload.send(which === 'picked' ? uri! : which, url, {
-      fileKey: 'ReferenceName', fileName: 'beach.jpg', mimeType: 'image/jpeg', query: [['user_id', '42']],
+      fileKey: 'ReferenceName', fileName: 'beach.jpg', mimeType: 'image/jpeg', query: [['user_id', '42']], headers: {},
     }, () => resolve('done'), resolve));
     expect(failed).toBe(code);
     expect(fetched).toHaveBeenCalledTimes(reply ? 1 : 0);

@@ -56,6 +56,24 @@ describe('the probe against the demo site', () => {
     expect(result(rows, 'refresh settings')).toBe('ok, 15000#8000');
   });
 
+  test('a site that gives the login a session token: the probe sends it with every later request, and needs no cookie', async () => {
+    // The demo site gives a token to a login from an allowed origin, and no cookie.
+    const seen: [string, string | null][] = [];
+    const fromTheApp: Fetch = (url, init) => {
+      const headers = new Headers(init.headers);
+      headers.set('Origin', 'https://localhost');
+      seen.push([new URL(url).pathname.split('/').pop()!, headers.get('authorization')]);
+      return Promise.resolve(demo.app.request(url, { ...init, headers }));
+    };
+    const rows = await probe({ site: SITE, user: 'anna', password: 'anna123', fetch: fromTheApp });
+    expect(rows.filter((r) => !r.ok || r.skipped)).toEqual([]);
+    expect(result(rows, 'login')).toBe('ok, user id 1, session token');
+    expect(result(rows, 'refresh settings')).toBe('ok, 15000#8000');
+    const login = seen.findIndex(([script]) => script === 'zuv_login.php');
+    expect(seen.slice(0, login + 1).every(([, auth]) => auth === null)).toBe(true);
+    expect(seen.slice(login + 1).map(([, auth]) => auth)).toEqual(Array(11).fill(expect.stringMatching(/^Bearer [\w-]{43}$/)));
+  });
+
   test('without a user it checks what needs no login and skips the rest, which counts as no failure', async () => {
     const calls: string[] = [];
     const rows = await probe({ site: SITE, fetch: siteFetch({}, calls) });

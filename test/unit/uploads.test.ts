@@ -6,6 +6,7 @@ import { withQuery } from '../../src/platform/browser.ts';
 import { platform } from '../../src/platform/index.ts';
 import type { PickedFile } from '../../src/platform/types.ts';
 import { pairs, recordPlatform, recordRequests, run, startApp, type Sent } from './helpers.ts';
+import { forgetSessionToken, keepSessionToken } from '../../src/core/request.ts';
 
 const LIMIT = 5242880;
 const SCRIPTS = 'http://site.test/wp-content/plugins/zuv_dating/m1/';
@@ -211,6 +212,18 @@ describe('privacy and album choices', () => {
     run('getCheckBoxStatus');
     run('getCheckBoxStatus');
     expect(pickAndSend('getPhoto')!.options.query).toEqual([['user_id', '7'], ['private', 'N']]);
+  });
+
+  test('an upload carries the session token of its site, and none without one', () => {
+    screen();
+    expect((pickAndSend('getPhoto')!.options as { headers?: unknown }).headers).toEqual({});
+    uploads = [];
+    keepSessionToken(SCRIPTS + 'zuv_login.php', 'tok');
+    try {
+      expect((pickAndSend('getPhoto')!.options as { headers?: unknown }).headers).toEqual({ Authorization: 'Bearer tok' });
+    } finally {
+      forgetSessionToken();
+    }
   });
 
   test.each([

@@ -172,9 +172,13 @@ describe('static fragments', () => {
     const html = await client.text('zuv_register.php');
     for (const part of ['href="index.html"', '<form id="register-user">', 'id="reg_result"', 'name="username"', 'name="email"',
       'name="password"', '<select id="reg_gender" name="gender">', 'name="captcha_code"', 'type="checkbox" name="terms"',
-      'id="register"', `<img id="captcha" src="${scriptBase}captcha.php"`, 'onclick="reloadCaptcha()"']) {
+      'id="register"', `<img id="captcha" src="${scriptBase}captcha.php?captcha_id=`, 'onclick="reloadCaptcha()"']) {
       expect(html).toContain(part);
     }
+    // The form and its picture name the same captcha, a new one for every form.
+    const field = /<input type="hidden" name="captcha_id" value="([\w-]+)"/.exec(html)?.[1];
+    expect(html).toContain(`captcha.php?captcha_id=${field}"`);
+    expect(await client.text('zuv_register.php')).not.toContain(field);
   });
 
   test.each(['zuv_about.php', 'zuv_terms.php'])('%s has a header with a back button and a title', async (name) => {

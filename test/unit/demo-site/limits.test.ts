@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, test } from 'vitest';
+import { newCaptchaId } from '../../../demo-site/access/captcha.ts';
 import { registrationTexts } from '../../../demo-site/access/register.tsx';
 import { loginRefusal } from '../../../demo-site/access/login.tsx';
 import { bodyCapFor } from '../../../demo-site/core/limits.ts';
@@ -85,11 +86,12 @@ describe('passwords', () => {
   });
 
   test('a registration with a password over the cap is refused, nothing stored', async () => {
-    await client.fetch(`${scriptBase}captcha.php`);
-    const code = await (await client.fetch('http://127.0.0.1:8080/__test/captcha')).text();
+    const captcha_id = newCaptchaId();
+    await client.fetch(`${scriptBase}captcha.php?captcha_id=${captcha_id}`);
+    const code = await (await client.fetch(`http://127.0.0.1:8080/__test/captcha?captcha_id=${captcha_id}`)).text();
     const members = dbValue(client.site, 'SELECT count(*) FROM members');
     const rows = await client.rows('getRegData.php', {
-      username: 'zoe_m', email: 'zoe@example.org', password: 'y'.repeat(passwordMax + 1), gender: 'female', terms: '1', captcha_code: code,
+      username: 'zoe_m', email: 'zoe@example.org', password: 'y'.repeat(passwordMax + 1), gender: 'female', terms: '1', captcha_id, captcha_code: code,
     });
     expect(rows.map((r) => r.section_title)).toEqual([registrationTexts.passwordLong]);
     expect(dbValue(client.site, 'SELECT count(*) FROM members')).toBe(members);

@@ -128,7 +128,7 @@ describe('the site\'s names and public address', () => {
     const site = new SiteClient(newSite({ publicUrl: 'https://dating.example/' }));
     for (const base of ['https://dating.example/', 'http://localhost:8080/']) {
       const html = await (await site.fetch(`${base}wp-content/plugins/zuv_dating/m1/zuv_register.php`)).text();
-      expect(html).toContain('<img id="captcha" src="https://dating.example/wp-content/plugins/zuv_dating/m1/captcha.php"');
+      expect(html).toContain('<img id="captcha" src="https://dating.example/wp-content/plugins/zuv_dating/m1/captcha.php?captcha_id=');
     }
   });
 });

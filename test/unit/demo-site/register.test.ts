@@ -1,30 +1,35 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, test } from 'vitest';
-import { newCaptchaCode } from '../../../demo-site/access/captcha.ts';
+import { newCaptchaCode, newCaptchaId } from '../../../demo-site/access/captcha.ts';
 import { registrationTexts, validEmail } from '../../../demo-site/access/register.tsx';
 import { captchaSvg } from '../../../demo-site/artwork/pictures.ts';
 import { SiteClient, newSite, scriptBase } from './client.ts';
 
+let now = Date.UTC(2025, 5, 1, 12);
 let client: SiteClient;
 beforeEach(() => {
-  client = new SiteClient(newSite());
+  client = new SiteClient(newSite({ clock: () => now }));
 });
 
-async function fetchCaptcha(suffix = ''): Promise<string> {
-  const res = await client.fetch(`${scriptBase}captcha.php${suffix}`);
+/** The captcha of the registration form in these tests (every test has a fresh site). */
+const captchaId = newCaptchaId();
+const captchaRoute = (id = captchaId) => `http://127.0.0.1:8080/__test/captcha?captcha_id=${id}`;
+
+async function fetchCaptcha(suffix = '', id = captchaId): Promise<string> {
+  const res = await client.fetch(`${scriptBase}captcha.php?captcha_id=${id}${suffix}`);
   expect(res.status).toBe(200);
   expect(res.headers.get('content-type')).toBe('image/svg+xml');
   expect(await res.text()).toMatch(/^<svg /);
-  return currentCode();
+  return currentCode(id);
 }
 
-async function currentCode(): Promise<string> {
-  const res = await client.fetch('http://127.0.0.1:8080/__test/captcha');
+async function currentCode(id = captchaId): Promise<string> {
+  const res = await client.fetch(captchaRoute(id));
   expect(res.status).toBe(200);
   return res.text();
 }
 
-const good = { username: 'zoe_m', email: 'zoe@example.org', password: 'secret77', gender: 'female', terms: '1' };
+const good = { username: 'zoe_m', email: 'zoe@example.org', password: 'secret77', gender: 'female', terms: '1', captcha_id: captchaId };
 
 /** The captcha refusal as the reply carries it (escaped as markup). */
 const wrongCode = expect.stringContaining('The code from the picture is not right.');
@@ -34,7 +39,7 @@ function memberCount(): number {
 }
 
 describe('captcha', () => {
-  test('every fetch draws a new code for the session, whatever query follows', async () => {
+  test('every fetch draws a new code for its captcha id, whatever the reload appends', async () => {
     const codes = new Set<string>();
     for (const suffix of ['', '?Mon Dec 22 2025 10:00:01', '?Mon Dec 22 2025 10:00:01?Mon Dec 22 2025 10:00:05']) {
       codes.add(await fetchCaptcha(suffix));
@@ -44,7 +49,7 @@ describe('captcha', () => {
   });
 
   test('the picture holds no text: only shapes, with path data of numbers and pen moves', async () => {
-    const svg = await (await client.fetch(`${scriptBase}captcha.php`)).text();
+    const svg = await (await client.fetch(`${scriptBase}captcha.php?captcha_id=${captchaId}`)).text();
     const code = await currentCode();
     expect(new Set([...svg.matchAll(/<(\w+)/g)].map((m) => m[1]))).toEqual(new Set(['svg', 'rect', 'path', 'circle']));
     // Between the tags there is nothing.
@@ -70,7 +75,18 @@ describe('captcha', () => {
   });
 
   test('without a captcha fetch the test route has nothing to tell', async () => {
-    expect((await client.fetch('http://127.0.0.1:8080/__test/captcha')).status).toBe(404);
+    expect((await client.fetch(captchaRoute())).status).toBe(404);
+  });
+
+  test.each([
+    ['no captcha id', ''],
+    ['an empty one', '?captcha_id='],
+    ['a short one', '?captcha_id=abc'],
+    ['one with other signs', `?captcha_id=${'a'.repeat(20)}%3Cb%3E`],
+  ])('a picture with %s is refused, and no code is kept', async (_label, query) => {
+    const res = await client.fetch(`${scriptBase}captcha.php${query}`);
+    expect([res.status, await res.text()]).toEqual([400, 'No captcha id']);
+    expect(client.site.db.prepare('SELECT count(*) FROM captchas').pluck().get()).toBe(0);
   });
 });
 
@@ -108,11 +124,23 @@ describe('registration', () => {
     expect(memberCount()).toBe(before);
   });
 
-  test('a code is bound to the session that fetched it', async () => {
+  test('a code is bound to its captcha id, not to a cookie: the picture carries none from a phone\'s web view', async () => {
     const code = await fetchCaptcha();
-    const stranger = new SiteClient(client.site);
-    const rows = await stranger.rows('getRegData.php', { ...good, captcha_code: code });
-    expect(rows[0]!.section_title).toContain('The code from the picture is not right.');
+    const other = newCaptchaId();
+    await fetchCaptcha('', other);
+    expect((await client.rows('getRegData.php', { ...good, captcha_id: other, captcha_code: code })).map((r) => r.section_title))
+      .toEqual([wrongCode]);
+    expect((await client.rows('getRegData.php', { ...good, captcha_id: '', captcha_code: code })).map((r) => r.section_title))
+      .toEqual([wrongCode]);
+    // Another client, with no cookie at all, sending the form's id and the code.
+    const app = new SiteClient(client.site);
+    expect(await app.rows('getRegData.php', { ...good, captcha_code: code })).toEqual([{ section_title: expect.stringContaining('zoe_m') }]);
+  });
+
+  test('a code not used within an hour is refused', async () => {
+    const code = await fetchCaptcha();
+    now += 60 * 60 * 1000 + 1;
+    expect((await client.rows('getRegData.php', { ...good, captcha_code: code })).map((r) => r.section_title)).toEqual([wrongCode]);
   });
 
   test('a successful registration gives one row, lower-case code accepted, and the member can log in', async () => {
@@ -145,7 +173,7 @@ describe('registration', () => {
     const again = await client.rows('getRegData.php', { ...good, captcha_code: code });
     expect(again.map((r) => r.section_title)).toEqual([wrongCode]);
     expect(memberCount()).toBe(before);
-    expect((await client.fetch('http://127.0.0.1:8080/__test/captcha')).status).toBe(404);
+    expect((await client.fetch(captchaRoute())).status).toBe(404);
   });
 
   test.each([
