@@ -131,7 +131,10 @@ export function send(spec: RequestSpec, handlers: Handlers = {}): void {
   } else {
     init.body = new URLSearchParams(encoded);
   }
-  if (noCache) init.cache = 'no-store';
+  // A request that waits without limit keeps out of the browser's cache too:
+  // an identical request sent later (the same login tapped again) would
+  // otherwise wait behind it for as long.
+  if (noCache || timeout === 0) init.cache = 'no-store';
   // The directory's request, which carries no cookie, carries no token either.
   if (init.credentials !== 'omit' && session) init.headers = sessionHeaders(url);
 

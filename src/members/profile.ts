@@ -33,6 +33,13 @@ export function playerRule(): void {
   }
 }
 
+/** Empties a page but for its header bar. */
+function keepHeaderOnly(pageId: string): void {
+  const page = byId(pageId);
+  const header = page?.querySelector(':scope > [data-role="header"]');
+  page?.replaceChildren(...(header ? [header] : []));
+}
+
 const member = (): Query => [['user_id', read('userId')], ['member_id', read('viewMemberId')]];
 
 export function viewProfile(memberId: Value, view: Value): void {
@@ -91,8 +98,8 @@ export const feature: Feature = {
       show: () => viewMemberProfile(read('viewMemberId'), read('memberView')),
       refresh: () => !ACTION_VIEWS.includes(cutView(read('memberView')).name),
     },
-    // Emptied first, so a failed load leaves no other member's details.
-    zuv_profile_info: { script: 'zuvProfileInfo.php', query: member, before: () => byId('zuv_profile_info')?.replaceChildren() },
+    // Emptied first but for its header, so a failed load leaves no other member's details and still a way back and home.
+    zuv_profile_info: { script: 'zuvProfileInfo.php', query: member, before: () => keepHeaderOnly('zuv_profile_info') },
     zuv_profile_loc: { script: 'zuvProfileLoc.php', query: member },
     zuv_profile_blog: { script: 'zuvProfileBlog.php', query: member },
     zuv_profile_album: { script: 'zuvProfileUserAlbums.php', query: member },

@@ -1,8 +1,15 @@
 /** Browser-test helpers: a fresh demo site per test, faults, dialogs and the common journeys. */
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, test as base, type Page, type Request } from '@playwright/test';
+
+export type FaultKind = 'delay' | 'status' | 'noreply' | 'garbage' | 'drop' | 'reply';
+export interface FaultExtra { ms?: number; status?: number; body?: string; type?: string; match?: Record<string, string> }
 
 export interface Site {
-  fault(script: string, kind: 'delay' | 'status' | 'noreply' | 'garbage', extra?: { ms?: number; status?: number }): Promise<void>;
+  /**
+   * Sets a fault for every later request of a script (its file name): a delay, an error status, no reply, garbage,
+   * a dropped connection or a given reply; `match` narrows it to requests whose URL query has those values.
+   */
+  fault(script: string, kind: FaultKind, extra?: FaultExtra): Promise<void>;
   clearFaults(): Promise<void>;
   /** Queues a notice for a member, shown by a later poll of the notification chain. */
   notice(user: string, text: string): Promise<void>;
@@ -87,4 +94,29 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   const path = `test-results/screens/${name.replace(/\W+/g, '-')}.png`;
   await page.screenshot({ path });
   await test.info().attach(name, { path, contentType: 'image/png' });
+}
+
+/** Opens a screen through the side menu of the page now shown. */
+export async function viaMenu(page: Page, file: string): Promise<void> {
+  await page.locator('[data-role="page"] [data-role="header"] [data-icon="bars"]').first().click();
+  await page.locator(`#left-panel a[href="${file}.html"]`).click();
+}
+
+/** How many requests of a kind were sent, and how many have been answered or have failed. */
+export interface Traffic { sent: number; done: number }
+
+/**
+ * Counts a page's requests for a script, narrowed to those whose query has
+ * the given values (several kinds of request share zuv_header.php).
+ */
+export function watchRequests(page: Page, script: string, match: Record<string, string> = {}): Traffic {
+  const of = (r: Request) => {
+    const url = new URL(r.url());
+    return url.pathname.endsWith(`/${script}`) && Object.entries(match).every(([k, v]) => url.searchParams.get(k) === v);
+  };
+  const counts = { sent: 0, done: 0 };
+  page.on('request', (r) => { if (of(r)) counts.sent++; });
+  page.on('requestfinished', (r) => { if (of(r)) counts.done++; });
+  page.on('requestfailed', (r) => { if (of(r)) counts.done++; });
+  return counts;
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { read, write } from '../../src/core/store.ts';
 import { cutView, playerRule } from '../../src/members/profile.ts';
 import { callSlider, leftTarget, rightTarget } from '../../src/members/slider.ts';
+import { beforeShow } from '../../src/screens/bindings.ts';
 import { changePage, currentPage } from '../../src/screens/navigation.ts';
 import type { PageFile } from '../../src/screens/pageTable.ts';
 import { hasNoCache, pairs, recordPlatform, recordRequests, run, startApp, type Sent } from './helpers.ts';
@@ -98,11 +99,21 @@ describe('profile queries', () => {
     expect([read('viewAlbumId'), currentPage()]).toEqual(['9', 'zuv_profile_photos']);
   });
 
-  test('the info page is emptied before its load, so a failed load leaves it blank', async () => {
+  test('the info page is emptied but for its header before its load, so a failed load leaves a way back and home', async () => {
     changePage('zuv_profile_info');
     await last().fail();
     expect(ui.alerts).toHaveLength(1);
-    expect(document.getElementById('zuv_profile_info')!.children).toHaveLength(0);
+    const page = document.getElementById('zuv_profile_info')!;
+    expect([...page.children].map((el) => el.getAttribute('data-role'))).toEqual(['header']);
+    expect(page.querySelector('[data-rel="back"]')).not.toBeNull();
+    expect(page.querySelector('a[href="home.html"]')).not.toBeNull();
+    // Shown again with a loaded page on screen (a pull), the details go and the header stays.
+    beforeShow.get('zuv_profile_info')!();
+    await last().reply('<div data-role="header"><h1>Ben</h1></div><div data-role="content">Details of Ben</div>');
+    expect(page.textContent).toContain('Details of Ben');
+    beforeShow.get('zuv_profile_info')!();
+    await last().fail();
+    expect(page.textContent).toBe('Ben');
   });
 
   test('after the profile arrives the players are set and the sliders armed', async () => {

@@ -182,10 +182,45 @@ describe('fault switch', () => {
     [{ script: 'zuvHome.php', kind: 'explode' }, 'kind'],
     [{ script: 'zuvHome.php', kind: 'status', status: 99 }, 'status'],
     [{ script: 'zuvHome.php', kind: 'delay', ms: -1 }, 'ms'],
+    [{ script: 'zuvHome.php', kind: 'reply', body: 7 }, 'body'],
+    [{ script: 'zuvHome.php', kind: 'reply', type: 'text/html\r\nSet-Cookie: a=b' }, 'type'],
+    [{ script: 'zuvHome.php', kind: 'status', match: ['pagetitle'] }, 'match'],
+    [{ script: 'zuvHome.php', kind: 'status', match: { pagetitle: 2 } }, 'match'],
   ])('an invalid fault %j is refused', async (fault, word) => {
     const res = await setFault(fault);
     expect(res.status).toBe(400);
     expect(((await res.json()) as { error: string }).error).toContain(word);
+  });
+
+  test('reply answers 200 with the given body and type in place of the script', async () => {
+    await setFault({ script: 'zuv_lang_translations.php', kind: 'reply', body: '{"code_name":"X"}', type: 'application/json' });
+    const res = await fetch(`${site.url}${scripts}zuv_lang_translations.php`, { method: 'POST', body: new URLSearchParams({ test: '1' }) });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('application/json');
+    expect(await res.text()).toBe('{"code_name":"X"}');
+  });
+
+  test('drop ends the connection without a reply', async () => {
+    await setFault({ script: 'zuvHome.php', kind: 'drop' });
+    await expect(fetch(`${site.url}${scripts}zuvHome.php?user_id=1`)).rejects.toThrow();
+    // The server goes on answering other scripts.
+    expect((await fetch(`${site.url}${scripts}zuvLogin.php`)).status).toBe(200);
+  });
+
+  test('a fault narrowed by query values leaves the script\'s other requests alone; the one set last wins', async () => {
+    const header = (query: string) => fetch(`${site.url}${scripts}zuv_header.php?${query}`);
+    await setFault({ script: 'zuv_header.php', kind: 'status', status: 503, match: { action: 'hide', pagetitle: 'notification' } });
+    await setFault({ script: 'zuv_header.php', kind: 'garbage', match: { pagetitle: 'refresh_rate' } });
+    expect((await header('action=hide&pagetitle=notification&id=1&user_id=1')).status).toBe(503);
+    expect(await (await header('user_id=1&pagetitle=refresh_rate')).text()).toBe('<<<garbage%%%');
+    // The notice itself is not hit: not logged in, it is answered "fail" as always.
+    const notice = await header('user_id=1&action=show&pagetitle=notification');
+    expect([notice.status, await notice.text()]).toEqual([200, 'fail']);
+    // The same match again replaces that fault; an unnarrowed one covers the rest.
+    await setFault({ script: 'zuv_header.php', kind: 'status', status: 502, match: { pagetitle: 'notification', action: 'hide' } });
+    await setFault({ script: 'zuv_header.php', kind: 'status', status: 500 });
+    expect((await header('action=hide&pagetitle=notification&id=1&user_id=1')).status).toBe(500);
+    expect((await header('user_id=1&pagetitle=view_profile')).status).toBe(500);
   });
 
   test('noreply holds the request open, and close() still ends the server', async () => {
