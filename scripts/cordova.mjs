@@ -16,6 +16,12 @@ import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
+// The Cordova CLI installs the plug-ins with npm, which leaves out what a
+// production NODE_ENV calls development packages (a test's own build sets
+// it); the package is always made from the full set.
+const cliEnv = { ...process.env };
+delete cliEnv.NODE_ENV;
+
 const root = resolve(new URL('..', import.meta.url).pathname);
 const platform = process.argv[2] ?? 'browser';
 const platforms = { browser: join(root, 'node_modules', 'cordova-browser'), android: 'cordova-android@15.1.0', ios: 'cordova-ios@8.1.1' };
@@ -77,7 +83,7 @@ writeFileSync(start, page.replace('<script type="module"', '<script src="cordova
 const cordova = (...args) => execFileSync(process.execPath, [cli, ...args, '--no-telemetry'], {
   cwd: project,
   stdio: ['ignore', 'inherit', 'inherit'],
-  env: { ...process.env, PWD: project, CI: 'true', NO_UPDATE_NOTIFIER: '1', npm_config_audit: 'false', npm_config_fund: 'false' },
+  env: { ...cliEnv, PWD: project, CI: 'true', NO_UPDATE_NOTIFIER: '1', npm_config_audit: 'false', npm_config_fund: 'false' },
 });
 cordova('platform', 'add', platforms[platform], '--nosave');
 cordova('build', platform);
