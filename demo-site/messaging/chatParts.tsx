@@ -37,9 +37,9 @@ export const ChatLine = ({ line, userId, named }: { line: LineRow; userId: numbe
   </div>
 );
 
-/** The scrolling chat area (chat1) around the log box. */
+/** The scrolling chat area (chat1) around the log box; it takes focus, so the keys can scroll it. */
 export const ChatArea = ({ box, children }: { box: string; children?: Child }) => (
-  <div id="chat1" class="zuv_chat" aria-live="polite">
+  <div id="chat1" class="zuv_chat" role="log" aria-live="polite" aria-label="Messages" tabindex={0}>
     <div id={box}>{children}</div>
   </div>
 );

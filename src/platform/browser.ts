@@ -50,7 +50,8 @@ function showNext(): void {
   p.className = 'zuv-dialog-msg';
   p.id = 'zuv-dialog-msg';
   p.textContent = next.message;
-  box.setAttribute('aria-describedby', p.id);
+  // Named by its title, and described by the message; without a title the message is its name.
+  box.setAttribute(next.title ? 'aria-describedby' : 'aria-labelledby', p.id);
   const button = document.createElement('button');
   button.type = 'button';
   button.className = 'zuv-dialog-btn';

@@ -9,10 +9,13 @@ test('in-page alerts queue up, show title and message, and return focus', () => 
   alert('Second', 'Chat', 'ok');
   const shown = () => [...document.querySelectorAll('[role="alertdialog"]')].map((d) => d.textContent);
   expect(shown()).toEqual(['Firstok']);
+  // Without a title the message names the dialog.
+  const naming = () => ['aria-labelledby', 'aria-describedby'].map((a) => document.querySelector('[role="alertdialog"]')!.getAttribute(a));
+  expect(naming()).toEqual(['zuv-dialog-msg', null]);
   expect(document.activeElement!.textContent).toBe('ok');
   (document.querySelector('.zuv-dialog-btn') as HTMLButtonElement).click();
   expect(shown()).toEqual(['ChatSecondok']);
-  expect(document.querySelector('[role="alertdialog"]')!.getAttribute('aria-labelledby')).toBe('zuv-dialog-title');
+  expect(naming()).toEqual(['zuv-dialog-title', 'zuv-dialog-msg']);
   (document.querySelector('.zuv-dialog-btn') as HTMLButtonElement).click();
   expect(shown()).toEqual([]);
   expect(document.activeElement!.id).toBe('before');
