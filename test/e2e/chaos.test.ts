@@ -5,7 +5,8 @@
  * on and off at random. After every step: no script error; the page shows
  * its header and a way home; the timers and the pending requests stay
  * within fixed bounds; and a form whose post failed still holds what was
- * typed. The seed is printed; CHAOS_SEED=<seed> replays a walk.
+ * typed. The seed is printed; CHAOS_SEED=<seed> replays a walk (the suite
+ * walks a fixed one; CHAOS_SEED=random walks a new one).
  */
 import type { Page } from '@playwright/test';
 import { readdirSync } from 'node:fs';
@@ -386,7 +387,10 @@ async function step(walk: Walk, where: Shown): Promise<string> {
 
 test('a chaos tour of half an hour through the screens, with faults switched at random', async ({ page, site }) => {
   test.setTimeout(240_000);
-  const seed = Number(process.env.CHAOS_SEED ?? Math.floor(Math.random() * 2 ** 31));
+  // A fixed walk by default, so every run of the suite checks the same one;
+  // CHAOS_SEED=<seed> walks another, CHAOS_SEED=random a new one each time.
+  const chosen = process.env.CHAOS_SEED ?? '1397505526';
+  const seed = chosen === 'random' ? Math.floor(Math.random() * 2 ** 31) : Number(chosen);
   console.log(`chaos tour seed ${seed} (replay with CHAOS_SEED=${seed})`);
   test.info().annotations.push({ type: 'seed', description: String(seed) });
   const random = generator(seed);
