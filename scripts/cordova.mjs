@@ -9,7 +9,7 @@
 //
 // The browser platform and the plug-ins come from this repository's
 // node_modules, where package.json pins them, so the step needs no network;
-// a plug-in whose spec in config.xml is a path is the local folder. Android
+// a plug-in whose source in config.xml is a path is the local folder. Android
 // and iOS fetch their platform package (pinned below) from npm and need the
 // phone's build tools (README.md).
 import { execFileSync } from 'node:child_process';
@@ -48,14 +48,15 @@ if (!existsSync(cli)) fail('The Cordova CLI is not installed (run npm ci)');
 function checkPlugins(configXml) {
   for (const [, attrs] of configXml.matchAll(/<plugin\b([^>]*?)\/?>/g)) {
     const name = /\bname="([^"]+)"/.exec(attrs)?.[1];
-    const spec = /\bspec="([^"]+)"/.exec(attrs)?.[1];
-    if (!name || !spec) fail(`config.xml: a plugin element needs a name and a spec: <plugin${attrs}>`);
-    if (/^\d+\.\d+\.\d+$/.test(spec)) {
+    // The source attribute holds a version (a package in node_modules) or a path (a local folder).
+    const source = /\bspec="([^"]+)"/.exec(attrs)?.[1];
+    if (!name || !source) fail(`config.xml: a plugin element needs a name and a version or path: <plugin${attrs}>`);
+    if (/^\d+\.\d+\.\d+$/.test(source)) {
       const manifest = join(root, 'node_modules', name, 'package.json');
       const installed = existsSync(manifest) ? JSON.parse(readFileSync(manifest, 'utf8')).version : undefined;
-      if (installed !== spec) fail(`${name} ${spec} is named in config.xml, but node_modules holds ${installed ?? 'none'} (pin it in package.json and run npm ci)`);
-    } else if (!existsSync(join(resolve(root, spec), 'plugin.xml'))) {
-      fail(`${name}: no plugin.xml in ${spec}`);
+      if (installed !== source) fail(`${name} ${source} is named in config.xml, but node_modules holds ${installed ?? 'none'} (pin it in package.json and run npm ci)`);
+    } else if (!existsSync(join(resolve(root, source), 'plugin.xml'))) {
+      fail(`${name}: no plugin.xml in ${source}`);
     }
   }
 }
@@ -65,9 +66,9 @@ checkPlugins(configXml);
 
 rmSync(project, { recursive: true, force: true });
 mkdirSync(join(project, 'platforms'), { recursive: true });
-// Local plug-ins are named by their path from the project, as the Cordova CLI reads a spec.
-writeFileSync(join(project, 'config.xml'), configXml.replace(/(<plugin\b[^>]*\bspec=")([^"]+)(")/g, (all, a, spec, b) =>
-  /^\d+\.\d+\.\d+$/.test(spec) ? all : a + relative(project, resolve(root, spec)) + b));
+// Local plug-ins are named by their path from the project, which is where the Cordova CLI looks for them.
+writeFileSync(join(project, 'config.xml'), configXml.replace(/(<plugin\b[^>]*\bspec=")([^"]+)(")/g, (all, a, source, b) =>
+  /^\d+\.\d+\.\d+$/.test(source) ? all : a + relative(project, resolve(root, source)) + b));
 writeFileSync(join(project, 'package.json'), `${JSON.stringify({ name: 'dating-app-package', version: '0.1.0', private: true }, null, 2)}\n`);
 
 // The start page of the package alone loads cordova.js, before the bundle.

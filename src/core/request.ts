@@ -12,7 +12,7 @@ export type Query = ReadonlyArray<readonly [string, Value]>;
 
 export type ReplyKind = 'text' | 'json' | 'jsonp' | 'none';
 
-export interface RequestSpec {
+export interface RequestDescription {
   /** Absolute URL, usually `scriptUrl(name)`. */
   url: string;
   method: 'GET' | 'POST';
@@ -120,12 +120,12 @@ function readReply(kind: ReplyKind, text: string): { ok: boolean; value?: unknow
 }
 
 /** Sends one request; exactly one of the handlers runs, once. */
-export function send(spec: RequestSpec, handlers: Handlers = {}): void {
-  const { method, timeout, indicator, noCache } = spec;
-  const query: Query = noCache ? [...(spec.query ?? []), [NO_CACHE_KEY, noCacheValue()]] : spec.query ?? [];
+export function send(request: RequestDescription, handlers: Handlers = {}): void {
+  const { method, timeout, indicator, noCache } = request;
+  const query: Query = noCache ? [...(request.query ?? []), [NO_CACHE_KEY, noCacheValue()]] : request.query ?? [];
   const encoded = encodeQuery(query);
-  let url = spec.url;
-  const init: RequestInit = { method, credentials: spec.credentials ?? 'include' };
+  let url = request.url;
+  const init: RequestInit = { method, credentials: request.credentials ?? 'include' };
   if (method === 'GET') {
     if (encoded) url += (url.includes('?') ? '&' : '?') + encoded;
   } else {
@@ -163,7 +163,7 @@ export function send(spec: RequestSpec, handlers: Handlers = {}): void {
   started
     .then(async (response) => {
       if (!response.ok) return finish(false);
-      const reply = readReply(spec.reply, await response.text());
+      const reply = readReply(request.reply, await response.text());
       finish(reply.ok, reply.value);
     })
     .catch(() => finish(false));

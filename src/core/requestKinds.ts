@@ -9,7 +9,7 @@ import { networkAlert, plainAlert } from './dialogs.ts';
 import { byId, focusHeading } from './dom.ts';
 import { enhance } from './enhance.ts';
 import { insert, toPlainText } from './fragment.ts';
-import { scriptUrl, send, type Query, type RequestSpec } from './request.ts';
+import { scriptUrl, send, type Query, type RequestDescription } from './request.ts';
 
 export const KINDS = {
   /** A fragment for a container. */
@@ -26,10 +26,10 @@ export const KINDS = {
   hide: { method: 'GET', reply: 'none', timeout: 10000, indicator: false, noCache: true },
   /** A chat log's new content, in the background; gives up after 10 s. */
   log: { method: 'GET', reply: 'text', timeout: 10000, indicator: false, noCache: true },
-} as const satisfies Record<string, Omit<RequestSpec, 'url'>>;
+} as const satisfies Record<string, Omit<RequestDescription, 'url'>>;
 
 /** A fragment load: the fragment kind, with the screen's deviations as fields. */
-export interface FragmentLoad extends Partial<Pick<RequestSpec, 'method' | 'timeout' | 'indicator' | 'noCache'>> {
+export interface FragmentLoad extends Partial<Pick<RequestDescription, 'method' | 'timeout' | 'indicator' | 'noCache'>> {
   /** Script file name, joined to the site base URL when the request is sent. */
   script: string;
   query?: Query;

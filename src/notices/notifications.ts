@@ -83,12 +83,19 @@ function hideRequestFor(id: Value, userId: Value): void {
   });
 }
 
+/** Whether a step's request is still unanswered; the next step then sends nothing. */
+let asking = false;
+
 function step(displayTime: string | undefined): void {
+  arm();
+  if (asking) return;
+  asking = true;
   const userId = read('userId');
   send(
     { ...KINDS.text, url: scriptUrl(HEADER), query: [['user_id', userId], ['action', 'show'], ['pagetitle', 'notification']] },
     {
       success(reply) {
+        asking = false;
         alerted = false;
         const notice = String(reply).trim();
         const popup = byId('popup_div');
@@ -99,12 +106,12 @@ function step(displayTime: string | undefined): void {
         setTimeout(() => hideCheck(userId), displayTimeOf(displayTime));
       },
       failure() {
+        asking = false;
         if (!alerted) networkAlert();
         alerted = true;
       },
     },
   );
-  arm();
 }
 
 /** Hides the notice now shown, if it names its id, and tells the site. */

@@ -40,12 +40,15 @@ test('the notification chain: one chain, settings read at every arming, notices 
   expect(notices()).toHaveLength(1);
   expect(pairs(notices()[0]!)).toEqual([['user_id', '7'], ['action', 'show'], ['pagetitle', 'notification']]);
 
-  // The next step is armed before the reply arrives, with the settings read afresh.
+  // The next step is armed before the reply arrives, with the settings read afresh;
+  // while the step before is unanswered, the next one sends nothing, so a hung site piles up nothing.
   write('refreshRate', '3000');
   await vi.advanceTimersByTimeAsync(1000);
-  expect(notices()).toHaveLength(2);
+  expect(notices()).toHaveLength(1);
   await notices()[0]!.reply('  fail \n');
   expect(popup().style.display).toBe('none');
+  await vi.advanceTimersByTimeAsync(3000);
+  expect(notices()).toHaveLength(2);
 
   await notices()[1]!.reply(' <p>Anna winked</p><input type="hidden" id="notification_id" value="4&x=1"> ');
   expect(popup().style.display).not.toBe('none');

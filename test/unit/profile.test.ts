@@ -138,11 +138,11 @@ describe('question checks', () => {
     ['about empty alone', { about: '' }, [ABOUT], [ABOUT]],
     ['no country selector, no about text, a question without its selector', { country: null, answers: ['11', null, '31'], about: null }, [], []],
     ['an about text of spaces (the site judges it)', { about: '  ' }, [], []],
-  ])('%s', (_label, spec, own, partner) => {
+  ])('%s', (_label, questions, own, partner) => {
     for (const [formId, command, expected] of [['frmEdit', 'editProfileQuestion', own], ['frmEditQuestion', 'editPartnerQuestion', partner]] as const) {
       alerts = [];
       sent.length = 0;
-      questionForm(formId, spec);
+      questionForm(formId, questions);
       run(command, 'true', '');
       expect(alerts, command).toEqual(expected);
       expect(sent.length, command).toBe(expected.length ? 0 : 1);
