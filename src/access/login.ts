@@ -81,7 +81,7 @@ export const feature: Feature = {
   commands: { reloadCaptcha },
   pages: {
     // The login fragment's request ends the session it carries on the site; its token goes with it.
-    'page-login': { script: 'zuvLogin.php', before: resetSite, sent: forgetSessionToken, indicator: false, trim: true, enhance: true },
+    'page-login': { script: 'zuvLogin.php', before: resetSite, sent: forgetSessionToken, indicator: false, trim: true, enhance: true, keepTyped: true },
     page_register: { script: 'zuv_register.php', indicator: false, trim: true, enhance: true },
     zuv_about: { script: 'zuv_about.php' },
     zuv_term: { script: 'zuv_terms.php' },

@@ -133,9 +133,19 @@ export function prepare(markup: string): DocumentFragment {
   return content;
 }
 
-/** Replaces the container's children with the prepared markup. */
-export function insert(container: Element, markup: string): void {
+/**
+ * Replaces the container's children with the prepared markup. With `keepTyped`,
+ * text the user typed into a field is put into the new field of the same id
+ * where the markup brings it empty, so typing into a shell's form while its
+ * fragment loads loses nothing.
+ */
+export function insert(container: Element, markup: string, keepTyped?: boolean): void {
+  const typed = keepTyped ? [...container.querySelectorAll('input')].filter((f) => f.id && f.value !== f.defaultValue) : [];
   container.replaceChildren(prepare(markup));
+  for (const old of typed) {
+    const field = document.getElementById(old.id);
+    if (field instanceof HTMLInputElement && container.contains(field) && !field.value && field.type === old.type) field.value = old.value;
+  }
 }
 
 /** The markup reduced to its text, character references decoded and tags dropped. */

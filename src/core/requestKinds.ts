@@ -37,6 +37,8 @@ export interface FragmentLoad extends Partial<Pick<RequestDescription, 'method' 
   into: string | ((markup: string) => void);
   trim?: boolean;
   enhance?: boolean;
+  /** Fields the user typed into keep their text where the fragment brings them empty. */
+  keepTyped?: boolean;
   /** false: no network alert; a text: the alert's title. */
   alert?: boolean | string;
   /** Runs after the reply has been inserted into the container. */
@@ -46,7 +48,7 @@ export interface FragmentLoad extends Partial<Pick<RequestDescription, 'method' 
 
 /** Asks a script for markup and puts it into its container. */
 export function load(fragment: FragmentLoad): void {
-  const { into, trim, alert, after, failed } = fragment;
+  const { into, trim, alert, after, failed, keepTyped } = fragment;
   const preset = KINDS.fragment;
   send(
     {
@@ -65,7 +67,7 @@ export function load(fragment: FragmentLoad): void {
         const container = byId(into);
         if (!container) return;
         const hadFocus = container.contains(document.activeElement);
-        insert(container, markup);
+        insert(container, markup, keepTyped);
         // A page's fragment replaces its heading too; focus follows to the new one.
         if (hadFocus) focusHeading(container);
         if (fragment.enhance) enhance(container);

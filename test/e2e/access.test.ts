@@ -1,4 +1,4 @@
-import { expect, logIn, nativeAlert, openLogin, screenshot, test } from './fixtures.ts';
+import { chooseSite, expect, logIn, nativeAlert, openLogin, screenshot, test } from './fixtures.ts';
 
 test.describe('login, registration and logout', () => {
   test('a refused login stays, a valid one opens the own profile', async ({ page }) => {
@@ -18,6 +18,18 @@ test.describe('login, registration and logout', () => {
     await expect.poll(() => page.evaluate(() => localStorage.refreshRate)).toBe('15000');
     await expect.poll(() => page.evaluate(() => localStorage.notificationMode)).toBe('Y');
     await screenshot(page, 'own profile');
+  });
+
+  test('what is typed into the login shell while its fragment loads is kept', async ({ page, site }) => {
+    await site.fault('zuvLogin.php', 'delay', { ms: 1500 });
+    await chooseSite(page);
+    await page.locator('#page-login #loginUsername').fill('anna');
+    await page.locator('#page-login #password').fill('anna123');
+    await expect(page.locator('#page-login a[href="zuv_terms.html"]')).toBeVisible();
+    await expect(page.locator('#loginUsername')).toHaveValue('anna');
+    await expect(page.locator('#password')).toHaveValue('anna123');
+    await page.locator('#submit').click();
+    await expect(page.locator('#zuv_profile h1')).toHaveText('Anna');
   });
 
   test('a broken login reply is a network alert and nothing runs', async ({ page, site }) => {
