@@ -22,14 +22,15 @@ function chromium(): string {
 export const workers = Math.max(1, Math.min(16, Number(process.env.E2E_WORKERS) || Math.floor(availableParallelism() * 0.75)));
 
 /**
- * Worker n's ports are ten apart from worker n-1's: the demo site on
- * E2E_PORT+10n and the packaged app (test/e2e/package.test.ts) on
- * PACKAGE_PORT+10n (PACKAGE_PORT is E2E_PORT+1 unless set). E2E_PORT+5 and
- * the like stay free for the bench.
+ * Worker n has a block of ten ports from E2E_PORT+10n: the demo site on its
+ * first and the packaged app (test/e2e/package.test.ts) on PACKAGE_PORT+10n
+ * (PACKAGE_PORT is E2E_PORT+1 unless set); the others are free for servers
+ * a worker starts itself (workerPort).
  */
 const port = Number(process.env.E2E_PORT || 18080);
 const packagePort = Number(process.env.PACKAGE_PORT || port + 1);
 const slots = Array.from({ length: workers }, (_, n) => ({
+  port: port + 10 * n,
   siteUrl: `http://127.0.0.1:${port + 10 * n}/`,
   /** Localhost, a site other than the demo site's 127.0.0.1, as a phone's web view is. */
   packageUrl: `http://localhost:${packagePort + 10 * n}/`,
@@ -44,7 +45,13 @@ const slots = Array.from({ length: workers }, (_, n) => ({
  * (0 up to the worker count, the same for the worker that replaces one),
  * and the runner itself has slot 0.
  */
-export const { siteUrl, packageUrl, wwwDir, packageDir } = slots[Number(process.env.TEST_PARALLEL_INDEX || 0)] ?? slots[0]!;
+const slot = slots[Number(process.env.TEST_PARALLEL_INDEX || 0)] ?? slots[0]!;
+export const { siteUrl, packageUrl, wwwDir, packageDir } = slot;
+/** A port of this worker's own block, 2 to 9 (0 is its demo site's, 1 its packaged app's by default). */
+export const workerPort = (n: number): number => {
+  if (!Number.isInteger(n) || n < 2 || n > 9) throw new Error(`a worker's own ports are 2 to 9 of its block, not ${n}`);
+  return slot.port + n;
+};
 
 export default defineConfig({
   testDir: 'test/e2e',
@@ -74,7 +81,7 @@ export default defineConfig({
       SITE_CHECK_URL: `${slot.siteUrl}directory/checkValidSite.php`,
       WWW_OUT_DIR: slot.wwwDir,
       WWW_DIR: slot.wwwDir,
-      PORT: new URL(slot.siteUrl).port,
+      PORT: String(slot.port),
       DEMO_MEMORY: '1',
       DEMO_TEST: '1',
       // The package's origin may call the site with the session, besides the phones' web views.
