@@ -29,16 +29,31 @@ export const workers = Math.max(1, Math.min(16, Number(process.env.E2E_WORKERS) 
  */
 const port = Number(process.env.E2E_PORT || 18080);
 const packagePort = Number(process.env.PACKAGE_PORT || port + 1);
-const slots = Array.from({ length: workers }, (_, n) => ({
-  port: port + 10 * n,
-  siteUrl: `http://127.0.0.1:${port + 10 * n}/`,
+export const slots = Array.from({ length: workers }, (_, n) => {
+  const siteUrl = `http://127.0.0.1:${port + 10 * n}/`;
   /** Localhost, a site other than the demo site's 127.0.0.1, as a phone's web view is. */
-  packageUrl: `http://localhost:${packagePort + 10 * n}/`,
-  /** The client built for this slot's site. */
-  wwwDir: `.e2e-www/${n}`,
-  /** Where package.test.ts makes this slot's package. */
-  packageDir: `.e2e-package/${n}`,
-}));
+  const packageUrl = `http://localhost:${packagePort + 10 * n}/`;
+  /** The client built for this slot's site, which the site serves. */
+  const wwwDir = `.e2e-www/${n}`;
+  return {
+    port: port + 10 * n, siteUrl, packageUrl, wwwDir,
+    /** Where package.test.ts makes this slot's package. */
+    packageDir: `.e2e-package/${n}`,
+    /** The build's and the demo site's settings (scripts/e2e-sites.ts). */
+    env: {
+      // The client is built for its own site's address, so the login page's fixed site base URL points at it.
+      DEFAULT_SITE_URL: siteUrl,
+      SITE_CHECK_URL: `${siteUrl}directory/checkValidSite.php`,
+      WWW_OUT_DIR: wwwDir,
+      WWW_DIR: wwwDir,
+      PORT: String(port + 10 * n),
+      DEMO_MEMORY: '1',
+      DEMO_TEST: '1',
+      // The package's origin may call the site with the session, besides the phones' web views.
+      DEMO_ALLOWED_ORIGINS: ['https://localhost', 'app://localhost', new URL(packageUrl).origin].join(','),
+    },
+  };
+});
 
 /**
  * This process's slot: Playwright runs each worker with its parallel index
@@ -72,24 +87,12 @@ export default defineConfig({
     },
     trace: 'off',
   },
-  webServer: slots.map((slot) => ({
-    // The client is built for its own site's address, so the login page's
-    // fixed site base URL points at that site.
-    command: 'vite build --logLevel warn && tsx demo-site/main.ts',
-    env: {
-      DEFAULT_SITE_URL: slot.siteUrl,
-      SITE_CHECK_URL: `${slot.siteUrl}directory/checkValidSite.php`,
-      WWW_OUT_DIR: slot.wwwDir,
-      WWW_DIR: slot.wwwDir,
-      PORT: String(slot.port),
-      DEMO_MEMORY: '1',
-      DEMO_TEST: '1',
-      // The package's origin may call the site with the session, besides the phones' web views.
-      DEMO_ALLOWED_ORIGINS: ['https://localhost', 'app://localhost', new URL(slot.packageUrl).origin].join(','),
-    },
-    url: `${slot.siteUrl}site.html`,
+  webServer: {
+    // Every slot's build and demo site, side by side; a port already in use stops the run.
+    command: 'tsx scripts/e2e-sites.ts',
+    url: `${slots[0]!.siteUrl}site.html`,
+    wait: { stdout: /^demo sites ready$/m },
     reuseExistingServer: false,
     timeout: 120_000,
-    stdout: 'ignore' as const,
-  })),
+  },
 });
