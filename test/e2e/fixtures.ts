@@ -1,4 +1,8 @@
-/** Browser-test helpers: a fresh demo site per test, faults, dialogs and the common journeys. */
+/**
+ * Browser-test helpers: a fresh demo site per test, faults, dialogs and the
+ * common journeys. Each worker talks to a demo site of its own (the test's
+ * baseURL; playwright.config.ts), so tests on other workers never touch its data.
+ */
 import { expect, test as base, type Page, type Request } from '@playwright/test';
 
 export type FaultKind = 'delay' | 'status' | 'noreply' | 'garbage' | 'drop' | 'reply';
