@@ -60,7 +60,8 @@ export const slots = Array.from({ length: workers }, (_, n) => {
  * (0 up to the worker count, the same for the worker that replaces one),
  * and the runner itself has slot 0.
  */
-const slot = slots[Number(process.env.TEST_PARALLEL_INDEX || 0)] ?? slots[0]!;
+const slot = slots[Number(process.env.TEST_PARALLEL_INDEX || 0)];
+if (!slot) throw new Error(`worker ${process.env.TEST_PARALLEL_INDEX} has no demo site of its own: set E2E_WORKERS (at most 16), not --workers`);
 export const { siteUrl, packageUrl, wwwDir, packageDir } = slot;
 /** A port of this worker's own block, 2 to 9 (0 is its demo site's, 1 its packaged app's by default). */
 export const workerPort = (n: number): number => {
