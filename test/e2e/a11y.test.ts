@@ -206,19 +206,20 @@ test.describe('axe finds no serious or critical violation', () => {
         }
       }
     }
-    // Every part asks the site for all of them, and shows its own share of the different ones.
-    const fragments = new Map<string, string>();
-    for (const [script, extra] of requests) {
-      for (const member of [BEN, 0]) {
-        const query = new URLSearchParams({ user_id: userId, member_id: String(member), ...extra });
-        const reply = await page.request.get(`${base}${script}?${query}`);
-        const body = await reply.text();
-        if ((reply.headers()['content-type'] ?? '').startsWith('text/html') && !fragments.has(body)) fragments.set(body, `${script} ${query}`);
-      }
+    // Every part asks the site for all of them, and shows the different ones first asked in its share of the requests.
+    const asked = requests.flatMap(([script, extra]) => [BEN, 0].map((member) =>
+      [script, new URLSearchParams({ user_id: userId, member_id: String(member), ...extra })] as const));
+    const mine = new Set(part([...asked.keys()], n));
+    const fragments = new Map<string, { where: string; asked: number }>();
+    for (const [k, [script, query]] of asked.entries()) {
+      const reply = await page.request.get(`${base}${script}?${query}`);
+      const body = await reply.text();
+      if ((reply.headers()['content-type'] ?? '').startsWith('text/html') && !fragments.has(body)) fragments.set(body, { where: `${script} ${query}`, asked: k });
     }
     expect(fragments.size, 'fragments seen').toBeGreaterThan(50);
     const found: string[] = [];
-    for (const [body, where] of part([...fragments], n)) {
+    for (const [body, { where, asked: k }] of fragments) {
+      if (!mine.has(k)) continue;
       // The fragment reaches the screen through a page's own load, as the site's reply to it.
       await page.route('**/zuv_about.php?*', (route) => route.fulfill({ body, contentType: 'text/html' }), { times: 1 });
       await link(page, 'zuv_about');
