@@ -67,6 +67,10 @@ async function link(page: Page, file: string): Promise<void> {
   await loaded(page);
 }
 
+/** How many parts the long lists are checked in, and part n of a list. */
+const PARTS = 4;
+const part = <T,>(list: T[], n: number): T[] => list.slice(Math.floor((list.length * n) / PARTS), Math.floor((list.length * (n + 1)) / PARTS));
+
 const BEN = 2;
 const CLARA = 3;
 
@@ -169,11 +173,12 @@ test.describe('axe finds no serious or critical violation', () => {
     expect(found).toEqual([]);
   });
 
-  test('on every screen and view of a member, light and dark', async ({ page }) => {
-    test.setTimeout(180_000);
+  // The long lists are checked in parts, which workers share; each part starts from a fresh login.
+  for (let n = 0; n < PARTS; n++) test(`on every screen and view of a member, light and dark (part ${n + 1} of ${PARTS})`, async ({ page }) => {
+    test.setTimeout(90_000);
     await logIn(page);
     const found: string[] = [];
-    for (const [name, visit] of VISITS) {
+    for (const [name, visit] of part(VISITS, n)) {
       await visit(page);
       found.push(...await inBothSchemes(page, name));
       // Layers close before the next visit.
@@ -182,8 +187,8 @@ test.describe('axe finds no serious or critical violation', () => {
     expect(found).toEqual([]);
   });
 
-  test('on every fragment of the demo site, light and dark', async ({ page }) => {
-    test.setTimeout(180_000);
+  for (let n = 0; n < PARTS; n++) test(`on every fragment of the demo site, light and dark (part ${n + 1} of ${PARTS})`, async ({ page }) => {
+    test.setTimeout(90_000);
     await logIn(page);
     const base = `${await page.evaluate(() => localStorage.getItem('siteName'))}${SCRIPTS}`;
     const userId = (await page.evaluate(() => localStorage.getItem('userId')))!;
@@ -201,22 +206,25 @@ test.describe('axe finds no serious or critical violation', () => {
         }
       }
     }
-    const seen = new Set<string>();
-    const found: string[] = [];
-    for (const [script, extra] of requests) {
-      for (const member of [BEN, 0]) {
-        const query = new URLSearchParams({ user_id: userId, member_id: String(member), ...extra });
-        const reply = await page.request.get(`${base}${script}?${query}`);
-        const body = await reply.text();
-        if (!(reply.headers()['content-type'] ?? '').startsWith('text/html') || seen.has(body)) continue;
-        seen.add(body);
-        // The fragment reaches the screen through a page's own load, as the site's reply to it.
-        await page.route('**/zuv_about.php?*', (route) => route.fulfill({ body, contentType: 'text/html' }), { times: 1 });
-        await link(page, 'zuv_about');
-        found.push(...await inBothSchemes(page, `${script} ${query}`));
-      }
+    // Every part asks the site for all of them, and shows the different ones first asked in its share of the requests.
+    const asked = requests.flatMap(([script, extra]) => [BEN, 0].map((member) =>
+      [script, new URLSearchParams({ user_id: userId, member_id: String(member), ...extra })] as const));
+    const mine = new Set(part([...asked.keys()], n));
+    const fragments = new Map<string, { where: string; asked: number }>();
+    for (const [k, [script, query]] of asked.entries()) {
+      const reply = await page.request.get(`${base}${script}?${query}`);
+      const body = await reply.text();
+      if ((reply.headers()['content-type'] ?? '').startsWith('text/html') && !fragments.has(body)) fragments.set(body, { where: `${script} ${query}`, asked: k });
     }
-    expect(seen.size, 'fragments seen').toBeGreaterThan(50);
+    expect(fragments.size, 'fragments seen').toBeGreaterThan(50);
+    const found: string[] = [];
+    for (const [body, { where, asked: k }] of fragments) {
+      if (!mine.has(k)) continue;
+      // The fragment reaches the screen through a page's own load, as the site's reply to it.
+      await page.route('**/zuv_about.php?*', (route) => route.fulfill({ body, contentType: 'text/html' }), { times: 1 });
+      await link(page, 'zuv_about');
+      found.push(...await inBothSchemes(page, where));
+    }
     expect(found).toEqual([]);
   });
 

@@ -10,7 +10,7 @@
  */
 import type { Page } from '@playwright/test';
 import { readdirSync } from 'node:fs';
-import { expect, logIn, test, type FaultExtra, type FaultKind, type Site } from './fixtures.ts';
+import { expect, logIn, pauseClock, test, type FaultExtra, type FaultKind, type Site } from './fixtures.ts';
 
 const MINUTE = 60_000;
 const PAGE_FILES = readdirSync('src/pages').map((name) => name.replace(/\.html$/, ''));
@@ -408,8 +408,7 @@ test('a chaos tour of half an hour through the screens, with faults switched at 
   await logIn(page);
   // The probe counts the fake clock's timers.
   expect(await page.evaluate(() => typeof (window as unknown as { __probe?: unknown }).__probe)).toBe('function');
-  const startedAt = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(startedAt + 10);
+  const startedAt = (await pauseClock(page)) - 10;
   page.setDefaultTimeout(3000);
 
   const walk: Walk = { page, site, random, alerts: [], visited: new Set(['site', 'index']), log: [], typed: [], garbage: false, held: new Set(), late: false };

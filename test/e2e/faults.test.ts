@@ -9,7 +9,7 @@
  */
 import type { Page } from '@playwright/test';
 import {
-  expect, logIn, nativeAlert, openLogin, test, viaMenu, watchRequests,
+  expect, logIn, nativeAlert, openLogin, pauseClock, test, viaMenu, watchRequests,
   type FaultExtra, type FaultKind, type Site, type Traffic,
 } from './fixtures.ts';
 import { addPlatform } from './platformBundle.ts';
@@ -509,7 +509,7 @@ for (const row of ROWS) {
         if (row.typed) await page.locator(row.typed[0]).fill(row.typed[1]);
         const before = row.screen ? await page.locator(row.screen).innerHTML() : '';
         // From here timers run only as the test moves the clock on.
-        await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+        await pauseClock(page);
         const traffic = watchRequests(page, row.script, row.match);
         await site.fault(row.script, fault.kind, { ...fault.extra(row), ...(row.match ? { match: row.match } : {}) });
         const cell: Cell = { page, site, traffic, dialogs };

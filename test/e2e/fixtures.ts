@@ -1,4 +1,8 @@
-/** Browser-test helpers: a fresh demo site per test, faults, dialogs and the common journeys. */
+/**
+ * Browser-test helpers: a fresh demo site per test, faults, dialogs and the
+ * common journeys. Each worker talks to a demo site of its own (the test's
+ * baseURL; playwright.config.ts), so tests on other workers never touch its data.
+ */
 import { expect, test as base, type Page, type Request } from '@playwright/test';
 
 export type FaultKind = 'delay' | 'status' | 'noreply' | 'garbage' | 'drop' | 'reply';
@@ -79,6 +83,23 @@ export async function logIn(page: Page, user = 'anna', password = 'anna123'): Pr
   await page.locator('#password').fill(password);
   await page.locator('#submit').click();
   await expect(page.locator('#zuv_profile [data-role="header"] h1')).not.toBeEmpty();
+}
+
+/**
+ * Pauses the page's fake clock a moment after its present time and returns
+ * that time. The clock runs on while the call travels, and on a busy machine
+ * the moment may have passed by then: it is taken again.
+ */
+export async function pauseClock(page: Page): Promise<number> {
+  for (let tries = 1; ; tries++) {
+    const at = await page.evaluate(() => Date.now() + 10);
+    try {
+      await page.clock.pauseAt(at);
+      return at;
+    } catch (e) {
+      if (tries >= 20 || !String(e).includes('to the past')) throw e;
+    }
+  }
 }
 
 /** Waits until pictures have loaded or failed and no page, dialog or notice animation is half-way. */

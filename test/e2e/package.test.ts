@@ -13,7 +13,7 @@ import { Hono } from 'hono';
 import { execFileSync } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
 import { staticFiles } from '../../demo-site/core/static.ts';
-import { packageUrl, siteUrl } from '../../playwright.config.ts';
+import { packageDir, packageUrl, siteUrl, wwwDir } from '../../playwright.config.ts';
 import { expect, screenshot, test } from './fixtures.ts';
 
 /** The site as the package addresses it: the test server's address, another site than the package's. */
@@ -22,13 +22,16 @@ const packageSite = siteUrl;
 const NETWORK = 'Network error has occurred please try again!';
 let server: ReturnType<typeof serve> | undefined;
 
+// Packaging takes a while: the file's tests run in order on one worker, which packages once.
+test.describe.configure({ mode: 'default' });
+
 test.beforeAll(async () => {
   test.setTimeout(180_000);
-  // The test server's build is made for the same site address, so it is packaged as it is.
-  const env = { ...process.env, CORDOVA_WWW: '.e2e-www', CORDOVA_DIR: '.e2e-package/cordova' };
+  // This worker's site's build is made for the same site address, so it is packaged as it is.
+  const env = { ...process.env, CORDOVA_WWW: wwwDir, CORDOVA_DIR: `${packageDir}/cordova` };
   execFileSync(process.execPath, ['scripts/cordova.mjs', 'browser'], { env, stdio: ['ignore', 'ignore', 'inherit'] });
   const app = new Hono();
-  app.get('*', staticFiles('.e2e-package/cordova/platforms/browser/www'));
+  app.get('*', staticFiles(`${packageDir}/cordova/platforms/browser/www`));
   const { port } = new URL(packageUrl);
   await new Promise<void>((resolve) => {
     server = serve({ fetch: app.fetch, port: Number(port), hostname: '127.0.0.1' }, (info: AddressInfo) => {
@@ -216,6 +219,8 @@ test('a registration in the package: the captcha picture, which carries no sessi
   await expect(page.locator('#reg_result')).toContainText('Your account is ready');
 
   await page.locator('#page_register a[href="index.html"]').click();
+  // The site's login fragment, which replaces the placeholder form.
+  await expect(page.locator('#page-login a[href="zuv_terms.html"]')).toBeVisible();
   await page.locator('#loginUsername').fill('zoe_app');
   await page.locator('#password').fill('zoe-secret');
   await page.locator('#submit').click();
@@ -232,6 +237,7 @@ test('a page on an origin that is not allowed gets no session, with the token or
   await own.goto(`${packageSite}site.html`);
   await own.locator('#sitename').fill('demo');
   await own.locator('#submit_site').click();
+  await expect(own.locator('#page-login a[href="zuv_terms.html"]')).toBeVisible();
   await own.locator('#loginUsername').fill('anna');
   await own.locator('#password').fill('anna123');
   await own.locator('#submit').click();
@@ -294,7 +300,7 @@ test.describe('the back key', () => {
     expect(await exits(page)).toBe(1);
     await backKey(page);
     expect(await exits(page)).toBe(2);
-    await expect(page.locator('#page-login')).toBeVisible();
+    await expect(page.locator('#page-login a[href="zuv_terms.html"]')).toBeVisible();
 
     await page.locator('#loginUsername').fill('anna');
     await page.locator('#password').fill('anna123');

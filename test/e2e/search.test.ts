@@ -130,7 +130,8 @@ test.describe('settings', () => {
 
     await settings.locator('[data-on-click="showmenu()"]').click();
     await settings.locator('#btn_logout').click();
-    await expect(page.locator('#page-login #loginUsername')).toBeVisible();
+    // The site's login fragment, which replaces the placeholder form.
+    await expect(page.locator('#page-login a[href="zuv_terms.html"]')).toBeVisible();
     await page.locator('#loginUsername').fill('anna');
     await page.locator('#password').fill('anna123');
     await page.locator('#submit').click();
@@ -162,6 +163,7 @@ test.describe('settings', () => {
     await settings.locator('[data-on-click="reload()"]').click();
     await settings.locator('[data-on-click="showmenu()"]').click();
     await settings.locator('#btn_logout').click();
+    await expect(page.locator('#page-login a[href="zuv_terms.html"]')).toBeVisible();
     await page.locator('#loginUsername').fill('anna');
     await page.locator('#password').fill('anna123');
     await page.locator('#submit').click();
