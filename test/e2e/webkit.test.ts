@@ -95,6 +95,8 @@ test('WebKit: a hostile fragment runs nothing and its valid call text dispatches
 test('WebKit: site chooser to logout through every main screen, with no script error', async ({ baseURL }) => {
   test.setTimeout(90_000);
   await start(new URL('site.html', baseURL).href);
+  expect(await wk.run('return [innerWidth, !!document.querySelector(\'meta[http-equiv="Content-Security-Policy"]\')]'),
+    'a phone-wide window, and the start page with its security policy').toEqual([390, true]);
   await shot('site chooser');
   await wk.type('#sitename', 'demo');
   await wk.click('#submit_site');
