@@ -26,6 +26,9 @@ const errors = (wk: WebKit) => wk.run<string[]>('return window.__errors');
 
 let wk: WebKit;
 
+// One browser for the file: its tests run in order in one worker, even when the suite runs fully parallel.
+test.describe.configure({ mode: 'default' });
+
 test.beforeAll(async () => {
   expect(missing(), 'what the WebKit lane needs is installed').toBe('');
   wk = await startWebKit(390, 844);
