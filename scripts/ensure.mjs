@@ -1,5 +1,6 @@
 // Installs what `npm start`, `npm test` and `npm run bench` need and is missing:
-// the npm packages, and with --browser a Chromium for the browser tests.
+// the npm packages, with --browser a Chromium for the browser tests, and with
+// --webkit what the WebKit lane needs (Debian packages).
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -28,18 +29,39 @@ function findChromium() {
   return undefined;
 }
 
-if (process.argv.includes('--browser') && !findChromium()) {
+/** Whether Debian's package manager has a package installed. */
+const hasPackage = (name) =>
+  spawnSync('dpkg-query', ['-W', '-f=${db:Status-Status}', name], { encoding: 'utf8' }).stdout === 'installed';
+
+// The WebKit lane: WebKitWebDriver with MiniBrowser, a virtual display, and the media plug-ins.
+const webkitPackages = ['webkit2gtk-driver', 'xvfb', 'gstreamer1.0-plugins-base', 'gstreamer1.0-plugins-good', 'gstreamer1.0-libav'];
+const chromiumMissing = process.argv.includes('--browser') && !findChromium();
+const needed = [
+  ...(chromiumMissing ? ['chromium'] : []),
+  ...(process.argv.includes('--webkit') ? webkitPackages.filter((name) => !hasPackage(name)) : []),
+];
+
+if (needed.length) {
   if (process.platform === 'linux' && process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
-    console.log("Installing Debian's chromium for the browser tests...");
+    console.log(`Installing Debian's ${needed.join(', ')} for the browser tests...`);
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-    const r = spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env });
-    if (r.status !== 0 || !findChromium()) process.exit(1);
+    const r = spawnSync('apt-get', ['install', '-y', '-qq', ...needed], { stdio: 'inherit', env });
+    if (r.status !== 0 || (chromiumMissing && !findChromium()) || !needed.filter((n) => n !== 'chromium').every(hasPackage)) process.exit(1);
   } else {
-    console.error(
-      'The browser tests need Chromium. Install it (on Debian: sudo apt-get install chromium),\n' +
-        'or set CHROMIUM_PATH to the full path of a Chromium or Chrome executable.',
-    );
+    if (chromiumMissing) {
+      console.error(
+        'The browser tests need Chromium. Install it (on Debian: sudo apt-get install chromium),\n' +
+          'or set CHROMIUM_PATH to the full path of a Chromium or Chrome executable.',
+      );
+    }
+    const webkit = needed.filter((name) => name !== 'chromium');
+    if (webkit.length) {
+      console.error(
+        `The WebKit lane of the browser tests needs Debian's ${webkit.join(', ')}.\n` +
+          `Install them (sudo apt-get install ${webkit.join(' ')}) or run npm test as root.`,
+      );
+    }
     process.exit(1);
   }
 }

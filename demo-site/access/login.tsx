@@ -44,9 +44,9 @@ export const loginPage: ScriptHandler = (req) => {
         </form>
         <ul data-role="listview" data-inset="true">
           <li><a href="#" id="show_reg">Register</a></li>
+          <li><a href="site.html">Choose another site</a></li>
         </ul>
         <p class="zuv_msg">By logging in you accept our <a href="zuv_terms.html">terms of use</a>.</p>
-        <p class="zuv_msg"><a href="site.html">Choose another site</a></p>
       </div>
     </>,
   );

@@ -6,7 +6,7 @@ import { call } from '../layout.tsx';
 /** The longest chat line the site takes. */
 export const maxChatLength = 500;
 
-export const smileys = ['😊', '😂', '😍', '😉', '😎', '❤️'] as const;
+export const smileys = ['😊', '😂', '😍', '😉', '😎', '❤'] as const;
 
 /** Why a chat line is refused, or null when it is fine. Blanks alone are no message. */
 export function chatLineProblem(text: string): string | null {

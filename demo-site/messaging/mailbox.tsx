@@ -52,7 +52,7 @@ function SenderRows({ req, groups, open, label }: {
     <ul data-role="listview" data-inset="true">
       {groups.map((g) => (
         <li class="zuv_mail">
-          <input type="checkbox" name="sender" value={String(g.id)} aria-label={`${label} ${g.display_name}`} />
+          <label><input type="checkbox" name="sender" value={String(g.id)} aria-label={`${label} ${g.display_name}`} /></label>
           <a href="#" onclick={open(g.id)}>
             <img class="ui-li-thumb" src={uploadUrl(req, g.avatar)} alt="" width="48" height="48" />
             <h2>{g.display_name}{g.unread > 0 && <span class="zuv_count">{g.unread} new</span>}</h2>
@@ -265,7 +265,7 @@ function sent(req: ScriptRequest, userId: number): Reply {
           <ul data-role="listview" data-inset="true">
             {page.rows.map((m) => (
               <li class="zuv_mail">
-                <input type="checkbox" name="msg_id" value={String(m.id)} aria-label={`Select the message to ${m.other_name}`} />
+                <label><input type="checkbox" name="msg_id" value={String(m.id)} aria-label={`Select the message to ${m.other_name}`} /></label>
                 <div>
                   <img class="ui-li-thumb" src={uploadUrl(req, m.other_avatar)} alt="" width="48" height="48" />
                   <h2>To {m.other_name}</h2>

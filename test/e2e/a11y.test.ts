@@ -9,6 +9,7 @@ import axe from 'axe-core';
 import { readdirSync, readFileSync } from 'node:fs';
 import { slices } from '../../demo-site/slices.ts';
 import { expect, logIn, openLogin, settled, test, viaMenu } from './fixtures.ts';
+import { BEFORE_LOGIN, BEN, closeLayers, link, VISITS } from './visits.ts';
 
 /** Where the site's scripts are, after its base URL. */
 const SCRIPTS = 'wp-content/plugins/zuv_dating/m1/';
@@ -34,116 +35,9 @@ async function inBothSchemes(page: Page, where: string): Promise<string[]> {
   return found;
 }
 
-/** Waits until no request of the page is under way and the page has its heading. */
-async function loaded(page: Page): Promise<void> {
-  await expect(page.locator('.zuv-loader')).toBeHidden();
-  await expect(page.locator('#zuv-app > [data-role="page"]')).not.toHaveAttribute('aria-busy', 'true');
-  await page.waitForLoadState('networkidle');
-}
-
-/** Runs a command as a control of the site's would. */
-async function command(page: Page, name: string, ...args: (string | number)[]): Promise<void> {
-  await page.evaluate(([name, args]) => {
-    const control = document.createElement('a');
-    control.href = '#';
-    control.dataset['command'] = name as string;
-    control.dataset['args'] = JSON.stringify(args);
-    document.querySelector('#zuv-app > [data-role="page"]')!.append(control);
-    control.click();
-    control.remove();
-  }, [name, args] as const);
-  await loaded(page);
-}
-
-/** Follows a link to a page file, as a fragment's link does. */
-async function link(page: Page, file: string): Promise<void> {
-  await page.evaluate((file) => {
-    const a = document.createElement('a');
-    a.href = `${file}.html`;
-    document.querySelector('#zuv-app > [data-role="page"]')!.append(a);
-    a.click();
-    a.remove();
-  }, file);
-  await loaded(page);
-}
-
 /** How many parts the long lists are checked in, and part n of a list. */
 const PARTS = 4;
 const part = <T,>(list: T[], n: number): T[] => list.slice(Math.floor((list.length * n) / PARTS), Math.floor((list.length * (n + 1)) / PARTS));
-
-const BEN = 2;
-const CLARA = 3;
-
-/** Every screen and view as Anna reaches it, each a way to get there from wherever she is. */
-const VISITS: [string, (page: Page) => Promise<void>][] = [
-  ['own profile', (page) => command(page, 'viewProfile', 1, 'my_profile')],
-  ['home', (page) => link(page, 'home')],
-  ['side menu', async (page) => {
-    await link(page, 'home');
-    await page.locator('#home_page [data-icon="bars"]').click();
-    await expect(page.locator('#left-panel')).toHaveClass(/zuv-panel-open/);
-  }],
-  ['Ben\'s profile', (page) => command(page, 'viewProfile', BEN, 0)],
-  ...['zuv_profile_info', 'zuv_profile_loc', 'zuv_profile_blog', 'zuv_profile_video', 'zuv_profile_audio', 'zuv_profile_album',
-    'zuv_part_profile_info', 'zuv_part_profile_loc'].map((file): [string, (page: Page) => Promise<void>] =>
-    [`Ben's ${file}`, async (page) => {
-      await page.evaluate((id) => localStorage.setItem('viewMemberId', String(id)), BEN);
-      await link(page, file);
-    }]),
-  ['Ben\'s album', async (page) => {
-    await page.evaluate((id) => localStorage.setItem('viewMemberId', String(id)), BEN);
-    await link(page, 'zuv_profile_album');
-    await page.locator('#zuv_profile_album li a').first().click();
-    await loaded(page);
-  }],
-  ['a missing member', (page) => command(page, 'viewProfile', 9999, 0)],
-  ...['zuv_online', 'zuv_profile_mem_friend', 'zuv_my_favorite', 'zuv_view_status', 'zuv_date_tracker', 'zuv_alert',
-    'zuv_view_message', 'zuv_inbox', 'zuv_sent_message', 'zuv_deleted_msg', 'zuv_chat', 'zuv_main_search', 'zuv_extras',
-    'zuv_edit_profile', 'zuv_edit_partner_profile', 'zuv_media', 'zuv_video', 'zuv_sound',
-    'zuv_edit_profile_general', 'zuv_edit_profile_pic', 'zuv_edit_profile_question',
-    'zuv_edit_partner_profile_general', 'zuv_edit_partner_picture', 'zuv_edit_partner_question'].map(
-    (file): [string, (page: Page) => Promise<void>] => [file, (page) => link(page, file)]),
-  ['an alert item', async (page) => {
-    await link(page, 'zuv_alert');
-    await page.locator('#zuv_alert [data-on-click^="displayWink"]').first().click();
-    await loaded(page);
-  }],
-  ['a wink', (page) => command(page, 'sendWink', BEN)],
-  ['a letter', (page) => command(page, 'viewMessage', BEN)],
-  ['a reply', (page) => command(page, 'composeMessage', BEN, 0)],
-  ['a one-on-one chat', (page) => command(page, 'openChatRoom', CLARA, '')],
-  ['an empty chat post\'s alert', async (page) => {
-    await link(page, 'zuv_chat');
-    await page.locator('#frmchat button[type="submit"]').click();
-    await expect(page.getByRole('alertdialog')).toBeVisible();
-  }],
-  ...['search_result', 'save_searches', 'interest_search'].map((view): [string, (page: Page) => Promise<void>] =>
-    [`search ${view}`, (page) => command(page, 'callSearch', view)]),
-  ...['', 'account', 'notifications', 'privacy'].map((view): [string, (page: Page) => Promise<void>] =>
-    [`settings ${view || 'first screen'}`, (page) => command(page, 'callSetting', view)]),
-  ...['blogs', 'add_meet', 'new_members', 'popular_members'].map((view): [string, (page: Page) => Promise<void>] =>
-    [`extras ${view}`, (page) => command(page, 'callExtra', view)]),
-  ['extras: writing a blog', (page) => command(page, 'viewExtra', 0, 'add_blogs')],
-  ['extras: my blogs', (page) => command(page, 'viewExtra', 0, 'my_blogs')],
-  ['profile questions', (page) => command(page, 'editProfileQuestion', 0)],
-  ['profile picture', (page) => command(page, 'editProfilePicture')],
-  ['partner questions', (page) => command(page, 'editPartnerQuestion', 0)],
-  ['partner picture', (page) => command(page, 'editPartnerPicture')],
-  ...['photo', 'album'].map((view): [string, (page: Page) => Promise<void>] =>
-    [`photos ${view}`, (page) => command(page, 'changePhotoPage', view)]),
-  ['an album\'s pictures and the picture viewer', async (page) => {
-    await command(page, 'changePhotoPage', 'album');
-    await page.locator('#zuv_photo [data-on-click*="manage_photos"]').first().click();
-    await loaded(page);
-    await page.locator('#galleryImg').first().click();
-    await expect(page.locator('#displayImg')).toBeVisible();
-  }],
-  ['the video player', async (page) => {
-    await link(page, 'zuv_video');
-    await command(page, 'playMyVideo', '/wp-content/uploads/sounds/tune.wav');
-    await expect(page.locator('.zuv-video')).toBeVisible();
-  }],
-];
 
 test.describe('axe finds no serious or critical violation', () => {
   test('on every page shell, light and dark', async ({ page }) => {
@@ -158,18 +52,11 @@ test.describe('axe finds no serious or critical violation', () => {
   });
 
   test('on the screens before a login, light and dark', async ({ page }) => {
-    await page.goto('/site.html');
-    const found = await inBothSchemes(page, 'site chooser');
-    await openLogin(page);
-    found.push(...await inBothSchemes(page, 'login'));
-    for (const [name, file] of [['about', 'zuv_about'], ['terms', 'zuv_terms']]) {
-      await link(page, file!);
-      found.push(...await inBothSchemes(page, name!));
-      await page.goBack();
+    const found: string[] = [];
+    for (const [name, visit] of BEFORE_LOGIN) {
+      await visit(page);
+      found.push(...await inBothSchemes(page, name));
     }
-    await page.locator('#show_reg').click();
-    await expect(page.locator('#captcha')).toBeVisible();
-    found.push(...await inBothSchemes(page, 'registration'));
     expect(found).toEqual([]);
   });
 
@@ -245,14 +132,6 @@ test.describe('axe finds no serious or critical violation', () => {
     expect(found).toEqual([]);
   });
 });
-
-async function closeLayers(page: Page): Promise<void> {
-  for (let n = 0; n < 5; n++) {
-    const layer = page.locator('[aria-modal="true"]');
-    if (!(await layer.count())) return;
-    await layer.last().press('Escape');
-  }
-}
 
 /** The focused element, its accessible name (roughly), and its focus ring as computed. */
 const focused = (page: Page) => page.evaluate(() => {

@@ -1,31 +1,7 @@
 import { chooseSite, expect, test } from './fixtures.ts';
+import { corpus, leftovers } from './hostile.ts';
 
-// Markup a hostile or careless site could send. Nothing in it may run; the
-// well-formed command calls must still work.
-const corpus = `
-<div data-role="header"><h1>Hostile</h1></div>
-<script>window.pwned = 'script'</script>
-<script src="data:text/javascript,window.pwned='src'"></script>
-<img src="/missing.png" onerror="window.pwned='img-error'">
-<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" onload="window.pwned='img-load'">
-<a id="h1" href="javascript:window.pwned='href'">js link</a>
-<a id="h2" href="#" onclick="window.pwned='click'; showmenu()">mixed</a>
-<a id="h3" href="#" onclick="showmenu(document.cookie)">expression argument</a>
-<a id="h4" href=" jav&#x09;ascript:alert(1)" onclick="alert(2)">alert</a>
-<svg width="40" height="20"><a id="h5" xlink:href="javascript:window.pwned='svg'"><text y="15">svg</text></a></svg>
-<iframe srcdoc="<script>parent.pwned='iframe'</script>"></iframe>
-<form id="hf" action="javascript:window.pwned='form'" onsubmit="window.pwned='submit'"><input name="q"><button id="hb">go</button></form>
-<details open ontoggle="window.pwned='toggle'"><summary>d</summary></details>
-<input autofocus onfocus="window.pwned='focus'">
-<object data="javascript:window.pwned='object'"></object>
-<math><mtext><table><mglyph><style><img src=x onerror="window.pwned='mxss'"></style></mglyph></table></mtext></math>
-<meta http-equiv="refresh" content="0;url=javascript:window.pwned='meta'">
-<div data-role="panel" id="left-panel"><p>menu</p></div>
-<div id="box"><p id="inner">box</p></div>
-<a id="ok1" href="javascript:closeDiv('box','inner')">valid call text</a>
-<button id="ok2" data-command="slide_me" data-args='["box"]'>valid data-command</button>
-`;
-
+// Nothing in the hostile fragment may run; the well-formed command calls must still work.
 test.describe('fragments from a hostile site', () => {
   for (const policy of ['with', 'without'] as const) {
     test(`${policy} the security policy, nothing of the site's runs and valid calls dispatch`, async ({ page, dialogs }) => {
@@ -59,14 +35,8 @@ test.describe('fragments from a hostile site', () => {
       expect(await page.evaluate(() => (window as { pwned?: string }).pwned)).toBeUndefined();
       expect(dialogs).toEqual([]);
       await expect(page).toHaveURL(/site\.html#index$/);
-      const leftovers = await page.locator('#page-login').evaluate((root) =>
-        [...root.querySelectorAll('*')].flatMap((el) => [
-          ...(el.localName === 'script' ? ['script'] : []),
-          ...[...el.attributes]
-            .filter((a) => /^on|^srcdoc$/i.test(a.name) || /^\s*javascript:/i.test(a.value))
-            .map((a) => `${el.localName} ${a.name}`),
-        ]));
-      expect(leftovers).toEqual([]);
+      const found = await page.locator('#page-login').evaluate(leftovers);
+      expect(found).toEqual([]);
     });
   }
 });
