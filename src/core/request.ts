@@ -124,30 +124,32 @@ function readReply(kind: ReplyKind, text: string): { ok: boolean; value?: unknow
   }
 }
 
-const sending = new Map<string, () => boolean>();
+const sending = new Map<string | undefined, () => boolean>();
 
 /** Forgets every pending send, as a new run of the client would; for tests. */
 export const forgetPending = (): void => sending.clear();
 
 /**
- * Takes the name for a pending send, or says no while one holds it. The
- * name is free again when the returned function runs, or after 10 s when
- * the send has no time-out of its own, so a hung request leaves no dead
- * control. Freeing says whether the name was still this send's.
+ * Takes the name for a pending send, or says no while one holds it; no name
+ * is never held. The name is free again when the returned function runs, or
+ * after 10 s at most (the time-out of a form's request), so a request that
+ * hangs without a time-out of its own leaves no dead control. Freeing says
+ * whether the name was still this send's.
  */
-export function pending(name: string | undefined, timeout = 0): (() => boolean) | undefined {
-  if (name === undefined) return () => true;
+export function pending(name?: string): (() => boolean) | undefined {
   if (sending.has(name)) return undefined;
   const free = (): boolean => sending.get(name) === free && sending.delete(name);
-  sending.set(name, free);
-  if (!timeout) setTimeout(free, 10000);
+  if (name) {
+    sending.set(name, free);
+    setTimeout(free, 10000);
+  }
   return free;
 }
 
 /** Sends one request; exactly one of the handlers runs, once (none when `once` holds it back). */
 export function send(request: RequestDescription, handlers: Handlers = {}): void {
   const { method, timeout, indicator, noCache } = request;
-  const free = pending(request.once, timeout);
+  const free = pending(request.once);
   if (!free) return;
   const query: Query = noCache ? [...(request.query ?? []), [NO_CACHE_KEY, noCacheValue()]] : request.query ?? [];
   const encoded = encodeQuery(query);

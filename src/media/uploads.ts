@@ -57,7 +57,6 @@ function start(k: Kind): Command {
       const url = scriptUrl(k.script);
       // The kind's control does nothing while its upload is on the way (for 10 s at most).
       const free = pending(k.script);
-      if (!free) return hide();
       platform.upload.send(
         uri,
         url,
@@ -69,11 +68,11 @@ function start(k: Kind): Command {
           headers: sessionHeaders(url),
         },
         (reply) => {
-          free();
+          free?.();
           k.done.forEach((step) => step(reply));
         },
         (code) => {
-          free();
+          free?.();
           stop(() => plainAlert(`${noun} upload failed: ${code}`));
         },
       );

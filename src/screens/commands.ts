@@ -19,7 +19,7 @@ function showmenu(): void {
   const open = !panel.classList.contains('zuv-panel-open');
   panel.classList.toggle('zuv-panel-open', open);
   panel.setAttribute('aria-hidden', String(!open));
-  panel.onkeydown = (e) => { if (e.key === 'Escape') showmenu(); };
+  panel.onkeydown = (e) => e.key === 'Escape' && showmenu();
   if (!open) return scrim.remove();
   panel.before(scrim);
   panel.querySelector('a')?.focus();

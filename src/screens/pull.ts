@@ -26,7 +26,8 @@ function offerRetry(id: string): void {
   if (id === 'page_register' || page?.children.length !== 1 || !refreshes.get(id)?.()) return;
   const panel = page.appendChild(document.createElement('div'));
   panel.className = 'zuv-retry';
-  panel.innerHTML = "<p>Couldn't load this screen</p><button type=button>Try again</button>";
+  panel.dataset['role'] = 'content';
+  panel.innerHTML = "<p class=zuv_msg>Couldn't load this screen</p><button>Try again</button>";
   (panel.lastElementChild as HTMLElement).onclick = () => {
     const run = refresh();
     if (!run) return;

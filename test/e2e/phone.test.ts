@@ -73,9 +73,11 @@ test.describe('in the background and offline', () => {
     const pages = watchRequests(page, 'zuv_chat_page.php');
     await context.setOffline(true);
     await expect(banner).toBeVisible();
+    // A thin strip under the header bar that lets taps through.
     const box = (await banner.boundingBox())!;
-    expect(box.y).toBeGreaterThanOrEqual(44);
-    expect(box.width).toBeLessThan(200);
+    expect(box.y).toBe(44);
+    expect(box.height).toBeLessThan(30);
+    expect(await banner.evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('none');
     await page.locator('#usermsg1').fill('Anyone there?');
     await page.locator('#frmchat button[type="submit"]').click();
     expect(await nativeAlert(page)).toBe('We could not reach the dating site. Please try again.');

@@ -98,7 +98,8 @@ describe('a page that could not load', () => {
     changePage('zuv_online');
     await sent[0]!.fail();
     const page = document.getElementById('online_page')!;
-    expect([...page.children].map((el) => el.getAttribute('data-role') ?? el.className)).toEqual(['header', 'zuv-retry']);
+    expect([...page.children].map((el) => el.getAttribute('data-role'))).toEqual(['header', 'content']);
+    expect(page.lastElementChild).toBe(panel());
     expect(panel()!.textContent).toBe("Couldn't load this screen" + 'Try again');
     expect(ui.alerts).toHaveLength(1);
     click(panel()!.querySelector('button'));
