@@ -2,6 +2,7 @@
 // The base style sheet comes first; each subsystem's index imports its own sheet after it.
 import './styles/base.css';
 import { installEnhancements } from './core/enhance.ts';
+import { installLifecycle } from './core/lifecycle.ts';
 import { memory } from './core/memory.ts';
 import { choosePlatform, platform } from './platform/index.ts';
 import { onBackKey } from './screens/backKey.ts';
@@ -15,6 +16,7 @@ installFeatures();
 installBridge();
 installEnhancements();
 installPull();
+installLifecycle();
 platform.deviceReady.onBackKey(onBackKey);
 // The picker's constants are captured once, whenever the device reports ready.
 platform.deviceReady.onReady(() => {

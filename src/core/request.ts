@@ -25,6 +25,11 @@ export interface RequestDescription {
   noCache: boolean;
   /** Whether the session cookie travels (it does unless "omit"); the directory is another server. */
   credentials?: RequestCredentials;
+  /**
+   * A form that changes data on the site: while a request of it is pending
+   * another is not sent, so a second tap does nothing (see `pending`).
+   */
+  once?: string;
 }
 
 export interface Handlers {
@@ -119,9 +124,33 @@ function readReply(kind: ReplyKind, text: string): { ok: boolean; value?: unknow
   }
 }
 
-/** Sends one request; exactly one of the handlers runs, once. */
+const sending = new Map<string | undefined, () => boolean>();
+
+/** Forgets every pending send, as a new run of the client would; for tests. */
+export const forgetPending = (): void => sending.clear();
+
+/**
+ * Takes the name for a pending send, or says no while one holds it; no name
+ * is never held. The name is free again when the returned function runs, or
+ * after 10 s at most (the time-out of a form's request), so a request that
+ * hangs without a time-out of its own leaves no dead control. Freeing says
+ * whether the name was still this send's.
+ */
+export function pending(name?: string): (() => boolean) | undefined {
+  if (sending.has(name)) return undefined;
+  const free = (): boolean => sending.get(name) === free && sending.delete(name);
+  if (name) {
+    sending.set(name, free);
+    setTimeout(free, 10000);
+  }
+  return free;
+}
+
+/** Sends one request; exactly one of the handlers runs, once (none when `once` holds it back). */
 export function send(request: RequestDescription, handlers: Handlers = {}): void {
   const { method, timeout, indicator, noCache } = request;
+  const free = pending(request.once);
+  if (!free) return;
   const query: Query = noCache ? [...(request.query ?? []), [NO_CACHE_KEY, noCacheValue()]] : request.query ?? [];
   const encoded = encodeQuery(query);
   let url = request.url;
@@ -148,6 +177,7 @@ export function send(request: RequestDescription, handlers: Handlers = {}): void
   const finish = (ok: boolean, value?: unknown): void => {
     if (settled) return;
     settled = true;
+    free();
     if (timer !== undefined) clearTimeout(timer);
     if (indicator) platform.indicator.hide();
     if (ok) handlers.success?.(value);

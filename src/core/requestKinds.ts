@@ -29,7 +29,7 @@ export const KINDS = {
 } as const satisfies Record<string, Omit<RequestDescription, 'url'>>;
 
 /** A fragment load: the fragment kind, with the screen's deviations as fields. */
-export interface FragmentLoad extends Partial<Pick<RequestDescription, 'method' | 'timeout' | 'indicator' | 'noCache'>> {
+export interface FragmentLoad extends Partial<Pick<RequestDescription, 'method' | 'timeout' | 'indicator' | 'noCache' | 'once'>> {
   /** Script file name, joined to the site base URL when the request is sent. */
   script: string;
   query?: Query;
@@ -46,6 +46,9 @@ export interface FragmentLoad extends Partial<Pick<RequestDescription, 'method' 
   failed?: () => void;
 }
 
+/** Told of every failed load into a container by id (pull.ts then offers a page its retry). */
+export const loadFailed: { into?: (id: string) => void } = {};
+
 /** Asks a script for markup and puts it into its container. */
 export function load(fragment: FragmentLoad): void {
   const { into, trim, alert, after, failed, keepTyped } = fragment;
@@ -59,6 +62,7 @@ export function load(fragment: FragmentLoad): void {
       timeout: fragment.timeout ?? preset.timeout,
       indicator: fragment.indicator ?? preset.indicator,
       noCache: fragment.noCache ?? preset.noCache,
+      once: fragment.once,
     },
     {
       success(reply) {
@@ -76,6 +80,7 @@ export function load(fragment: FragmentLoad): void {
       failure() {
         if (alert !== false) networkAlert(typeof alert === 'string' ? alert : '');
         failed?.();
+        if (typeof into === 'string') loadFailed.into?.(into);
       },
     },
   );
@@ -96,9 +101,9 @@ export function action(script: string, query: Query, showReply = true): void {
 export interface JsonpRow { section_title?: unknown; section_id?: unknown; session_token?: unknown }
 
 /** A JSONP request with a form's pairs; the rows reach the handler, a failure the network alert. */
-export function jsonp(script: string, query: Query, rows: (rows: JsonpRow[]) => void): void {
+export function jsonp(script: string, query: Query, rows: (rows: JsonpRow[]) => void, once?: string): void {
   send(
-    { ...KINDS.jsonp, url: scriptUrl(script), query: [...query, ['callback', 'successCallback']] },
+    { ...KINDS.jsonp, url: scriptUrl(script), query: [...query, ['callback', 'successCallback']], once },
     {
       success: (reply) => rows((reply as unknown[]).map((r) => (r && typeof r === 'object' ? r : {}) as JsonpRow)),
       failure: () => networkAlert(),

@@ -8,7 +8,7 @@
 import { plainAlert, translatedAlert } from '../core/dialogs.ts';
 import { byId } from '../core/dom.ts';
 import { memory } from '../core/memory.ts';
-import { scriptUrl, sessionHeaders } from '../core/request.ts';
+import { pending, scriptUrl, sessionHeaders } from '../core/request.ts';
 import { isZero, read, write, type StoreKey } from '../core/store.ts';
 import { messageText } from '../core/texts.ts';
 import { editYourPeofile } from '../profile/editing.ts';
@@ -55,6 +55,8 @@ function start(k: Kind): Command {
       // An album never chosen counts as none.
       if (k.album && isZero(read('selectAlbumId') ?? '')) return stop(() => plainAlert(messageText('ZUV_SELECT_ALBUM', 'Please Select Album!')));
       const url = scriptUrl(k.script);
+      // The kind's control does nothing while its upload is on the way (for 10 s at most).
+      const free = pending(k.script);
       platform.upload.send(
         uri,
         url,
@@ -65,12 +67,20 @@ function start(k: Kind): Command {
           query: [['user_id', read('userId') ?? ''], ...k.query.map(([key, v]): [string, string] => [key, v === 'add' ? v : read(v) ?? ''])],
           headers: sessionHeaders(url),
         },
-        (reply) => k.done.forEach((step) => step(reply)),
-        (code) => stop(() => plainAlert(`${noun} upload failed: ${code}`)),
+        (reply) => {
+          free?.();
+          k.done.forEach((step) => step(reply));
+        },
+        (code) => {
+          free?.();
+          stop(() => plainAlert(`${noun} upload failed: ${code}`));
+        },
       );
     }, (error) => stop(() => k.album && plainAlert(String(error))));
   };
   return () => {
+    // Nothing while the kind's upload is on the way.
+    if (!pending(k.script)?.()) return;
     const constants = memory.pickerConstants;
     if (k.box) write('PrivatePic', byId('chkPrivate')?.getAttribute('value'));
     // The picker exists once the device bridge is ready, which is when the constants are taken.

@@ -6,6 +6,7 @@
  * document-wide, so they serve every fragment that carries the gallery.
  */
 import { byId } from '../core/dom.ts';
+import { onSwipe } from '../members/slider.ts';
 import type { Feature } from '../screens/bindings.ts';
 
 /** Sets an element's display, when the fragment carries it. */
@@ -20,8 +21,9 @@ function open(link: HTMLElement): void {
   display('tadnavi', 'block');
   const img = display('displayImg', 'block') as HTMLImageElement | null;
   if (img) img.src = link.getAttribute('show') ?? '';
-  // The style sheet centres the frame's contents.
-  display('imageflipimg', 'block');
+  // The style sheet makes the frame fill the screen and centres the picture; a swipe turns it.
+  const frame = display('imageflipimg', 'block');
+  if (frame) onSwipe(frame, (direction) => (direction === 'left' ? nextPic : previousPic)());
   display('galleryPage', 'none');
   for (const item of document.querySelectorAll('li.start')) item.classList.remove('start');
   link.parentElement?.classList.add('start');
@@ -43,18 +45,19 @@ function tap(links: Iterable<Element | null | undefined>): void {
 const linksOf = (item: Element | null | undefined) => item?.querySelectorAll(':scope > a') ?? [];
 const current = () => document.querySelector('li.start');
 
+// Forward needs a following item with a link; otherwise it wraps to the first picture.
+function nextPic(): void {
+  const next = linksOf(current()?.nextElementSibling);
+  tap(next.length ? next : [document.querySelector('.gallery a.one')]);
+}
+
+// Backward needs only a preceding item; otherwise it wraps to the last picture.
+function previousPic(): void {
+  const before = current()?.previousElementSibling;
+  tap(before ? linksOf(before) : [[...document.querySelectorAll('.gallery a')].pop()]);
+}
+
 export const feature: Feature = {
-  commands: {
-    // Forward needs a following item with a link; otherwise it wraps to the first picture.
-    nextPic() {
-      const next = linksOf(current()?.nextElementSibling);
-      tap(next.length ? next : [document.querySelector('.gallery a.one')]);
-    },
-    // Backward needs only a preceding item; otherwise it wraps to the last picture.
-    previousPic() {
-      const before = current()?.previousElementSibling;
-      tap(before ? linksOf(before) : [[...document.querySelectorAll('.gallery a')].pop()]);
-    },
-  },
+  commands: { nextPic, previousPic },
   clicks: { galleryImg: open, tadclose: close },
 };

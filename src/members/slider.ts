@@ -37,8 +37,10 @@ function moveTo(strip: HTMLElement, target: number | undefined): void {
 
 const armed = new WeakSet<Element>();
 
-/** Reads a horizontal swipe from pointer events: touch and mouse alike. */
-function onSwipe(frame: HTMLElement, swiped: (direction: 'left' | 'right') => void): void {
+/** Reads a horizontal swipe from pointer events, touch and mouse alike; an element is armed once. */
+export function onSwipe(frame: HTMLElement, swiped: (direction: 'left' | 'right') => void): void {
+  if (armed.has(frame)) return;
+  armed.add(frame);
   let start: { x: number; y: number } | undefined;
   let swipedNow = false;
   frame.addEventListener('pointerdown', (e) => { start = { x: e.clientX, y: e.clientY }; swipedNow = false; });
@@ -69,8 +71,6 @@ export function callSlider(name: unknown): void {
   const strip = byId(`swipe_ul${String(name)}`);
   if (!frame || !strip) return;
   strip.style.width = `${PITCH * strip.children.length}px`;
-  if (armed.has(frame)) return;
-  armed.add(frame);
   onSwipe(frame, (direction) => {
     const p = offset(strip);
     moveTo(strip, direction === 'left' ? leftTarget(p, strip.children.length) : rightTarget(p));

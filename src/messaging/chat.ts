@@ -29,6 +29,7 @@ export function sendMessage(script: string, alertTitle?: string): void {
   load({
     script,
     query: formQuery('frmchat'),
+    once: 'frmchat',
     indicator: false,
     alert: alertTitle ?? true,
     into: () => {

@@ -19,7 +19,8 @@ const template = (name: string): [string, Value] => ['message_template', name];
 
 /** A mailbox screen: the form alone when post is exactly "true", else the screen's query. */
 function mailbox(into: string, post: Value, form: string, query: () => Query): void {
-  load({ script: MAIL, query: post === 'true' ? formQuery(form) : query(), into });
+  const sent = post === 'true';
+  load({ script: MAIL, query: sent ? formQuery(form) : query(), into, once: sent ? form : undefined });
 }
 
 function getInbox(page: Value, post: Value): void {

@@ -5,6 +5,7 @@
  * never collects a pile of pending requests. One chat refresh runs at most:
  * starting one stops the one it replaces.
  */
+import { gated } from '../core/lifecycle.ts';
 import { write } from '../core/store.ts';
 
 export interface Repeating {
@@ -16,18 +17,27 @@ export interface Repeating {
 /**
  * Runs step every ms. A step that has sent a request returns true and calls
  * done once that request is answered; until then the ticks are skipped.
+ * While the app is held (lifecycle.ts) the ticks send nothing; one runs on
+ * its return, unless the timer was stopped meanwhile.
  */
 export function repeat(ms: number, step: (done: () => void) => boolean): Repeating {
   let waiting = false;
-  const handle = setInterval(() => {
-    if (waiting) return;
+  let stopped = false;
+  const handle = setInterval(gated(() => {
+    if (waiting || stopped) return;
     let answered = false;
     waiting = step(() => {
       answered = true;
       waiting = false;
     }) && !answered;
-  }, ms);
-  return { id: Number(handle), stop: () => clearInterval(handle) };
+  }), ms);
+  return {
+    id: Number(handle),
+    stop: () => {
+      stopped = true;
+      clearInterval(handle);
+    },
+  };
 }
 
 export const CHAT_REFRESH_MS = 2500;

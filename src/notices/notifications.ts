@@ -7,6 +7,7 @@ import { networkAlert } from '../core/dialogs.ts';
 import { byId, hide, show } from '../core/dom.ts';
 import { enhance } from '../core/enhance.ts';
 import { insert } from '../core/fragment.ts';
+import { gated } from '../core/lifecycle.ts';
 import { scriptUrl, send } from '../core/request.ts';
 import { hideRequest, KINDS } from '../core/requestKinds.ts';
 import { read, write, type Value } from '../core/store.ts';
@@ -68,9 +69,10 @@ export function startNotifications(): void {
   arm();
 }
 
+/** The next step; one that falls due while the app is held waits for its return, and the chain with it. */
 function arm(): void {
   const displayTime = read('notificationTime');
-  setTimeout(() => step(displayTime), intervalOf(read('refreshRate')));
+  setTimeout(gated(() => step(displayTime)), intervalOf(read('refreshRate')));
 }
 
 function hideRequestFor(id: Value, userId: Value): void {
@@ -103,7 +105,7 @@ function step(displayTime: string | undefined): void {
         show(popup);
         insert(popup, notice);
         enhance(popup);
-        setTimeout(() => hideCheck(userId), displayTimeOf(displayTime));
+        setTimeout(gated(() => hideCheck(userId)), displayTimeOf(displayTime));
       },
       failure() {
         asking = false;

@@ -14,6 +14,9 @@ import { questionFormPasses } from './checks.ts';
 /** A fragment of zuv_header.php into its container. */
 export const header = (query: Query, into: string): void => load({ script: 'zuv_header.php', query, into });
 
+/** Saves a question form; a second tap waits for the first save's answer. */
+export const save = (form: string, into: string): void => load({ script: 'zuv_header.php', query: formQuery(form), into, once: form });
+
 /** A view for the user: user_id, then the view's keys. */
 export const view = (query: Query, into: string): void => header([['user_id', read('userId')], ...query], into);
 
@@ -23,7 +26,7 @@ export function editYourPeofile(): void {
 
 function editProfileQuestion(post: Value): void {
   if (post !== 'true') return view([['pagetitle', 'edit_profile_question']], 'edit_profile');
-  if (questionFormPasses(false)) header(formQuery('frmEdit'), 'edit_profile');
+  if (questionFormPasses(false)) save('frmEdit', 'edit_profile');
 }
 
 export const feature: Feature = {

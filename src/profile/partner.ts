@@ -3,11 +3,10 @@
  * pagetitle "2" with a title naming the view) and the partner location and
  * details of the member whose profile is open.
  */
-import { formQuery } from '../core/form.ts';
 import { read, write, type Value } from '../core/store.ts';
 import type { Feature } from '../screens/bindings.ts';
 import { questionFormPasses } from './checks.ts';
-import { header, view } from './editing.ts';
+import { save, view } from './editing.ts';
 
 const partnerView = (title: string, into = 'edit_partner_profile') => view([['pagetitle', '2'], ['title', title]], into);
 
@@ -18,7 +17,7 @@ export function editPartnerProfile(): void {
 function editPartnerQuestion(post: Value): void {
   if (post !== 'true') return partnerView('partner_question');
   // An unanswered question ends the save at once, before the about-me check.
-  if (questionFormPasses(true)) header(formQuery('frmEditQuestion'), 'edit_partner_profile');
+  if (questionFormPasses(true)) save('frmEditQuestion', 'edit_partner_profile');
 }
 
 const viewedMember = () => [['user_id', read('userId')], ['member_id', read('viewMemberId')]] as const;

@@ -10,9 +10,9 @@ import { back, currentPage } from './navigation.ts';
 /** The page files on which the back key leaves the app. */
 const EXITS = ['site', 'index', 'home'];
 
-/** The topmost open layer (a dialog, an overlay), if any. */
+/** The topmost open layer (a dialog, an overlay, the open side menu), if any. */
 export function openLayer(): Element | undefined {
-  const layers = document.querySelectorAll('[aria-modal="true"]');
+  const layers = document.querySelectorAll('[aria-modal="true"],.zuv-panel-open');
   return layers[layers.length - 1];
 }
 

@@ -4,13 +4,25 @@ import { byId, hide, isShown, show } from '../core/dom.ts';
 import type { Value } from '../core/store.ts';
 import type { Feature } from './bindings.ts';
 
-/** Opens the side menu, or closes it when it is open. */
+/** What lies beside the open menu: a tap there closes it and reaches nothing behind. */
+const scrim = document.createElement('div');
+scrim.className = 'zuv-scrim';
+scrim.onclick = showmenu;
+
+/**
+ * Opens the side menu, or closes it when it is open. The open menu is a
+ * layer: Escape and the back key close it, and focus moves into it.
+ */
 function showmenu(): void {
   const panel = byId('left-panel');
   if (!panel) return;
   const open = !panel.classList.contains('zuv-panel-open');
   panel.classList.toggle('zuv-panel-open', open);
   panel.setAttribute('aria-hidden', String(!open));
+  panel.onkeydown = (e) => e.key === 'Escape' && showmenu();
+  if (!open) return scrim.remove();
+  panel.before(scrim);
+  panel.querySelector('a')?.focus();
 }
 
 /** Shows a hidden element or hides a shown one with a fast vertical slide. */

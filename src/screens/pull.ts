@@ -2,8 +2,12 @@
  * Pull to refresh: pulling a page down from its top, by finger or mouse,
  * runs its before-show again where its row in the page tables allows that at
  * the moment of the release, and never while a dialog is open. A small mark
- * follows the pull; the load shows the page-loading indicator.
+ * follows the pull; the load shows the page-loading indicator. A page left
+ * with only its placeholder header by a failed load offers the same refresh
+ * under that header, as a "Try again" button.
  */
+import { byId } from '../core/dom.ts';
+import { loadFailed } from '../core/requestKinds.ts';
 import { openLayer } from './backKey.ts';
 import { refreshes } from './bindings.ts';
 
@@ -15,7 +19,25 @@ const top = (): boolean => scrollY <= 0;
 const refresh = (): (() => void) | undefined =>
   openLayer() ? undefined : refreshes.get(document.querySelector('[data-role="page"]')?.id as string)?.();
 
+/** Under the placeholder header of a page whose load failed, where a pull could refresh it. */
+function offerRetry(id: string): void {
+  const page = byId(id);
+  // Only a page's shell holds nothing but its header; the registration page's leads back to the login.
+  if (id === 'page_register' || page?.children.length !== 1 || !refreshes.get(id)?.()) return;
+  const panel = page.appendChild(document.createElement('div'));
+  panel.className = 'zuv-retry';
+  panel.dataset['role'] = 'content';
+  panel.innerHTML = "<p class=zuv_msg>Couldn't load this screen</p><button>Try again</button>";
+  (panel.lastElementChild as HTMLElement).onclick = () => {
+    const run = refresh();
+    if (!run) return;
+    panel.remove();
+    run();
+  };
+}
+
 export function installPull(): void {
+  loadFailed.into = offerRetry;
   const mark = document.body.appendChild(document.createElement('div'));
   mark.className = 'zuv-pull';
   mark.ariaHidden = 'true';

@@ -59,7 +59,7 @@ function viewExtra(page: Value, view: Value): void {
     query = [user, ['pagetitle', view], ['page1', page],
       ['profile_filter', fieldValue('profile_filter')], ['gender_filter', fieldValue('gender_filter')]];
   }
-  load({ script: DETAIL, query, into: 'date_extra_detail' });
+  load({ script: DETAIL, query, into: 'date_extra_detail', once: view === 'post' ? 'zuv_trending' : undefined });
 }
 
 /** Sends a section's form ("true"), the yes form ("yes") or the no form, and refreshes that section alone. */

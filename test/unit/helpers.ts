@@ -1,6 +1,6 @@
 /** Shared helpers of the unit tests: the whole client in jsdom, a recording transport and a recording platform. */
 import { vi } from 'vitest';
-import { setTransport } from '../../src/core/request.ts';
+import { forgetPending, setTransport } from '../../src/core/request.ts';
 import { write } from '../../src/core/store.ts';
 import { usePlatform } from '../../src/platform/index.ts';
 import { dispatch } from '../../src/screens/bindings.ts';
@@ -105,6 +105,7 @@ export function startApp(): void {
   }
   document.body.innerHTML = '<main id="zuv-app"></main>';
   localStorage.clear();
+  forgetPending();
   startPages('site');
   write('siteName', 'http://site.test');
   write('userId', '7');

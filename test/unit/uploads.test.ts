@@ -216,7 +216,10 @@ describe('privacy and album choices', () => {
 
   test('an upload carries the session token of its site, and none without one', () => {
     screen();
-    expect((pickAndSend('getPhoto')!.options as { headers?: unknown }).headers).toEqual({});
+    const first = pickAndSend('getPhoto')!;
+    expect((first.options as { headers?: unknown }).headers).toEqual({});
+    // The next upload of the kind once this one is sent.
+    first.done('');
     uploads = [];
     keepSessionToken(SCRIPTS + 'zuv_login.php', 'tok');
     try {

@@ -1,0 +1,176 @@
+/** No screen that strands the user: one send per tap, a retry for a page that could not load, the menu's scrim, the viewer's swipes. */
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { memory } from '../../src/core/memory.ts';
+import { write } from '../../src/core/store.ts';
+import { platform } from '../../src/platform/index.ts';
+import { onBackKey } from '../../src/screens/backKey.ts';
+import { changePage, currentPage } from '../../src/screens/navigation.ts';
+import { installPull } from '../../src/screens/pull.ts';
+import { click, recordPlatform, recordRequests, run, startApp, type Sent } from './helpers.ts';
+
+let sent: Sent[];
+let ui: ReturnType<typeof recordPlatform>;
+
+installPull();
+beforeEach(() => {
+  vi.useFakeTimers();
+  startApp();
+  sent = recordRequests();
+  ui = recordPlatform();
+});
+afterEach(() => vi.useRealTimers());
+
+const app = () => document.getElementById('zuv-app')!;
+const script = (s: Sent) => s.path.split('/').pop()!;
+const field = (name: string, id = name) => `<input id="${id}" name="${name}" value="x">`;
+
+describe('a control that sends a form that changes data', () => {
+  const uploads: (() => void)[] = [];
+  beforeEach(() => {
+    uploads.length = 0;
+    memory.pickerConstants = platform.pickerConstants();
+    vi.mocked(platform.picker.pick).mockImplementation((_kind, _constants, done) => done('content://1'));
+    vi.mocked(platform.files.describe).mockImplementation((_uri, done) => done({ size: 1, type: 'image/jpeg', name: 'a.jpg', localUrl: '' }));
+    vi.mocked(platform.upload.send).mockImplementation((_uri, _url, _options, done) => void uploads.push(() => done('ok')));
+  });
+
+  // What the screen holds, the tap, and how many of its sends are out by then.
+  const cases: [string, string, () => void, boolean][] = [
+    ['chat post', `<form id="frmchat">${field('usermsg1')}</form>`, () => run('callChat', 'post', ''), true],
+    ['one-on-one post', `<form id="frmchat">${field('usermsg1')}</form>`, () => run('callOneChat', 3, 'post', ''), true],
+    ['mail', `<form id="composefrm">${field('subject')}</form>`, () => run('getCompose', 'true'), true],
+    ['inbox deletion', `<form id="frminbox">${field('del')}</form>`, () => run('delRecMsg'), true],
+    ['registration', `<form id="register-user">${field('username')}${field('email')}</form><button id="register">`, () => click(document.getElementById('register')), false],
+    ['profile save', `<form id="frmEdit">${field('a')}</form>`, () => run('editProfileQuestion', 'true'), true],
+    ['partner save', `<form id="frmEditQuestion">${field('a')}</form>`, () => run('editPartnerQuestion', 'true'), true],
+    ['settings save', `<form id="zuvAccount">${field('pass')}</form>`, () => run('viewSetting', 0, 'post'), true],
+    ['blog save', `<form id="zuv_trending">${field('t', 'blog-title')}${field('c', 'blog-content')}${field('g', 'blog-tag')}</form>`, () => run('viewExtra', 0, 'post'), true],
+  ];
+
+  test.each(cases)('%s: a second tap while the first is pending sends nothing; once answered, a tap sends again', async (_what, markup, tap, timed) => {
+    app().innerHTML = markup;
+    tap();
+    tap();
+    expect(sent).toHaveLength(1);
+    await sent[0]!.reply('<p>ok</p>');
+    app().innerHTML = markup;
+    tap();
+    expect(sent).toHaveLength(2);
+    // A hung send: free after its own time-out, or after 10 s when it has none.
+    await vi.advanceTimersByTimeAsync(9999);
+    tap();
+    expect(sent).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    if (timed) expect(sent[1]!.signal.aborted).toBe(true);
+    tap();
+    expect(sent).toHaveLength(3);
+    await sent[2]!.reply('');
+  });
+
+  test('an upload: its control does nothing until the file is sent, or for 10 s at most', async () => {
+    run('getPhoto');
+    run('getPhoto');
+    expect(vi.mocked(platform.upload.send)).toHaveBeenCalledTimes(1);
+    uploads[0]!();
+    run('getPhoto');
+    expect(vi.mocked(platform.upload.send)).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(10000);
+    run('getPhoto');
+    expect(vi.mocked(platform.upload.send)).toHaveBeenCalledTimes(3);
+  });
+
+  test('page loads, searches and actions are sent at every tap, as before', () => {
+    app().innerHTML = `<form id="frmsearch">${field('q')}</form>`;
+    run('viewSearch', 0, 'post');
+    run('viewSearch', 0, 'post');
+    run('callHomePage');
+    run('callHomePage');
+    run('addFriend', 4);
+    run('addFriend', 4);
+    expect(sent.map(script)).toEqual(['search_header.php', 'search_header.php', 'zuvHome.php', 'zuvHome.php', 'zuv_add_frnd.php', 'zuv_add_frnd.php']);
+  });
+});
+
+describe('a page that could not load', () => {
+  const panel = () => document.querySelector<HTMLElement>('.zuv-retry');
+
+  test('keeps its placeholder header and offers "Try again", which loads it as a pull would', async () => {
+    changePage('zuv_online');
+    await sent[0]!.fail();
+    const page = document.getElementById('online_page')!;
+    expect([...page.children].map((el) => el.getAttribute('data-role'))).toEqual(['header', 'content']);
+    expect(page.lastElementChild).toBe(panel());
+    expect(panel()!.textContent).toBe("Couldn't load this screen" + 'Try again');
+    expect(ui.alerts).toHaveLength(1);
+    click(panel()!.querySelector('button'));
+    expect(panel()).toBeNull();
+    expect([sent.map(script), ui.indicator.shown]).toEqual([['zuvGetOnline.php', 'zuvGetOnline.php'], true]);
+    // Failing again offers it again; succeeding fills the page.
+    await sent[1]!.fail();
+    click(panel()!.querySelector('button'));
+    await sent[2]!.reply('<div data-role="header"><h1>Online</h1></div><p>list</p>');
+    expect([panel(), page.querySelector('h1')!.textContent]).toEqual([null, 'Online']);
+  });
+
+  test.each([
+    ['the registration page, whose shell leads back', () => changePage('register')],
+    ['the login page, whose shell is usable', () => changePage('index')],
+    ['a page that a pull would not refresh', () => changePage('zuv_chat')],
+    ['a profile whose view would send an action', () => {
+      vi.spyOn(window, 'confirm').mockReturnValue(true);
+      write('memberView', 'report#Report Anna?');
+      changePage('zuv_view_profile');
+    }],
+  ])('no panel on %s', async (_what, show) => {
+    show();
+    await sent[0]!.fail();
+    expect(panel()).toBeNull();
+  });
+
+  test('no panel when a later load fails and the page keeps its fragment', async () => {
+    changePage('zuv_online');
+    await sent[0]!.reply('<div data-role="header"><h1>Online</h1></div><p>list</p>');
+    run('getOnlinePage', 2);
+    await sent[1]!.fail();
+    expect(panel()).toBeNull();
+  });
+});
+
+describe('the side menu', () => {
+  const panel = () => document.getElementById('left-panel')!;
+  const scrim = () => document.querySelector<HTMLElement>('.zuv-scrim');
+
+  beforeEach(() => {
+    changePage('zuv_online');
+    app().querySelector('[data-role="page"]')!.insertAdjacentHTML('beforeend',
+      '<div data-role="panel" id="left-panel" aria-hidden="true"><a href="zuv_media.html">Media</a></div>');
+  });
+
+  test('opens with a scrim; a tap on the scrim closes it; so do Escape and the back key', () => {
+    for (const close of [() => click(scrim()), () => panel().dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })), onBackKey]) {
+      run('showmenu');
+      expect([panel().classList.contains('zuv-panel-open'), scrim()?.nextElementSibling]).toEqual([true, panel()]);
+      expect(document.activeElement).toBe(panel().querySelector('a'));
+      close();
+      expect([panel().classList.contains('zuv-panel-open'), panel().getAttribute('aria-hidden'), scrim()]).toEqual([false, 'true', null]);
+      expect(currentPage(), 'the back key closed the menu, not the page').toBe('zuv_online');
+    }
+  });
+});
+
+describe('the picture viewer', () => {
+  test('a swipe left shows the next picture, a swipe right the previous one; a short move is no swipe', () => {
+    app().innerHTML = '<div id="iGallery"><ul class="gallery">' +
+      [1, 2, 3].map((n) => `<li><a href="#" id="galleryImg" ${n === 1 ? 'class="one"' : ''} show="p${n}.jpg">${n}</a></li>`).join('') +
+      '</ul></div><div id="tadnavi"></div><div id="imageflipimg"><img id="displayImg"></div>';
+    click(document.querySelector('a.one'));
+    const frame = document.getElementById('imageflipimg')!;
+    const shown = () => document.getElementById('displayImg')!.getAttribute('src');
+    const swipe = (dx: number) => {
+      frame.dispatchEvent(new MouseEvent('pointerdown', { clientX: 200, clientY: 300, bubbles: true }));
+      frame.dispatchEvent(new MouseEvent('pointerup', { clientX: 200 + dx, clientY: 310, bubbles: true }));
+    };
+    const seen = [-80, -80, -80, 80, 10].map((dx) => (swipe(dx), shown()));
+    expect(seen).toEqual(['p2.jpg', 'p3.jpg', 'p1.jpg', 'p3.jpg', 'p3.jpg']);
+  });
+});
