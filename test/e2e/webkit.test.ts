@@ -172,3 +172,42 @@ test('WebKit: site chooser to logout through every main screen, with no script e
   await shot('logged out');
   expect(await errors(wk)).toEqual([]);
 });
+
+test('WebKit: the retry panel of a failed screen, the offline banner and the side menu over its scrim', async ({ baseURL, site }) => {
+  await start(new URL('site.html', baseURL).href);
+  await wk.type('#sitename', 'demo');
+  await wk.click('#submit_site');
+  await wk.find('#page-login a[href="zuv_terms.html"]');
+  await wk.type('#loginUsername', 'anna');
+  await wk.type('#password', 'anna123');
+  await wk.click('#submit');
+  await heading('zuv_profile', 'Anna');
+
+  await site.fault('zuvGetOnline.php', 'status', { status: 500 });
+  await viaMenu('zuv_online');
+  await wk.click('[role="alertdialog"] button', 'ok');
+  await wk.find('#online_page .zuv-retry', "Couldn't load this screen");
+  await shot('retry panel');
+  await site.clearFaults();
+  await wk.click('#online_page .zuv-retry button', 'Try again');
+  await wk.find('#online_page [data-role="listview"] li a', 'Ben');
+  expect(await wk.run('return document.querySelector("#online_page .zuv-retry")')).toBe(null);
+
+  // The driver cannot take the network away: the web view's report of it is stood in for.
+  await wk.run(`Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false });
+    dispatchEvent(new Event('offline'))`);
+  await wk.find('.zuv-offline', 'No connection');
+  await shot('offline banner');
+  await wk.run(`delete navigator.onLine; dispatchEvent(new Event('online'))`);
+  await wk.until('return document.querySelector(".zuv-offline").hidden', 'the banner to go');
+
+  await wk.click('#online_page [data-role="header"] [data-icon="bars"]');
+  await wk.until('return document.querySelector("#left-panel.zuv-panel-open")', 'the side menu to open');
+  await shot('side menu over its scrim');
+  // A tap beside the open menu closes it and reaches nothing behind it.
+  expect(await wk.run('const beside = document.elementFromPoint(innerWidth - 10, 200); beside.click(); return beside.className'))
+    .toBe('zuv-scrim');
+  await wk.until('return !document.querySelector("#left-panel.zuv-panel-open")', 'the menu to close');
+  expect(await wk.run('return location.hash')).toBe('#zuv_online');
+  expect(await errors(wk)).toEqual([]);
+});
