@@ -190,6 +190,24 @@ test.describe('video uploads', () => {
     expect(sent.map(query)).toEqual(['user_id=1&private=0%26txtmode%3Dedit&txtmode=add']);
   });
 
+  test('a refused delete keeps the privacy the screen shows: the next video goes out for friends', async ({ page }) => {
+    const sent = uploadsSent(page);
+    const asked: string[] = [];
+    page.on('dialog', (d) => {
+      asked.push(`${d.type()} ${d.message()}`);
+      void (d.type() === 'confirm' ? d.dismiss() : d.accept());
+    });
+    await logIn(page);
+    await openMediaList(page, 'Videos');
+    const list = page.locator('#zuv_video');
+    await list.locator('#cmbVideoPrivate').selectOption({ label: 'My friends' });
+    await list.locator('.zuv_clip_list li').first().getByRole('link', { name: 'Delete' }).click();
+    await expect.poll(() => asked).toEqual([expect.stringMatching(/^confirm /)]);
+    await expect(list.locator('#cmbVideoPrivate')).toHaveValue('1');
+    await pick(page, page.locator('#btnAddVideo'), { name: 'clip.mp4', mimeType: 'video/mp4', buffer: heads.mp4 });
+    await expect.poll(() => sent.map(query)).toEqual(['user_id=1&private=1&txtmode=add']);
+  });
+
   test('a video for friends uploaded, listed first, played in the overlay and closed; on Android too', async ({ page, browser, dialogs }) => {
     const sent = uploadsSent(page);
     await logIn(page);
