@@ -102,6 +102,7 @@ export const cordovaPlatform: Platform = {
     make: (source, completed, failed) => new w.Media!(source, completed, (e) => failed(e.code)),
   },
   video: {
-    play: (url) => w.cordova!.exec(null, null, 'VideoPlayer', 'playVideo', [url]),
+    // Only a clip from the network goes to the phone's player, never a file of the phone's.
+    play: (url) => /^https?:\/\//i.test(url) && w.cordova!.exec(null, null, 'VideoPlayer', 'playVideo', [url]),
   },
 };

@@ -120,8 +120,10 @@ describe('media player and video player', () => {
     expect(bridge.media.map((m) => [m.source, ...m.calls])).toEqual([['http://site.test/a.wav', 'play', 'pause', 'stop', 'release']]);
   });
 
-  test('a video goes to the VideoPlayer service with the URL alone and no callbacks', () => {
-    device.video.play('http://site.test/v.mp4');
-    expect(bridge.calls['exec']).toEqual([[null, null, 'VideoPlayer', 'playVideo', ['http://site.test/v.mp4']]]);
+  test('a video goes to the VideoPlayer service with the URL alone and no callbacks; only http(s) URLs go', () => {
+    const urls = ['http://site.test/v.mp4', 'HTTPS://site.test/v.mp4', 'file:///data/data/app/databases/x.db', 'content://media/external/video/1',
+      'javascript:alert(1)', 'intent://x#Intent;end', '/wp-content/uploads/v.mp4', ' file:///sdcard/x', 'http:/site.test/v.mp4', ''];
+    for (const url of urls) device.video.play(url);
+    expect(bridge.calls['exec']).toEqual(urls.slice(0, 2).map((url) => [null, null, 'VideoPlayer', 'playVideo', [url]]));
   });
 });
