@@ -17,6 +17,8 @@ interface CordovaWindow {
     failed: (e: unknown) => void,
   ): void;
   FileTransfer?: new () => {
+    onprogress?: (e: { loaded: number; total: number; lengthComputable: boolean }) => void;
+    abort(): void;
     upload(
       uri: string,
       url: string,
@@ -91,10 +93,13 @@ export const cordovaPlatform: Platform = {
     },
   },
   upload: {
-    send(uri, url, { fileKey, fileName, mimeType, query, headers }, done, failed) {
+    send(uri, url, { fileKey, fileName, mimeType, query, headers }, done, failed, progress) {
+      const transfer = new w.FileTransfer!();
+      transfer.onprogress = (e) => progress(e.loaded, e.lengthComputable ? e.total : 0);
       // No params: the query goes into the URL, so the body holds the file alone.
-      new w.FileTransfer!().upload(uri, withQuery(url, query), (r) => done(r.response), (e) => failed(e.code),
+      transfer.upload(uri, withQuery(url, query), (r) => done(r.response), (e) => failed(e.code),
         { fileKey, fileName, mimeType, chunkedMode: false, headers });
+      return () => transfer.abort();
     },
   },
   audio: {

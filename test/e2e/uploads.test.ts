@@ -306,3 +306,43 @@ test.describe('the audio list', () => {
     await expect(button(0)).toHaveAttribute('src', 'images/play.png');
   });
 });
+
+test.describe('a transfer on its way', () => {
+  test('a slow upload shows its own progress bar as it goes, which another screen\'s load leaves alone', async ({ page, dialogs }) => {
+    await logIn(page);
+    await openMediaList(page, 'Photos');
+    await page.locator('#cmbAlbum').selectOption({ label: 'Summer in Lyon' });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 512 * 1024 });
+    await pick(page, page.locator('#btnAddMediaPicture'), picture('slow.png', 3_000_000));
+    const bar = page.getByRole('progressbar', { name: 'Image upload' });
+    const part = () => bar.evaluate((b: HTMLProgressElement) => b.value / b.max);
+    await expect.poll(part).toBeGreaterThan(0.1);
+    await screens(page, 'an upload on its way');
+    await page.goBack();
+    await expect(page.locator('#zuv_media h1')).toHaveText('My media');
+    await expect(page.locator('.zuv-loader')).toBeHidden();
+    await expect(bar).toBeVisible();
+    expect(await part()).toBeLessThan(1);
+    await expect.poll(() => dialogs, { timeout: 20000 }).toEqual(['The picture was added to the album Summer in Lyon.']);
+    await expect(bar).toHaveCount(0);
+  });
+
+  test('an upload whose bytes stop moving for a minute is given up with the failure alert and code 3', async ({ page, dialogs }) => {
+    await page.clock.install();
+    await logIn(page);
+    await openMediaList(page, 'Photos');
+    await page.locator('#cmbAlbum').selectOption({ label: 'Summer in Lyon' });
+    // The site takes the connection and reads nothing.
+    await page.route('**/zuvUploadMediaPic.php*', () => undefined);
+    await pick(page, page.locator('#btnAddMediaPicture'), picture('stuck.png', 200_000));
+    const bar = page.getByRole('progressbar', { name: 'Image upload' });
+    await expect(bar).toBeVisible();
+    await page.clock.runFor(59000);
+    expect(dialogs).toEqual([]);
+    await page.clock.runFor(1000);
+    await expect.poll(() => dialogs).toEqual(['Image upload failed: 3']);
+    await expect(bar).toHaveCount(0);
+    await expect(page.locator('.zuv-loader')).toBeHidden();
+  });
+});
