@@ -83,7 +83,7 @@ function start(k: Kind): Command {
         total ||= file.size;
         bar.max = total;
         bar.value = sent;
-        if (sent <= last) return;
+        if (sent <= last || ended) return;
         last = sent;
         clearTimeout(stall);
         if (sent < total) stall = setTimeout(() => { abort(); failed(3); }, STALL_MS);

@@ -167,7 +167,9 @@ describe('a transfer in progress', () => {
       // Whatever the given-up transfer reports later is not heard.
       first.failed(4);
       first.done('Saved.');
-      expect([log.length, sent.length]).toEqual([3, 0]);
+      first.progress(20, 4000);
+      await vi.advanceTimersByTimeAsync(60000);
+      expect([log.length, sent.length, first.aborted]).toEqual([3, 0, 1]);
 
       log = [];
       const second = pickAndSend('uploadVideo')!;
