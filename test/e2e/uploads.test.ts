@@ -206,6 +206,8 @@ test.describe('video uploads', () => {
     await expect(list.locator('#cmbVideoPrivate')).toHaveValue('1');
     await pick(page, page.locator('#btnAddVideo'), { name: 'clip.mp4', mimeType: 'video/mp4', buffer: heads.mp4 });
     await expect.poll(() => sent.map(query)).toEqual(['user_id=1&private=1&txtmode=add']);
+    // The site's sentence comes once it has the clip.
+    await expect.poll(() => asked).toHaveLength(2);
   });
 
   test('a video for friends uploaded, listed first, played in the overlay and closed; on Android too', async ({ page, browser, dialogs }) => {
