@@ -311,11 +311,13 @@ test.describe('the audio list', () => {
 
 test.describe('a transfer on its way', () => {
   test('a slow upload shows its own progress bar as it goes, which another screen\'s load leaves alone', async ({ page, dialogs }) => {
+    // About 12 s of sending, so the bar is still on its way after the screenshots and a page change.
+    test.setTimeout(60000);
     await logIn(page);
     await openMediaList(page, 'Photos');
     await page.locator('#cmbAlbum').selectOption({ label: 'Summer in Lyon' });
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 512 * 1024 });
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 256 * 1024 });
     await pick(page, page.locator('#btnAddMediaPicture'), picture('slow.png', 3_000_000));
     const bar = page.getByRole('progressbar', { name: 'Image upload' });
     const part = () => bar.evaluate((b: HTMLProgressElement) => b.value / b.max);
@@ -326,7 +328,7 @@ test.describe('a transfer on its way', () => {
     await expect(page.locator('.zuv-loader')).toBeHidden();
     await expect(bar).toBeVisible();
     expect(await part()).toBeLessThan(1);
-    await expect.poll(() => dialogs, { timeout: 20000 }).toEqual(['The picture was added to the album Summer in Lyon.']);
+    await expect.poll(() => dialogs, { timeout: 30000 }).toEqual(['The picture was added to the album Summer in Lyon.']);
     await expect(bar).toHaveCount(0);
   });
 
