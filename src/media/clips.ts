@@ -9,10 +9,9 @@ function clipList(kind: 'video' | 'audio', privacy: StoreKey, into: string, afte
   const pagetitle = `add_${kind}`;
   const views = new Map<Value, ViewRow>([['page', [false, pagetitle, 'page1']], ['Del', [true, pagetitle, `${kind}_Id`, 'Del']]]);
   return (view: Value, post: Value): void => {
-    // The upload's privacy choice lasts until the next load of the list.
-    write(privacy, '0');
     const query = viewQuery(views.get(view), view, post);
-    if (query) load({ script: 'media_header.php', query, into, after });
+    // The upload's privacy choice lasts until the next list is in place; a refused or failed load keeps it.
+    if (query) load({ script: 'media_header.php', query, into, after: () => { write(privacy, '0'); after?.(); } });
   };
 }
 

@@ -46,10 +46,9 @@ function photoQuery(view: Value, post: Value): Query | undefined {
 }
 
 export function callPhoto(view: Value, post: Value): void {
-  // The album choice lasts until the next photo load, whatever it sends.
-  write('selectAlbumId', '0');
   const query = photoQuery(view, post);
-  if (query) load({ script: 'media_header.php', query, into: view === 'media' ? 'zuv_media' : 'zuv_photo' });
+  // The album choice lasts until the next photo view is in place; a refused or failed load keeps it.
+  if (query) load({ script: 'media_header.php', query, into: view === 'media' ? 'zuv_media' : 'zuv_photo', after: () => write('selectAlbumId', '0') });
 }
 
 export const feature: Feature = {

@@ -20,6 +20,14 @@ import { callPhoto } from './photos.ts';
 
 /** A picked file must be smaller than 5 MB. */
 const LIMIT = 5242880;
+/** A transfer whose sent bytes do not move for this long, before its last byte, is given up. */
+const STALL_MS = 60000;
+
+/** A device's error as text: its message, else its code, else the value as it reads (never "[object Object]"). */
+function errorText(error: unknown): string {
+  const { message, code } = (error ?? {}) as { message?: unknown; code?: unknown };
+  return String(message ?? (code === undefined ? error : `Error ${String(code)}`));
+}
 
 type Step = (reply: string) => void;
 
@@ -57,7 +65,34 @@ function start(k: Kind): Command {
       const url = scriptUrl(k.script);
       // The kind's control does nothing while its upload is on the way (for 10 s at most).
       const free = pending(k.script);
-      platform.upload.send(
+      // The upload's own progress bar, apart from the page-loading indicator that other loads hide.
+      const bar = document.createElement('progress');
+      bar.className = 'zuv-upload';
+      bar.setAttribute('aria-label', `${noun} upload`);
+      document.body.append(bar);
+      let ended = 0;
+      let last = -1;
+      let stall: ReturnType<typeof setTimeout> | undefined;
+      /** Whether the transfer ends now: after its end or its giving up, nothing it reports is heard. */
+      const end = (): boolean => {
+        clearTimeout(stall);
+        bar.remove();
+        free?.();
+        return !ended++;
+      };
+      const failed = (code: number) => end() && stop(() => plainAlert(`${noun} upload failed: ${code}`));
+      // Until the last byte has gone, bytes that stop moving give the transfer up; the reply may take its time.
+      const moved = (sent: number, total: number) => {
+        total ||= file.size;
+        bar.max = total;
+        bar.value = sent;
+        if (sent <= last || ended) return;
+        last = sent;
+        clearTimeout(stall);
+        if (sent < total) stall = setTimeout(() => { abort(); failed(3); }, STALL_MS);
+      };
+      moved(0, 0);
+      const abort = platform.upload.send(
         uri,
         url,
         {
@@ -67,16 +102,11 @@ function start(k: Kind): Command {
           query: [['user_id', read('userId') ?? ''], ...k.query.map(([key, v]): [string, string] => [key, v === 'add' ? v : read(v) ?? ''])],
           headers: sessionHeaders(url),
         },
-        (reply) => {
-          free?.();
-          k.done.forEach((step) => step(reply));
-        },
-        (code) => {
-          free?.();
-          stop(() => plainAlert(`${noun} upload failed: ${code}`));
-        },
+        (reply) => end() && k.done.forEach((step) => step(reply)),
+        failed,
+        moved,
       );
-    }, (error) => stop(() => k.album && plainAlert(String(error))));
+    }, (error) => stop(() => k.album && plainAlert(errorText(error))));
   };
   return () => {
     // Nothing while the kind's upload is on the way.
@@ -84,7 +114,7 @@ function start(k: Kind): Command {
     const constants = memory.pickerConstants;
     if (k.box) write('PrivatePic', byId('chkPrivate')?.getAttribute('value'));
     // The picker exists once the device bridge is ready, which is when the constants are taken.
-    if (constants) platform.picker.pick(k.video ? 'video' : 'picture', constants, picked, (message) => plainAlert(`Failed because: ${message}`));
+    if (constants) platform.picker.pick(k.video ? 'video' : 'picture', constants, picked, (message) => plainAlert(`Failed because: ${errorText(message)}`));
   };
 }
 

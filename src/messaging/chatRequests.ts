@@ -32,7 +32,8 @@ function check_chat_request(done: () => void): boolean {
   send({ ...KINDS.text, url: scriptUrl('zuv_chat_popup.php'), query: [['user_id', userId]] }, {
     success(reply) {
       done();
-      const request = parseChatRequest(String(reply));
+      // A request for the user who was logged in when the poll went out is nobody else's.
+      const request = read('userId') === userId ? parseChatRequest(String(reply)) : undefined;
       if (!request) return;
       if (plainConfirm(request.question)) return openChatRoom(request.memberId, 'accept_request');
       send({ ...KINDS.hide, url: scriptUrl('zuv_chat_popup_reject.php'), query: [['user_id', userId], ['sender_id', request.memberId]] });

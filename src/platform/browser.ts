@@ -191,16 +191,26 @@ export const browserPlatform: Platform = {
     },
   },
   upload: {
-    send(uri, url, { fileKey, fileName, mimeType, query, headers }, done, failed) {
+    // XMLHttpRequest, not fetch: only it tells how much of the body has gone.
+    send(uri, url, { fileKey, fileName, mimeType, query, headers }, done, failed, progress) {
       const file = picked?.url === uri && picked.file;
-      if (!file) return failed(1);
-      // One part, the file, under the given name and type; FormData gives the body its length.
-      const body = new FormData();
-      body.append(fileKey, file.slice(0, file.size, mimeType), fileName);
-      fetch(withQuery(url, query), { method: 'POST', body, credentials: 'include', headers })
-        .then((r) => (r.ok ? r.text() : Promise.reject()))
-        .finally(() => forget(uri))
-        .then(done, () => failed(3));
+      const xhr = new XMLHttpRequest();
+      if (!file) failed(1);
+      else {
+        // One part, the file, under the given name and type; FormData gives the body its length.
+        const body = new FormData();
+        body.append(fileKey, file.slice(0, file.size, mimeType), fileName);
+        xhr.upload.onprogress = (e) => progress(e.loaded, e.total);
+        // A reply that came (a network failure is an error event) counts when its status is 2xx.
+        xhr.onload = () => (xhr.status < 300 ? done(xhr.responseText) : failed(3));
+        xhr.onerror = () => failed(3);
+        xhr.onloadend = () => forget(uri);
+        xhr.open('POST', withQuery(url, query));
+        xhr.withCredentials = true;
+        for (const name in headers) xhr.setRequestHeader(name, headers[name]!);
+        xhr.send(body);
+      }
+      return () => xhr.abort();
     },
   },
   audio: { make: audioClip },

@@ -17,6 +17,8 @@ interface CordovaWindow {
     failed: (e: unknown) => void,
   ): void;
   FileTransfer?: new () => {
+    onprogress?: (e: { loaded: number; total: number; lengthComputable: boolean }) => void;
+    abort(): void;
     upload(
       uri: string,
       url: string,
@@ -91,10 +93,13 @@ export const cordovaPlatform: Platform = {
     },
   },
   upload: {
-    send(uri, url, { fileKey, fileName, mimeType, query, headers }, done, failed) {
+    send(uri, url, { fileKey, fileName, mimeType, query, headers }, done, failed, progress) {
+      const transfer = new w.FileTransfer!();
+      transfer.onprogress = (e) => progress(e.loaded, e.lengthComputable ? e.total : 0);
       // No params: the query goes into the URL, so the body holds the file alone.
-      new w.FileTransfer!().upload(uri, withQuery(url, query), (r) => done(r.response), (e) => failed(e.code),
+      transfer.upload(uri, withQuery(url, query), (r) => done(r.response), (e) => failed(e.code),
         { fileKey, fileName, mimeType, chunkedMode: false, headers });
+      return () => transfer.abort();
     },
   },
   audio: {
@@ -102,6 +107,7 @@ export const cordovaPlatform: Platform = {
     make: (source, completed, failed) => new w.Media!(source, completed, (e) => failed(e.code)),
   },
   video: {
-    play: (url) => w.cordova!.exec(null, null, 'VideoPlayer', 'playVideo', [url]),
+    // Only a clip from the network goes to the phone's player, never a file of the phone's.
+    play: (url) => /^https?:\/\//i.test(url) && w.cordova!.exec(null, null, 'VideoPlayer', 'playVideo', [url]),
   },
 };

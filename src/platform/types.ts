@@ -67,6 +67,9 @@ export interface Files {
  * the transfer sends along. On failure a numeric code, the device's file
  * transfer's: 1 the file is not found, 2 the URL is none, 3 no connection or
  * an HTTP error status, 4 aborted. In a browser only 1 and 3 arise.
+ * `progress` is told the bytes of the body sent so far and the body's length
+ * (0 when unknown) as they move. The transfer has no time-out of its own;
+ * the returned function gives it up, after which its handlers may still run.
  */
 export interface Upload {
   send(
@@ -75,7 +78,8 @@ export interface Upload {
     options: { fileKey: string; fileName: string; mimeType: string; query: [string, string][]; headers: Record<string, string> },
     done: (reply: string) => void,
     failed: (code: number) => void,
-  ): void;
+    progress: (sent: number, total: number) => void,
+  ): () => void;
 }
 
 /**

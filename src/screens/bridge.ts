@@ -44,10 +44,14 @@ function commandEvent(el: Element): string {
   return 'click';
 }
 
-/** Follows a link the way the app does; never lets the web view navigate away. */
-function follow(link: HTMLAnchorElement): void {
+/**
+ * Follows a link the way the app does; never lets the web view navigate away.
+ * A link is an `a` (HTML or SVG, whose address may be in xlink:href) or an
+ * image map's `area`.
+ */
+function follow(link: Element): void {
   if (link.getAttribute('data-rel') === 'back') return back();
-  const href = link.getAttribute('href') ?? '';
+  const href = link.getAttribute('href') ?? link.getAttribute('xlink:href') ?? '';
   // A link that is no URL at all ("http://[", a port over 65535) leads nowhere.
   if (href === '' || href.startsWith('#') || !URL.canParse(href, location.href)) return;
   const url = new URL(href, location.href);
@@ -61,7 +65,7 @@ function follow(link: HTMLAnchorElement): void {
 function onClick(e: MouseEvent): void {
   const target = e.target as Element;
   if (!(target instanceof Element)) return;
-  const link = target.closest('a');
+  const link = target.closest('a,area');
   if (link) e.preventDefault();
   for (let el: Element | null = target; el; el = el.parentElement) {
     const handler = el.id ? clicks.get(el.id) : undefined;

@@ -480,7 +480,7 @@ const ROWS: Row[] = [
       const uri = await w.picked;
       const url = `${localStorage.getItem('siteName')}/wp-content/plugins/zuv_dating/m1/zuvUploadProfilePic.php`;
       w.zuvTestPlatform.upload.send(uri, url, { fileKey: 'ReferenceName', fileName: 'beach.png', mimeType: 'image/png', query: [['user_id', '1'], ['private', 'N']], headers: {} },
-        (reply) => { w.uploaded = `reply: ${reply}`; }, (code) => { w.uploaded = `failed: ${code}`; });
+        (reply) => { w.uploaded = `reply: ${reply}`; }, (code) => { w.uploaded = `failed: ${code}`; }, () => undefined);
     }),
     // The transfer's failure code for no connection or an error status; what the screen shows is the upload's own.
     failure: 'silent',

@@ -190,6 +190,26 @@ test.describe('video uploads', () => {
     expect(sent.map(query)).toEqual(['user_id=1&private=0%26txtmode%3Dedit&txtmode=add']);
   });
 
+  test('a refused delete keeps the privacy the screen shows: the next video goes out for friends', async ({ page }) => {
+    const sent = uploadsSent(page);
+    const asked: string[] = [];
+    page.on('dialog', (d) => {
+      asked.push(`${d.type()} ${d.message()}`);
+      void (d.type() === 'confirm' ? d.dismiss() : d.accept());
+    });
+    await logIn(page);
+    await openMediaList(page, 'Videos');
+    const list = page.locator('#zuv_video');
+    await list.locator('#cmbVideoPrivate').selectOption({ label: 'My friends' });
+    await list.locator('.zuv_clip_list li').first().getByRole('link', { name: 'Delete' }).click();
+    await expect.poll(() => asked).toEqual([expect.stringMatching(/^confirm /)]);
+    await expect(list.locator('#cmbVideoPrivate')).toHaveValue('1');
+    await pick(page, page.locator('#btnAddVideo'), { name: 'clip.mp4', mimeType: 'video/mp4', buffer: heads.mp4 });
+    await expect.poll(() => sent.map(query)).toEqual(['user_id=1&private=1&txtmode=add']);
+    // The site's sentence comes once it has the clip.
+    await expect.poll(() => asked).toHaveLength(2);
+  });
+
   test('a video for friends uploaded, listed first, played in the overlay and closed; on Android too', async ({ page, browser, dialogs }) => {
     const sent = uploadsSent(page);
     await logIn(page);
@@ -286,5 +306,47 @@ test.describe('the audio list', () => {
     expect((await player(page, 1))!.src).toBe(clipUrl(1));
     expect(clipUrl(1)).not.toBe(clipUrl(0));
     await expect(button(0)).toHaveAttribute('src', 'images/play.png');
+  });
+});
+
+test.describe('a transfer on its way', () => {
+  test('a slow upload shows its own progress bar as it goes, which another screen\'s load leaves alone', async ({ page, dialogs }) => {
+    // About 12 s of sending, so the bar is still on its way after the screenshots and a page change.
+    test.setTimeout(60000);
+    await logIn(page);
+    await openMediaList(page, 'Photos');
+    await page.locator('#cmbAlbum').selectOption({ label: 'Summer in Lyon' });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 256 * 1024 });
+    await pick(page, page.locator('#btnAddMediaPicture'), picture('slow.png', 3_000_000));
+    const bar = page.getByRole('progressbar', { name: 'Image upload' });
+    const part = () => bar.evaluate((b: HTMLProgressElement) => b.value / b.max);
+    await expect.poll(part).toBeGreaterThan(0.1);
+    await screens(page, 'an upload on its way');
+    await page.goBack();
+    await expect(page.locator('#zuv_media h1')).toHaveText('My media');
+    await expect(page.locator('.zuv-loader')).toBeHidden();
+    await expect(bar).toBeVisible();
+    expect(await part()).toBeLessThan(1);
+    await expect.poll(() => dialogs, { timeout: 30000 }).toEqual(['The picture was added to the album Summer in Lyon.']);
+    await expect(bar).toHaveCount(0);
+  });
+
+  test('an upload whose bytes stop moving for a minute is given up with the failure alert and code 3', async ({ page, dialogs }) => {
+    await page.clock.install();
+    await logIn(page);
+    await openMediaList(page, 'Photos');
+    await page.locator('#cmbAlbum').selectOption({ label: 'Summer in Lyon' });
+    // The site takes the connection and reads nothing.
+    await page.route('**/zuvUploadMediaPic.php*', () => undefined);
+    await pick(page, page.locator('#btnAddMediaPicture'), picture('stuck.png', 200_000));
+    const bar = page.getByRole('progressbar', { name: 'Image upload' });
+    await expect(bar).toBeVisible();
+    await page.clock.runFor(59000);
+    expect(dialogs).toEqual([]);
+    await page.clock.runFor(1000);
+    await expect.poll(() => dialogs).toEqual(['Image upload failed: 3']);
+    await expect(bar).toHaveCount(0);
+    await expect(page.locator('.zuv-loader')).toBeHidden();
   });
 });

@@ -15,7 +15,14 @@ function fakeBridge() {
   };
   (navigator as unknown as Record<string, unknown>)['camera'] = { getPicture: (...args: unknown[]) => calls['getPicture']!.push(args) };
   w['resolveLocalFileSystemURL'] = (...args: unknown[]) => calls['resolve']!.push(args);
-  w['FileTransfer'] = class { upload(...args: unknown[]) { calls['upload']!.push(args); } };
+  const transfers: { onprogress?: (e: { loaded: number; total: number; lengthComputable: boolean }) => void; aborted: number }[] = [];
+  w['FileTransfer'] = class {
+    onprogress?: (e: { loaded: number; total: number; lengthComputable: boolean }) => void;
+    aborted = 0;
+    constructor() { transfers.push(this); }
+    upload(...args: unknown[]) { calls['upload']!.push(args); }
+    abort() { this.aborted++; }
+  };
   w['Media'] = class {
     constructor(source: string, completed: () => void, failed: (e: { code: number }) => void) {
       media.push({ source, calls: [], completed, failed });
@@ -25,7 +32,7 @@ function fakeBridge() {
     stop() { media.at(-1)!.calls.push('stop'); }
     release() { media.at(-1)!.calls.push('release'); }
   };
-  return { calls, media, file };
+  return { calls, media, file, transfers };
 }
 
 let bridge: ReturnType<typeof fakeBridge>;
@@ -83,7 +90,7 @@ describe('file transfer', () => {
     device.upload.send('content://media/7', 'http://site.test//wp-content/plugins/zuv_dating/m1/zuvUploadMediaPic.php', {
       fileKey: 'ReferenceName', fileName: 'IMG_0042.jpg', mimeType: 'image/jpeg',
       query: [['user_id', '42'], ['album_id', '7&private=N'], ['note', 'a b=ü']], headers: { Authorization: 'Bearer t0ken' },
-    }, vi.fn(), vi.fn());
+    }, vi.fn(), vi.fn(), vi.fn());
     const [uri, url, , , options] = bridge.calls['upload']![0]!;
     expect(uri).toBe('content://media/7');
     expect(url).toBe('http://site.test//wp-content/plugins/zuv_dating/m1/zuvUploadMediaPic.php?user_id=42&album_id=7%26private%3DN&note=a+b%3D%C3%BC');
@@ -95,13 +102,24 @@ describe('file transfer', () => {
   test.each([1, 2, 3, 4])('a transfer failure gives its numeric code %i; a success the reply text', (code) => {
     const done = vi.fn();
     const failed = vi.fn();
-    device.upload.send('u', 'http://site.test/up.php', { fileKey: 'file-upload', fileName: 'v.mp4', mimeType: 'video/mp4', query: [], headers: {} }, done, failed);
+    device.upload.send('u', 'http://site.test/up.php', { fileKey: 'file-upload', fileName: 'v.mp4', mimeType: 'video/mp4', query: [], headers: {} }, done, failed, vi.fn());
     const [, url, ok, fail] = bridge.calls['upload']![0] as [string, string, (r: unknown) => void, (e: unknown) => void];
     expect(url).toBe('http://site.test/up.php');
     fail({ code, source: 'u', target: url, http_status: 500 });
     ok({ responseCode: 200, response: 'Video uploaded', bytesSent: 10 });
     expect(failed).toHaveBeenCalledWith(code);
     expect(done).toHaveBeenCalledWith('Video uploaded');
+  });
+
+  test('the transfer\'s progress gives the bytes sent and the length, 0 when unknown; the returned function aborts it', () => {
+    const progress = vi.fn();
+    const abort = device.upload.send('u', 'http://site.test/up.php', { fileKey: 'f', fileName: 'v.mp4', mimeType: 'video/mp4', query: [], headers: {} },
+      vi.fn(), vi.fn(), progress);
+    const transfer = bridge.transfers[0]!;
+    transfer.onprogress!({ loaded: 100, total: 4000, lengthComputable: true });
+    transfer.onprogress!({ loaded: 200, total: 9, lengthComputable: false });
+    abort();
+    expect([progress.mock.calls, transfer.aborted]).toEqual([[[100, 4000], [200, 0]], 1]);
   });
 });
 
@@ -120,8 +138,10 @@ describe('media player and video player', () => {
     expect(bridge.media.map((m) => [m.source, ...m.calls])).toEqual([['http://site.test/a.wav', 'play', 'pause', 'stop', 'release']]);
   });
 
-  test('a video goes to the VideoPlayer service with the URL alone and no callbacks', () => {
-    device.video.play('http://site.test/v.mp4');
-    expect(bridge.calls['exec']).toEqual([[null, null, 'VideoPlayer', 'playVideo', ['http://site.test/v.mp4']]]);
+  test('a video goes to the VideoPlayer service with the URL alone and no callbacks; only http(s) URLs go', () => {
+    const urls = ['http://site.test/v.mp4', 'HTTPS://site.test/v.mp4', 'file:///data/data/app/databases/x.db', 'content://media/external/video/1',
+      'javascript:alert(1)', 'intent://x#Intent;end', '/wp-content/uploads/v.mp4', ' file:///sdcard/x', 'http:/site.test/v.mp4', ''];
+    for (const url of urls) device.video.play(url);
+    expect(bridge.calls['exec']).toEqual(urls.slice(0, 2).map((url) => [null, null, 'VideoPlayer', 'playVideo', [url]]));
   });
 });

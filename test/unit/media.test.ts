@@ -53,9 +53,10 @@ describe('callPhoto', () => {
     containers();
     write('selectAlbumId', '9');
     run('callPhoto', view, post);
-    expect([script(last()), pairs(last()), hasNoCache(last()), read('selectAlbumId')]).toEqual(['media_header.php', query, true, '0']);
+    expect([script(last()), pairs(last()), hasNoCache(last()), read('selectAlbumId')]).toEqual(['media_header.php', query, true, '9']);
     expect(confirm.mock.calls).toEqual(asks ? [[FALLBACK]] : []);
     expect(await filled()).toBe(container);
+    expect(read('selectAlbumId')).toBe('0');
   });
 
   test('deleteAlbumPic sends the form its post names, after the question', async () => {
@@ -68,12 +69,12 @@ describe('callPhoto', () => {
     expect(await filled()).toBe('zuv_photo');
   });
 
-  test.each(['delete', 'deletePic', 'deleteAlbumPic'])('a declined %s sends nothing; the album choice is reset all the same', (view) => {
+  test.each(['delete', 'deletePic', 'deleteAlbumPic'])('a declined %s sends nothing and changes nothing', (view) => {
     containers();
     confirm.mockReturnValue(false);
     write('selectAlbumId', '9');
     run('callPhoto', view, 12);
-    expect([sent.length, read('selectAlbumId'), byId('zuv_photo').textContent]).toEqual([0, '0', 'photo']);
+    expect([sent.length, read('selectAlbumId'), byId('zuv_photo').textContent]).toEqual([0, '9', 'photo']);
   });
 
   test.each([['delete', 'zuv_photo'], ['media', 'zuv_media'], ['photo', 'zuv_photo']])('"post" with view %s sends frmCreate without a question', async (view, container) => {
@@ -104,6 +105,26 @@ describe('callPhoto', () => {
     await last().reply('<p id="filled">x</p>');
     expect([document.getElementById('filled'), ui.alerts.length]).toEqual([null, 1]);
   });
+});
+
+// A privacy or album choice on screen is what the next upload sends, until a new view of its screen is in place.
+test.each([
+  ['callPhoto', 'delete', 'selectAlbumId'],
+  ['callPhoto', 'deleteAlbumPic', 'selectAlbumId'],
+  ['callVideo', 'Del', 'videoPrivate'],
+  ['callAudio', 'Del', 'audioPrivate'],
+] as const)('%s: a refused %s, a failed load and a reply with no container keep %s', async (name, view, key) => {
+  containers();
+  write(key, 'Y');
+  confirm.mockReturnValue(false);
+  run(name, view, 3);
+  confirm.mockReturnValue(true);
+  run(name, view, 3);
+  await last().fail();
+  run(name, 'page', 2);
+  byId('zuv-app').innerHTML = '';
+  await last().reply('<p>list</p>');
+  expect([sent.length, ui.alerts.length, read(key)]).toEqual([2, 1, 'Y']);
 });
 
 describe('photo screen and pages', () => {
@@ -143,16 +164,11 @@ describe('callVideo and callAudio', () => {
     write('audioPrivate', 'Y');
     run(name, view, post);
     expect([script(last()), pairs(last())]).toEqual(['media_header.php', query]);
-    expect(read(name === 'callVideo' ? 'videoPrivate' : 'audioPrivate')).toBe('0');
+    const privacy = () => read(name === 'callVideo' ? 'videoPrivate' : 'audioPrivate');
+    expect(privacy()).toBe('Y');
     expect(confirm).toHaveBeenCalledTimes(asks ? 1 : 0);
     expect(await filled()).toBe(container);
-  });
-
-  test.each([['callVideo', 'videoPrivate'], ['callAudio', 'audioPrivate']] as const)('a declined %s deletion sends nothing but resets %s', (name, key) => {
-    confirm.mockReturnValue(false);
-    write(key, 'Y');
-    run(name, 'Del', 3);
-    expect([sent.length, read(key)]).toEqual([0, '0']);
+    expect(privacy()).toBe('0');
   });
 
   const players = '<div class="AndroidPlayer" style="display:none">a</div><div class="iPhonePlayer">i</div>';

@@ -410,7 +410,7 @@ describe('chat-request replies', () => {
 });
 
 // The poll outlives every screen and cannot be stopped, so one scenario walks through its life.
-test('the chat-request poll: started by the login, one poll, nobody logged in asks nothing, accept and refuse, no pile', async () => {
+test('the chat-request poll: started by the login, one poll, nobody logged in asks nothing, accept and refuse, a reply for a user gone is dropped, no pile', async () => {
   const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
   const polls = () => sent.filter((s) => script(s) === 'zuv_chat_popup.php');
   changePage('index');
@@ -464,6 +464,15 @@ test('the chat-request poll: started by the login, one poll, nobody logged in as
   await vi.advanceTimersByTimeAsync(10000);
   await polls()[polls().length - 1]!.fail();
   expect([confirm.mock.calls.length, ui.alerts, currentPage()]).toEqual([2, [], 'home']);
+
+  // A reply that comes after a logout or another login is dropped: no question, no refusal in the old user's name.
+  for (const next of ['', '9']) {
+    write('userId', '7');
+    await vi.advanceTimersByTimeAsync(10000);
+    write('userId', next);
+    await polls()[polls().length - 1]!.reply('valid#Anna?#17');
+  }
+  expect([confirm.mock.calls.length, script(last())]).toEqual([2, 'zuv_chat_popup.php']);
 
   // Logged out ("0", empty) or never logged in: the ticks send nothing.
   const count = polls().length;

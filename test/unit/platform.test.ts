@@ -84,39 +84,81 @@ describe('media of the web platform', () => {
     expect(failed).toHaveBeenCalled();
   });
 
-  test('the upload is one POST with credentials and the session\'s headers, the query encoded in order, one file part', async () => {
+  /** The browser's XMLHttpRequest as the upload uses it: what it was given, and the events a test fires. */
+  class FakeXhr {
+    static sent: FakeXhr[] = [];
+    upload: { onprogress?: (e: { loaded: number; total: number }) => void } = {};
+    onload?: () => void;
+    onerror?: () => void;
+    onloadend?: () => void;
+    status = 0;
+    responseText = '';
+    withCredentials = false;
+    request: unknown[] = [];
+    headers: Record<string, string> = {};
+    body?: FormData;
+    aborted = 0;
+    open(...args: unknown[]) { this.request = args; }
+    setRequestHeader(name: string, value: string) { this.headers[name] = value; }
+    send(body: FormData) { this.body = body; FakeXhr.sent.push(this); }
+    abort() { this.aborted++; this.onloadend?.(); }
+    answer(status: number, text = '') {
+      this.status = status;
+      this.responseText = text;
+      this.onload?.();
+      this.onloadend?.();
+    }
+  }
+  const xhr = () => {
+    FakeXhr.sent = [];
+    vi.stubGlobal('XMLHttpRequest', FakeXhr);
+    return FakeXhr.sent;
+  };
+  const handlers = () => ({ done: vi.fn(), failed: vi.fn(), progress: vi.fn() });
+
+  test('the upload is one POST with credentials and the session\'s headers, the query encoded in order, one file part, its progress told', () => {
     const { uri } = pickFile('video', new File(['vvvv'], 'clip.mp4', { type: 'video/mp4' }));
     revoked = [];
-    const fetched = vi.fn(async (_url: string, _init: RequestInit) => new Response('Video uploaded'));
-    vi.stubGlobal('fetch', fetched);
-    const reply = await new Promise((resolve, reject) => upload.send(uri!, 'http://site.test/m1/zuvUploadVideo.php', {
+    const sent = xhr();
+    const h = handlers();
+    upload.send(uri!, 'http://site.test/m1/zuvUploadVideo.php', {
       fileKey: 'file-upload', fileName: 'clip.mp4', mimeType: 'video/quicktime',
       query: [['user_id', '42'], ['private', 'Y&x=1'], ['txtmode', 'add']], headers: { Authorization: 'Bearer t0ken' },
-    }, resolve, reject));
-    expect(reply).toBe('Video uploaded');
-    const [url, init] = fetched.mock.calls[0]!;
-    expect(url).toBe('http://site.test/m1/zuvUploadVideo.php?user_id=42&private=Y%26x%3D1&txtmode=add');
-    expect([init.method, init.credentials, init.headers]).toEqual(['POST', 'include', { Authorization: 'Bearer t0ken' }]);
-    const parts = [...(init.body as FormData).entries()];
+    }, h.done, h.failed, h.progress);
+    const request = sent[0]!;
+    expect([request.request, request.withCredentials, request.headers])
+      .toEqual([['POST', 'http://site.test/m1/zuvUploadVideo.php?user_id=42&private=Y%26x%3D1&txtmode=add'], true, { Authorization: 'Bearer t0ken' }]);
+    const parts = [...request.body!.entries()];
     expect(parts.map(([key]) => key)).toEqual(['file-upload']);
     const part = parts[0]![1] as File;
     expect([part.name, part.type, part.size]).toEqual(['clip.mp4', 'video/quicktime', 4]);
-    expect(revoked).toEqual([uri]);
+    request.upload.onprogress!({ loaded: 120, total: 300 });
+    request.answer(200, 'Video uploaded');
+    expect([h.progress.mock.calls, h.done.mock.calls, h.failed.mock.calls, revoked]).toEqual([[[120, 300]], [['Video uploaded']], [], [uri]]);
   });
 
   test.each([
-    ['the network fails', 'picked', 'http://site.test/up.php', () => Promise.reject(new TypeError('offline')), 3],
-    ['the site answers with an error status', 'picked', 'http://site.test/up.php', async () => new Response('no', { status: 500 }), 3],
-    ['the file is not the one picked', 'blob:http://site.test/other', 'http://site.test/up.php', null, 1],
-  ])('a failed transfer gives a numeric code: %s', async (_name, which, url, reply, code) => {
+    ['the network fails', 'picked', (r: FakeXhr) => r.onerror!(), 3],
+    ['the site answers with an error status', 'picked', (r: FakeXhr) => r.answer(500, 'no'), 3],
+    ['the file is not the one picked', 'blob:http://site.test/other', undefined, 1],
+  ])('a failed transfer gives a numeric code: %s', (_name, which, fault, code) => {
     const { uri } = pickFile('picture', photo());
-    const fetched = vi.fn(reply ?? (async () => new Response('')));
-    vi.stubGlobal('fetch', fetched);
-    const failed = await new Promise((resolve) => upload.send(which === 'picked' ? uri! : which, url, {
+    const sent = xhr();
+    const h = handlers();
+    upload.send(which === 'picked' ? uri! : which, 'http://site.test/up.php', {
       fileKey: 'ReferenceName', fileName: 'beach.jpg', mimeType: 'image/jpeg', query: [['user_id', '42']], headers: {},
-    }, () => resolve('done'), resolve));
-    expect(failed).toBe(code);
-    expect(fetched).toHaveBeenCalledTimes(reply ? 1 : 0);
+    }, h.done, h.failed, h.progress);
+    if (fault) fault(sent[0]!);
+    expect([h.failed.mock.calls, h.done.mock.calls, sent.length]).toEqual([[[code]], [], fault ? 1 : 0]);
+  });
+
+  test('the returned function gives the transfer up and lets go of the file', () => {
+    const { uri } = pickFile('picture', photo());
+    revoked = [];
+    const sent = xhr();
+    upload.send(uri!, 'http://site.test/up.php', { fileKey: 'ReferenceName', fileName: 'b.jpg', mimeType: 'image/jpeg', query: [], headers: {} },
+      vi.fn(), vi.fn(), vi.fn())();
+    expect([sent[0]!.aborted, revoked]).toEqual([1, [uri]]);
   });
 
   test('audio: an element for the source; the end and a stop complete; release lets go of the source', () => {

@@ -116,6 +116,31 @@ describe('pages', () => {
     expect([errors, open.mock.calls.length, location.hash]).toEqual([[], 0, '#zuv_online']);
   });
 
+  // Every element that can be a link in a fragment is followed as an <a> is, never by the web view.
+  const OUT = 'https://elsewhere.test/x';
+  const svg = (attr: string) => `<svg><a id="l" ${attr}><text id="t">svg</text></a></svg>`;
+  test.each([
+    ['an image map area with target _top', `<img usemap="#m" alt=""><map name="m"><area id="l" href="${OUT}" target="_top" alt="out"></map>`, 'open'],
+    ['an SVG link with href', svg(`href="${OUT}"`), 'open'],
+    ['an SVG link with xlink:href', svg(`xlink:href="${OUT}"`), 'open'],
+    ['an area to a page file', '<map name="m"><area id="l" href="zuv_about.html" alt="about"></map>', '#zuv_about'],
+    ['an SVG link to a page file', svg('xlink:href="zuv_about.html"'), '#zuv_about'],
+    ['an area to #', '<map name="m"><area id="l" href="#" alt="none"></map>', '#zuv_online'],
+    ['an area with call text', '<map name="m"><area id="l" href="javascript:probe(5)" alt="call"></map>', 'probe 5'],
+    ['an SVG link with call text', svg('xlink:href="javascript:probe(6)"'), 'probe 6'],
+  ])('%s', (_what, markup, outcome) => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    changePage('zuv_online');
+    insert(document.getElementById('online_page')!, markup);
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+    (document.getElementById('t') ?? document.getElementById('l'))!.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(true);
+    expect(open.mock.calls).toEqual(outcome === 'open' ? [[OUT, '_blank', 'noopener']] : []);
+    if (outcome.startsWith('#')) expect(location.hash).toBe(outcome);
+    expect(calls).toEqual(outcome.startsWith('probe') ? [[Number(outcome.slice(-1))]] : []);
+    open.mockRestore();
+  });
+
   test('going back to a page of an earlier run, before a site is chosen in this one, leads to the chooser', () => {
     setTranslations(undefined);
     changePage('zuv_online');

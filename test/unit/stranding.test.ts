@@ -31,7 +31,7 @@ describe('a control that sends a form that changes data', () => {
     memory.pickerConstants = platform.pickerConstants();
     vi.mocked(platform.picker.pick).mockImplementation((_kind, _constants, done) => done('content://1'));
     vi.mocked(platform.files.describe).mockImplementation((_uri, done) => done({ size: 1, type: 'image/jpeg', name: 'a.jpg', localUrl: '' }));
-    vi.mocked(platform.upload.send).mockImplementation((_uri, _url, _options, done) => void uploads.push(() => done('ok')));
+    vi.mocked(platform.upload.send).mockImplementation((_uri, _url, _options, done) => { uploads.push(() => done('ok')); return () => {}; });
   });
 
   // What the screen holds, the tap, and how many of its sends are out by then.

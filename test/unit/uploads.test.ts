@@ -22,7 +22,7 @@ let log: string[];
 let picked: { kind: string; done: (uri: string) => void; failed: (message: string) => void } | undefined;
 let described: { uri: string; done: (file: PickedFile) => void; failed: (error: unknown) => void } | undefined;
 let uploads: { uri: string; url: string; options: { fileKey: string; fileName: string; mimeType: string; query: [string, string][] };
-  done: (reply: string) => void; failed: (code: number) => void }[];
+  done: (reply: string) => void; failed: (code: number) => void; progress: (sent: number, total: number) => void; aborted: number }[];
 
 beforeEach(() => {
   startApp();
@@ -42,7 +42,11 @@ beforeEach(() => {
     picked = { kind, done, failed };
   });
   vi.mocked(platform.files.describe).mockImplementation((uri, done, failed) => void (described = { uri, done, failed }));
-  vi.mocked(platform.upload.send).mockImplementation((uri, url, options, done, failed) => void uploads.push({ uri, url, options, done, failed }));
+  vi.mocked(platform.upload.send).mockImplementation((uri, url, options, done, failed, progress) => {
+    const upload = { uri, url, options, done, failed, progress, aborted: 0 };
+    uploads.push(upload);
+    return () => void upload.aborted++;
+  });
 });
 
 afterEach(() => {
@@ -65,7 +69,7 @@ function pickAndSend(command: string, size = LIMIT - 1) {
   picked!.done(URI);
   expect(described!.uri).toBe(URI);
   described!.done(file(size));
-  return uploads[0];
+  return uploads.at(-1);
 }
 
 const keys = (entries: [StoreKey, string][]) => entries.forEach(([k, v]) => write(k, v));
@@ -120,6 +124,62 @@ describe('the four kinds', () => {
     memory.pickerConstants = undefined;
     run('getPhoto');
     expect(picked).toBeUndefined();
+  });
+});
+
+describe('a transfer in progress', () => {
+  const bars = () => [...document.querySelectorAll('progress')].map((b) => [b.getAttribute('aria-label'), b.value, b.max]);
+
+  test.each([
+    ['uploadVideo', 'Video'],
+    ['getPartnerPhoto', 'Image'],
+  ])('%s: its own progress bar follows the bytes sent, whatever the indicator does, and goes with the reply', (command, noun) => {
+    screen();
+    const upload = pickAndSend(command)!;
+    expect(bars()).toEqual([[`${noun} upload`, 0, LIMIT - 1]]);
+    upload.progress(1000, 4000);
+    platform.indicator.hide();
+    expect(bars()).toEqual([[`${noun} upload`, 1000, 4000]]);
+    // A length the transfer does not know is the file's.
+    upload.progress(2000, 0);
+    expect(bars()).toEqual([[`${noun} upload`, 2000, LIMIT - 1]]);
+    upload.done('Saved.');
+    expect(bars()).toEqual([]);
+    pickAndSend(command);
+    uploads[1]!.failed(3);
+    expect(bars()).toEqual([]);
+  });
+
+  test('bytes that stop moving for 60 s give the transfer up with the failure alert and code 3; the reply after the last byte may take its time', async () => {
+    vi.useFakeTimers();
+    try {
+      screen();
+      const first = pickAndSend('uploadVideo')!;
+      // Nothing has moved yet: connecting counts as sending.
+      await vi.advanceTimersByTimeAsync(59999);
+      first.progress(10, 4000);
+      await vi.advanceTimersByTimeAsync(59999);
+      // The same count again is no move.
+      first.progress(10, 4000);
+      expect([first.aborted, log.length]).toEqual([0, 1]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([first.aborted, log, document.querySelectorAll('progress').length]).toEqual([1, ['show 0', 'hide 0', 'alert Video upload failed: 3 0'], 0]);
+      // Whatever the given-up transfer reports later is not heard.
+      first.failed(4);
+      first.done('Saved.');
+      first.progress(20, 4000);
+      await vi.advanceTimersByTimeAsync(60000);
+      expect([log.length, sent.length, first.aborted]).toEqual([3, 0, 1]);
+
+      log = [];
+      const second = pickAndSend('uploadVideo')!;
+      second.progress(4000, 4000);
+      await vi.advanceTimersByTimeAsync(600000);
+      second.done('Saved.');
+      expect([second.aborted, log]).toEqual([0, ['show 0', 'hide 0', 'alert Saved. 0', 'show 0']]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -181,7 +241,20 @@ describe('checks before sending', () => {
   });
 
   test.each([
-    ['getMediaPhoto', ['show 0', 'hide 0', 'alert Error: gone 0']],
+    [{ code: 1 }, 'Error 1'],
+    [{ code: 5, message: 'Not readable' }, 'Not readable'],
+    ['unknown', 'unknown'],
+  ])('a device error %j is shown as %j', (error, text) => {
+    run('getMediaPhoto');
+    picked!.done(URI);
+    described!.failed(error);
+    run('getPhoto');
+    picked!.failed(error as never);
+    expect(log.filter((l) => l.startsWith('alert'))).toEqual([`alert ${text} 0`, `alert Failed because: ${text} 0`]);
+  });
+
+  test.each([
+    ['getMediaPhoto', ['show 0', 'hide 0', 'alert gone 0']],
     ['getPhoto', ['show 0', 'hide 0']],
     ['getPartnerPhoto', ['hide 0']],
     ['uploadVideo', ['show 0', 'hide 0']],

@@ -17,17 +17,16 @@ public class VideoPlayer extends CordovaPlugin {
     @Override
     public boolean execute(String action, JSONArray args, CallbackContext callbackContext) throws JSONException {
         if (!"playVideo".equals(action)) return false;
-        String url = args.optString(0, "");
-        Uri uri = Uri.parse(url);
+        Uri uri = Uri.parse(args.optString(0, "")).normalizeScheme();
         String scheme = uri.getScheme();
-        // Only clips from the network or the phone itself; nothing that could open another kind of app.
-        if (scheme == null || !(scheme.equals("http") || scheme.equals("https") || scheme.equals("file") || scheme.equals("content"))) {
+        // Only clips from the network. A file: or content: address would hand the player the app's own
+        // files or another app's, so it is refused, and the player is granted no access to anything.
+        if (!("http".equals(scheme) || "https".equals(scheme)) || uri.getHost() == null || uri.getHost().isEmpty()) {
             callbackContext.error("not a video address");
             return true;
         }
         Intent intent = new Intent(Intent.ACTION_VIEW);
         intent.setDataAndType(uri, "video/*");
-        intent.addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION);
         try {
             cordova.getActivity().startActivity(intent);
             callbackContext.success();
