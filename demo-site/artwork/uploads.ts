@@ -39,8 +39,10 @@ export function uploadsRoute(db: Db) {
       'Content-Type': row.content_type,
       'Cache-Control': 'public, max-age=3600',
       // Stored files carry no scripts of the site's; opened directly, a file runs none and reaches
-      // nothing but itself: a picture or a video shows and plays in the browser's own viewer.
-      'Content-Security-Policy': "default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'; sandbox",
+      // nothing but itself. The browser's own viewer of a picture or a video loads the file again
+      // from its document (a video by a CORS request), so the sandbox keeps the document's origin
+      // (allow-same-origin: harmless without allow-scripts) and the policy allows its media.
+      'Content-Security-Policy': "default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'; sandbox allow-same-origin",
     };
     if (typeof row.body === 'string') return http.body(row.body, 200, headers);
     // Binary files (sounds, uploaded pictures and videos) are served a range at a time when asked, for players that seek.
