@@ -78,7 +78,7 @@ describe('zuvGetOnline.php', () => {
     await html('zuvGetOnline.php', { gender: 'female', age_from: 20, age_to: 30 });
     const stored = () => client.site.db.prepare('SELECT gender, age_from, age_to, photos FROM online_filters WHERE member_id = ?').get(anna);
     const before = stored();
-    for (const bad of [{ gender: 'bogus' }, { age_from: 'abc' }, { photos: 'maybe' }]) {
+    for (const bad of [{ gender: 'bogus' }, { age_from: 'abc' }, { photos: 'maybe' }] as Params[]) {
       const page = await html('zuvGetOnline.php', { gender: 'any', age_from: 18, age_to: 99, ...bad });
       expect(page).toContain(`<p class="zuv_msg zuv_error">${filterRefusal}</p>`);
       expect(page).toContain('<option value="female" selected="">Women</option>');
