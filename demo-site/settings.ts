@@ -38,8 +38,10 @@ export const captchaLifetimeMs = 60 * 60 * 1000;
 export interface SiteLimits {
   /** Captchas one client address keeps at once; drawing another drops its oldest. */
   captchasLive: number;
-  /** Captchas one client address may draw in a minute; beyond it the reply is a short refusal. */
+  /** Captchas one client address may draw in a minute; beyond it the reply is a short refusal... */
   captchasPerMinute: number;
+  /** ...sent this long after the request, so that a flooding client cannot ask again at once. */
+  captchaRefusalMs: number;
   /** Mails, and chat lines (room and one-on-one together), a member may send in a minute, each. */
   postsPerMinute: number;
   /** Bytes of uploaded files a member may keep. */
@@ -53,6 +55,7 @@ export interface SiteLimits {
 export const siteLimits: SiteLimits = {
   captchasLive: 5,
   captchasPerMinute: 30,
+  captchaRefusalMs: 500,
   postsPerMinute: 30,
   uploadQuota: 200 * 1024 * 1024,
   uploadsPerMember: 2,

@@ -49,17 +49,20 @@ export function peekCaptcha(db: Db, id: string | null): string | null {
 
 /**
  * Draws a new code for the id. One client address draws a few captchas a
- * minute at most (beyond that the reply is a short refusal, drawn and kept
- * nowhere) and keeps a few at once (a new one drops its oldest), so a flood
- * neither fills the table nor keeps the site busy drawing.
+ * minute at most and keeps a few at once (a new one drops its oldest), so a
+ * flood neither fills the table nor keeps the site busy drawing. Beyond the
+ * rate the reply is a short refusal, drawn and kept nowhere, and sent a
+ * little later: a flooding client waits for it before it asks again, so
+ * its connections cost a timer each instead of the site's time.
  */
-export const captcha: ScriptHandler = (req) => {
+export const captcha: ScriptHandler = async (req) => {
   const id = captchaIdOf(req.query.get('captcha_id'));
   if (!id) return req.http.text('No captcha id', 400);
   const { site } = req;
   const limits = limitsOf(site);
   const address = clientAddress(req.http);
   if (!withinRate(site, 'captcha', address, limits.captchasPerMinute)) {
+    if (limits.captchaRefusalMs > 0) await new Promise((resolve) => setTimeout(resolve, limits.captchaRefusalMs));
     return req.http.text('Too many codes. Please wait a minute.', 429, { 'Cache-Control': 'no-store', 'Retry-After': '60' });
   }
   const { db } = site;

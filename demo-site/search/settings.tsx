@@ -50,7 +50,8 @@ interface Screen {
   summary: (db: Db, userId: number) => string;
   /** Checks and stores the form's values; the sentence says what happened. */
   save: (db: Db, userId: number, q: Query) => Said | Promise<Said>;
-  fields: (db: Db, userId: number) => Child;
+  /** The form's fields; after a refused save, `sent` is the form as it came, so that nothing typed is lost. */
+  fields: (db: Db, userId: number, sent?: Query) => Child;
 }
 
 async function saveAccount(db: Db, userId: number, q: Query): Promise<Said> {
@@ -112,10 +113,10 @@ export const screens: Record<string, Screen> = {
     title: 'Account',
     summary: (db, userId) => account(db, userId).email,
     save: saveAccount,
-    fields: (db, userId) => (
+    fields: (db, userId, sent) => (
       <>
         <Field id="account_email" label="E-mail">
-          <input type="email" id="account_email" name="email" value={account(db, userId).email} autocomplete="email" maxlength={254} />
+          <input type="email" id="account_email" name="email" value={sent?.get('email') ?? account(db, userId).email} autocomplete="email" maxlength={254} />
         </Field>
         <Field id="current_password" label="Current password (needed for a new e-mail or password)">
           <input type="password" id="current_password" name="current_password" autocomplete="current-password" />
@@ -195,7 +196,7 @@ export const settingsHeader = memberScript({ refusal: 'fragment' }, async (req, 
           <Hidden name="user_id" value={userId} />
           <Hidden name="pagetitle" value={name} />
           <Hidden name="Action" value="save" />
-          {screen.fields(db, userId)}
+          {screen.fields(db, userId, sentence?.kind === 'error' ? req.query : undefined)}
           <button type="submit" data-icon="check">Save</button>
         </form>
       </div>

@@ -35,12 +35,13 @@ describe('captchas', () => {
   });
 
   test('beyond its rate an address gets a short refusal, nothing drawn or kept; others are not held up, and a minute later it may again', async () => {
-    const flooder = new SiteClient(site(), '203.0.113.9');
+    const flooder = new SiteClient(site({ captchaRefusalMs: 0 }), '203.0.113.9');
     const member = new SiteClient(flooder.site, '198.51.100.4');
     for (let n = 0; n < siteLimits.captchasPerMinute; n++) expect((await draw(flooder)).status).toBe(200);
     const refused = await draw(flooder);
     expect([refused.status, refused.headers.get('content-type')?.startsWith('text/plain')]).toEqual([429, true]);
     expect((await refused.text()).length).toBeLessThan(60);
+    expect(siteLimits.captchaRefusalMs).toBeGreaterThan(0);
     const rows = count(flooder, 'SELECT count(*) FROM captchas');
     for (let n = 0; n < 20; n++) await draw(flooder);
     expect(count(flooder, 'SELECT count(*) FROM captchas')).toBe(rows);

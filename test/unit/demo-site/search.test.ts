@@ -298,6 +298,8 @@ describe('settings_header.php', () => {
       const [before, mail] = [hash(), email()];
       const reply = await save('account', { email: mail, ...fields });
       expect(reply).toContain(`<p class="zuv_msg zuv_error">${sentence}</p>`);
+      // The form keeps what was typed.
+      expect(reply).toContain(`name="email" value="${fields.email ?? mail}"`);
       expect([hash(), email()]).toEqual([before, mail]);
     });
 
