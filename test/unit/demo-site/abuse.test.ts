@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { newCaptchaId } from '../../../demo-site/access/captcha.ts';
 import { uploadTexts } from '../../../demo-site/artwork/received.ts';
 import { tooFastText } from '../../../demo-site/core/rates.ts';
-import { siteLimits, uploadBodyMax, type SiteLimits } from '../../../demo-site/settings.ts';
+import { limitsFrom, siteLimits, uploadBodyMax, type SiteLimits } from '../../../demo-site/settings.ts';
 import { png } from '../../files.ts';
 import { SiteClient, dbColumn, dbValue, decode, memberIdOf, newSite, scriptBase } from './client.ts';
 
@@ -244,5 +244,13 @@ describe('the session cookie', () => {
     const res = await app.fetch(`${scriptBase}zuv_header.php?user_id=1&pagetitle=refresh_rate`,
       { headers: { Origin: 'https://localhost', Referer: 'https://localhost/site.html', Authorization: `Bearer ${token}` } });
     expect([res.status, await res.text()]).toEqual([200, '15000#8000']);
+  });
+});
+
+describe('DEMO_LIMITS', () => {
+  test('a test run relaxes some limits by name; the others keep their defaults; a wrong name or number stops the start', () => {
+    expect(limitsFrom({})).toEqual(siteLimits);
+    expect(limitsFrom({ DEMO_LIMITS: 'postsPerMinute=600, captchasPerMinute = 900' })).toEqual({ ...siteLimits, postsPerMinute: 600, captchasPerMinute: 900 });
+    for (const wrong of ['postsPerMinut=5', 'postsPerMinute=lots', 'postsPerMinute', 'toString=1']) expect(() => limitsFrom({ DEMO_LIMITS: wrong })).toThrow(wrong);
   });
 });
