@@ -5,12 +5,15 @@
  * chunked; and the time a static file and a fragment take while logins
  * flood the site, at one account and, with the throttle set wide open, at
  * many names, so that only the hashing slots stand between the flood and
- * the thread pool. Prints figures; never fails on one.
+ * the thread pool; a member's home fragment while logged-out captchas
+ * flood the site; and the site's memory while 150 uploads of 5 MB arrive
+ * at once. Prints figures; never fails on one.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { createInterface } from 'node:readline';
+import { png } from '../test/files.ts';
 
 interface RunningSite {
   url: string;
@@ -18,8 +21,8 @@ interface RunningSite {
   close(): Promise<void>;
 }
 
-async function startSiteProcess(wwwDir: string, open: boolean): Promise<RunningSite> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'bench/siteProcess.ts', ...(open ? ['open'] : [])], {
+async function startSiteProcess(wwwDir: string, args: string[] = []): Promise<RunningSite> {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'bench/siteProcess.ts', ...args], {
     env: { ...process.env, WWW_DIR: wwwDir }, stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {
@@ -101,13 +104,13 @@ function bigPost(site: RunningSite, size: number, announced: boolean): Promise<B
 }
 
 /** Times GETs of a path, one after another, until stopped; gives the times in ms. */
-function timeGets(site: RunningSite, path: string): () => Promise<number[]> {
+function timeGets(site: RunningSite, path: string, headers: Record<string, string> = {}): () => Promise<number[]> {
   const times: number[] = [];
   let running = true;
   const loop = (async () => {
     while (running) {
       const start = performance.now();
-      await (await fetch(`${site.url}${path}`)).arrayBuffer();
+      await (await fetch(`${site.url}${path}`, { headers })).arrayBuffer();
       times.push(performance.now() - start);
       await new Promise((r) => setTimeout(r, 5));
     }
@@ -119,11 +122,85 @@ function timeGets(site: RunningSite, path: string): () => Promise<number[]> {
   };
 }
 
+const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? NaN;
 const summary = (times: number[]) => {
   const sorted = [...times].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
   return `median ${at(0.5).toFixed(1)} ms, max ${(sorted[sorted.length - 1] ?? NaN).toFixed(1)} ms over ${sorted.length}`;
 };
+
+/** The session cookie of a login (a program's login gets the cookie). */
+async function sessionCookie(site: RunningSite, username: string, password: string): Promise<string> {
+  const res = await fetch(`${site.url}${scripts}zuv_login.php?loginUsername=${username}&password=${password}&callback=cb`);
+  await res.text();
+  return res.headers.get('set-cookie')!.split(';')[0]!;
+}
+
+/** Samples the resident memory of a process every 20 ms until stopped; gives the highest. */
+function sampleMemory(pid: number): () => number {
+  let highest = memoryOf(pid)?.rss ?? 0;
+  const timer = setInterval(() => (highest = Math.max(highest, memoryOf(pid)?.rss ?? 0)), 20);
+  return () => {
+    clearInterval(timer);
+    return highest;
+  };
+}
+
+/** Floods the captcha script from `parallel` connections for `ms`, each request with a new id; counts the replies by status. */
+async function captchaFlood(site: RunningSite, parallel: number, ms: number): Promise<Map<number, number>> {
+  const statuses = new Map<number, number>();
+  const until = performance.now() + ms;
+  let n = 0;
+  await Promise.all(Array.from({ length: parallel }, async () => {
+    while (performance.now() < until) {
+      const res = await fetch(`${site.url}${scripts}captcha.php?captcha_id=bench${String(n++).padStart(16, '0')}`);
+      await res.arrayBuffer();
+      statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1);
+    }
+  }));
+  return statuses;
+}
+
+/** One multipart upload of `file` as a partner picture, written from a shared buffer; the reply's text or the error. */
+function uploadOnce(site: RunningSite, member: { cookie: string; id: number }, file: Buffer): Promise<string> {
+  const url = new URL(site.url);
+  const boundary = 'benchBoundary';
+  const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="ReferenceName"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`);
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  return new Promise((resolve) => {
+    // A connection of its own: a refused upload's connection may break while its body is still being written.
+    const req = httpRequest({
+      agent: false, host: url.hostname, port: url.port, method: 'POST', path: `/${scripts}zuvUploadPartnerPic.php?user_id=${member.id}&private=N`,
+      headers: { Cookie: member.cookie, 'Content-Type': `multipart/form-data; boundary=${boundary}`,
+        'Content-Length': String(head.length + file.length + tail.length) },
+    }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (text += c));
+      res.on('end', () => resolve(text));
+    });
+    req.on('error', (err: NodeJS.ErrnoException) => resolve(err.code ?? err.message));
+    req.on('socket', (socket) => socket.on('error', () => undefined));
+    req.write(head);
+    req.write(file);
+    req.end(tail);
+  });
+}
+
+/** `count` uploads of a 5 MB picture at once, from two members; the replies and the site's memory. */
+async function uploadFlood(site: RunningSite, count: number): Promise<string> {
+  const members = [{ cookie: await sessionCookie(site, 'anna', 'anna123'), id: 1 }, { cookie: await sessionCookie(site, 'ben', 'ben123'), id: 2 }];
+  const file = png(5 * MB - 1024);
+  const before = memoryOf(site.pid)?.rss ?? 0;
+  const stop = sampleMemory(site.pid);
+  const start = performance.now();
+  const replies = await Promise.all(Array.from({ length: count }, (_, i) => uploadOnce(site, members[i % 2]!, file)));
+  const ms = performance.now() - start;
+  const highest = stop();
+  const counts = new Map<string, number>();
+  for (const r of replies) counts.set(r, (counts.get(r) ?? 0) + 1);
+  return `${ms.toFixed(0)} ms; replies ${JSON.stringify(Object.fromEntries(counts))}; site memory ${mb(before)} before, at most ${mb(highest)} during it`;
+}
 
 async function login(site: RunningSite, username: string, password: string): Promise<string> {
   const res = await fetch(`${site.url}${scripts}zuv_login.php?loginUsername=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}&callback=cb`);
@@ -158,8 +235,8 @@ async function idle(site: RunningSite, ms: number) {
 }
 
 export async function benchSiteLoad(wwwDir: string): Promise<void> {
-  const site = await startSiteProcess(wwwDir, false);
-  const wide = await startSiteProcess(wwwDir, true);
+  const site = await startSiteProcess(wwwDir);
+  const wide = await startSiteProcess(wwwDir, ['open']);
   try {
     const started = memoryOf(site.pid);
     for (const announced of [true, false]) {
@@ -186,8 +263,33 @@ export async function benchSiteLoad(wwwDir: string): Promise<void> {
     console.log(`400 guesses at one account, 20 at a time: ${one.ms.toFixed(0)} ms; replies ${JSON.stringify(Object.fromEntries(one.replies))}`);
     console.log(`  during it: site.html ${summary(one.statics)}; zuvLogin.php ${summary(one.fragments)}`);
     console.log(`  the right password straight after: ${await login(site, 'anna', 'anna123')}`);
+
+    // A member's home fragment, idle and while 32 connections draw captchas as fast as they can.
+    const member = { Cookie: await sessionCookie(wide, 'anna', 'anna123') };
+    const home = `${scripts}zuvHome.php?user_id=1`;
+    const stopIdle = timeGets(wide, home, member);
+    await new Promise((r) => setTimeout(r, 1500));
+    const idleHome = await stopIdle();
+    const stopBusy = timeGets(wide, home, member);
+    const statuses = await captchaFlood(wide, 32, 3000);
+    const busyHome = await stopBusy();
+    const ratio = median(busyHome) / median(idleHome);
+    console.log(`captcha flood, 32 connections for 3 s: replies by status ${JSON.stringify(Object.fromEntries(statuses))}`);
+    console.log(`  a member's zuvHome.php idle ${summary(idleHome)}; during the flood ${summary(busyHome)} (${ratio.toFixed(2)}x idle)`);
   } finally {
     await site.close();
     await wide.close();
+  }
+
+  // Uploads at once, each flood on a fresh site: two in flight per member (the setting), and then as many as
+  // the members like, where only the site's cap holds. Memory flat: the peak does not grow with the flood.
+  for (const [args, count] of [[['file'], 30], [['file'], 150], [['file', 'uploads=1000'], 30], [['file', 'uploads=1000'], 150]] as const) {
+    const uploads = await startSiteProcess(wwwDir, [...args]);
+    try {
+      const label = args.length === 1 ? 'two in flight per member' : 'no cap per member, the site\'s cap alone';
+      console.log(`${count} uploads of 5 MB at once from two members (${label}): ${await uploadFlood(uploads, count)}`);
+    } finally {
+      await uploads.close();
+    }
   }
 }

@@ -90,6 +90,11 @@ export function sessionEnded(req: ScriptRequest): Response | Promise<Response> {
   );
 }
 
+/** A refusal as one sentence, for a fragment that goes into a panel of a screen rather than filling a page. */
+export function sentence(req: ScriptRequest, text: string): Response | Promise<Response> {
+  return req.http.html(<p class="zuv_msg zuv_error">{text}</p>);
+}
+
 /** The reply when a member, album or other record does not exist. */
 export function notFound(req: ScriptRequest, text: string): Response | Promise<Response> {
   return req.http.html(<SubPage title="Not found"><p class="zuv_msg zuv_error">{text}</p></SubPage>);

@@ -1,8 +1,8 @@
 // Starts the demo site from the command line. Settings come from the
 // environment: PORT, HOST, DB, WWW_DIR, DEMO_MEMORY=1, DEMO_TEST=1,
-// DEMO_PUBLIC_URL and DEMO_ALLOWED_ORIGINS (see demo-site/README.md).
+// DEMO_PUBLIC_URL, DEMO_ALLOWED_ORIGINS and DEMO_LIMITS (see demo-site/README.md).
 import { defaultDbFile, startDemoSite } from './server.ts';
-import { publicUrl } from './settings.ts';
+import { limitsFrom, publicUrl, type SiteLimits } from './settings.ts';
 
 const port = Number(process.env.PORT || 8080);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -16,7 +16,16 @@ if (publicAddress !== undefined && !/^https?:\/\/[^/?#]+\/?$/.test(publicAddress
   process.exit(1);
 }
 
+let limits: SiteLimits;
+try {
+  limits = limitsFrom();
+} catch (err) {
+  console.error((err as Error).message);
+  process.exit(1);
+}
+
 const site = await startDemoSite({
+  limits,
   port,
   host: process.env.HOST || '127.0.0.1',
   memory: process.env.DEMO_MEMORY === '1',

@@ -12,7 +12,7 @@ import { checkValidSite } from './access/directory.ts';
 import { uploadsRoute } from './artwork/uploads.ts';
 import { mergedSlices } from './slices.ts';
 import { addTestRoutes } from './testing/testRoutes.ts';
-import { allowedOrigins, type ThrottleSettings } from './settings.ts';
+import { allowedOrigins, siteLimits, type SiteLimits, type ThrottleSettings } from './settings.ts';
 
 export interface DemoSiteOptions {
   /** Use an in-memory database (fresh seed every start). */
@@ -31,6 +31,8 @@ export interface DemoSiteOptions {
   clock?: () => number;
   /** Login throttling (tests set small numbers). */
   throttle?: ThrottleSettings;
+  /** Limits of members and addresses (tests relax some); unset ones keep the settings' value. */
+  limits?: Partial<SiteLimits>;
   /** Address the server is bound to, and its port: the site's own names. */
   host?: string;
   port?: number;
@@ -79,6 +81,7 @@ export function buildSite(options: DemoSiteOptions = {}): BuiltSite {
   };
   if (options.clock) site.clock = options.clock;
   if (options.throttle) site.throttle = options.throttle;
+  if (options.limits) site.limits = { ...siteLimits, ...options.limits };
   const faults = new FaultSwitch();
   const app = new Hono({ getPath: routingPath });
 

@@ -29,6 +29,53 @@ export const sessionsPerMember = 5;
 export const captchaLifetimeMs = 60 * 60 * 1000;
 
 /**
+ * What one member or one client address may do before the site says no:
+ * the numbers that keep a flood of captchas, mails, chat lines or uploads
+ * from filling the database or the memory. Tests may relax them (the
+ * server's `limits` option, or DEMO_LIMITS, such as
+ * "postsPerMinute=600,captchasPerMinute=600").
+ */
+export interface SiteLimits {
+  /** Captchas one client address keeps at once; drawing another drops its oldest. */
+  captchasLive: number;
+  /** Captchas one client address may draw in a minute; beyond it the reply is a short refusal... */
+  captchasPerMinute: number;
+  /** ...sent this long after the request, so that a flooding client cannot ask again at once. */
+  captchaRefusalMs: number;
+  /** Mails, and chat lines (room and one-on-one together), a member may send in a minute, each. */
+  postsPerMinute: number;
+  /** Bytes of uploaded files a member may keep. */
+  uploadQuota: number;
+  /** Uploads one member may send at the same time... */
+  uploadsPerMember: number;
+  /** ...and all members together, so that the files being received stay few in memory. */
+  uploadsInAll: number;
+}
+
+export const siteLimits: SiteLimits = {
+  captchasLive: 5,
+  captchasPerMinute: 30,
+  captchaRefusalMs: 500,
+  postsPerMinute: 30,
+  uploadQuota: 200 * 1024 * 1024,
+  uploadsPerMember: 2,
+  uploadsInAll: 6,
+};
+
+/** The limits with the changes DEMO_LIMITS names (name=number, comma-separated); throws on a name or number that is not one. */
+export function limitsFrom(env: NodeJS.ProcessEnv = process.env): SiteLimits {
+  const limits = { ...siteLimits };
+  for (const pair of (env.DEMO_LIMITS ?? '').split(',').map((p) => p.trim()).filter(Boolean)) {
+    const [name, value] = pair.split('=').map((p) => p.trim());
+    if (!name || !Object.hasOwn(siteLimits, name) || !/^\d+$/.test(value ?? '')) {
+      throw new Error(`DEMO_LIMITS: "${pair}" is not one of ${Object.keys(siteLimits).join(', ')} with a whole number`);
+    }
+    limits[name as keyof SiteLimits] = Number(value);
+  }
+  return limits;
+}
+
+/**
  * The seed members that can log in, with their passwords. The passwords are
  * hashed when the database is seeded; other seed members have no password
  * and cannot log in.

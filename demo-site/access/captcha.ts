@@ -5,7 +5,8 @@
 // to a session. Each fetch draws a new code for its id.
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Db } from '../db/database.ts';
-import { nowOf, type ScriptHandler } from '../core/request.ts';
+import { clientAddress, limitsOf, nowOf, type ScriptHandler } from '../core/request.ts';
+import { withinRate } from '../core/rates.ts';
 import { captchaSvg } from '../artwork/pictures.ts';
 import { captchaLifetimeMs } from '../settings.ts';
 
@@ -46,15 +47,37 @@ export function peekCaptcha(db: Db, id: string | null): string | null {
   return (db.prepare('SELECT code FROM captchas WHERE captcha_id = ?').pluck().get(id) as string | undefined) ?? null;
 }
 
-export const captcha: ScriptHandler = (req) => {
+/**
+ * Draws a new code for the id. One client address draws a few captchas a
+ * minute at most and keeps a few at once (a new one drops its oldest), so a
+ * flood neither fills the table nor keeps the site busy drawing. Beyond the
+ * rate the reply is a short refusal, drawn and kept nowhere, and sent a
+ * little later: a flooding client waits for it before it asks again, so
+ * its connections cost a timer each instead of the site's time.
+ */
+export const captcha: ScriptHandler = async (req) => {
   const id = captchaIdOf(req.query.get('captcha_id'));
   if (!id) return req.http.text('No captcha id', 400);
-  const { db } = req.site;
+  const { site } = req;
+  const limits = limitsOf(site);
+  const address = clientAddress(req.http);
+  if (!withinRate(site, 'captcha', address, limits.captchasPerMinute)) {
+    if (limits.captchaRefusalMs > 0) await new Promise((resolve) => setTimeout(resolve, limits.captchaRefusalMs));
+    return req.http.text('Too many codes. Please wait a minute.', 429, { 'Cache-Control': 'no-store', 'Retry-After': '60' });
+  }
+  const { db } = site;
   const code = newCaptchaCode();
-  const now = nowOf(req.site);
-  db.prepare('DELETE FROM captchas WHERE created_ms < ?').run(now - captchaLifetimeMs);
-  db.prepare(`INSERT INTO captchas (captcha_id, code, created_ms) VALUES (?, ?, ?)
-    ON CONFLICT (captcha_id) DO UPDATE SET code = excluded.code, created_ms = excluded.created_ms`).run(id, code, now);
+  const now = nowOf(site);
+  db.transaction(() => {
+    db.prepare('DELETE FROM captchas WHERE created_ms < ?').run(now - captchaLifetimeMs);
+    // An id drawn again keeps its row (and may move to another address).
+    db.prepare(`INSERT INTO captchas (captcha_id, code, created_ms, address) VALUES (?, ?, ?, ?)
+      ON CONFLICT (captcha_id) DO UPDATE SET code = excluded.code, created_ms = excluded.created_ms, address = excluded.address`)
+      .run(id, code, now, address);
+    db.prepare(`DELETE FROM captchas WHERE address = @address AND captcha_id NOT IN
+      (SELECT captcha_id FROM captchas WHERE address = @address ORDER BY created_ms DESC, rowid DESC LIMIT @keep)`)
+      .run({ address, keep: limits.captchasLive });
+  })();
   return req.http.body(captchaSvg(code), 200, {
     'Content-Type': 'image/svg+xml',
     'Cache-Control': 'no-store',

@@ -6,7 +6,7 @@
 // not-found or not-available fragment), and the handler never runs.
 import { parseId, type ScriptHandler, type ScriptRequest } from '../core/request.ts';
 import { readSession } from '../core/sessions.ts';
-import { notAvailable, notFound, sessionEnded, sessionEndedText } from '../layout.tsx';
+import { notAvailable, notFound, sentence, sessionEnded, sessionEndedText } from '../layout.tsx';
 import { blockedBetween, blockedText } from './blocks.ts';
 import { findMember, type Member } from './members.ts';
 
@@ -16,6 +16,8 @@ type Reply = Response | Promise<Response>;
 export const refusals = {
   /** Fragments: the session-ended fragment, which leads to the login. */
   fragment: sessionEnded,
+  /** Fragments that fill a panel inside a screen: the session-ended sentence alone. */
+  sentence: (req: ScriptRequest) => sentence(req, sessionEndedText),
   /** Actions whose reply the client shows as plain text: the session-ended sentence. */
   text: (req: ScriptRequest) => req.http.text(sessionEndedText),
   /** Background polls: "fail", so that a logged-out client shows nothing. */
@@ -34,7 +36,8 @@ export type Refusal = keyof typeof refusals;
  * scripts and settings with their refusal.
  */
 const memberRefusals: Record<Refusal, (req: ScriptRequest, sentence: string, fragment: typeof notFound) => Reply> = {
-  fragment: (req, sentence, fragment) => fragment(req, sentence),
+  fragment: (req, text, fragment) => fragment(req, text),
+  sentence: (req, text) => sentence(req, text),
   text: (req, sentence) => req.http.text(sentence),
   fail: (req) => refusals.fail(req),
   empty: (req) => refusals.empty(req),

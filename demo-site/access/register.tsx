@@ -6,7 +6,7 @@ import { Busy, hashPassword } from '../core/passwords.ts';
 import { nowOf, scriptUrl, type ScriptHandler } from '../core/request.ts';
 import { captchaIdOf, newCaptchaId, takeCaptcha } from './captcha.ts';
 import { avatarSvg } from '../artwork/pictures.ts';
-import { savePicture } from '../artwork/uploads.ts';
+import { newPath, savePicture } from '../artwork/uploads.ts';
 import { saveMemberSettings } from './members.ts';
 import { call, Header } from '../layout.tsx';
 
@@ -150,7 +150,7 @@ export const register: ScriptHandler = async (req) => {
   const created = db.transaction(() => {
     if (exists(db, 'SELECT 1 FROM members WHERE username = ?', username)) return t.usernameTaken;
     if (exists(db, 'SELECT 1 FROM members WHERE email = ?', email)) return t.emailTaken;
-    const avatar = savePicture(db, `avatars/member-${username.toLowerCase()}.svg`, avatarSvg(username));
+    const avatar = savePicture(db, newPath('avatars', 'svg'), avatarSvg(username));
     // The form asks for no age or city; the member fills them in later.
     const id = db.prepare(`INSERT INTO members (username, email, password_hash, display_name, gender, seeking, age, avatar)
       VALUES (?, ?, ?, ?, ?, ?, 18, ?)`)

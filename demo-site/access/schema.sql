@@ -38,11 +38,15 @@ CREATE TABLE sessions (
 
 -- Captcha codes by the captcha id that the registration form and its
 -- picture's URL share; a code is used up by the attempt that reaches it.
+-- Each client address keeps a few at most.
 CREATE TABLE captchas (
   captcha_id TEXT PRIMARY KEY,
   code       TEXT NOT NULL,
-  created_ms INTEGER NOT NULL
+  created_ms INTEGER NOT NULL,
+  address    TEXT NOT NULL DEFAULT ''
 );
+CREATE INDEX IF NOT EXISTS captchas_by_time ON captchas (created_ms);
+CREATE INDEX IF NOT EXISTS captchas_by_address ON captchas (address, created_ms);
 
 -- A block hides the two members from each other, whichever of them blocked.
 CREATE TABLE blocks (
@@ -65,3 +69,13 @@ CREATE TABLE login_failures (
 );
 CREATE INDEX login_failures_by_name ON login_failures (username, at_ms);
 CREATE INDEX login_failures_by_address ON login_failures (address, at_ms);
+
+-- Actions limited by the minute (captchas per client address, mails and chat
+-- lines per member), one row for each action let through in the last minute.
+CREATE TABLE IF NOT EXISTS rate_events (
+  kind  TEXT NOT NULL,
+  actor TEXT NOT NULL,
+  at_ms INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS rate_events_by_actor ON rate_events (kind, actor, at_ms);
+CREATE INDEX IF NOT EXISTS rate_events_by_time ON rate_events (at_ms);

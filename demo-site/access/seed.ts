@@ -6,7 +6,7 @@ import { daysAgo } from '../db/seeding.ts';
 import { defaultMemberSettings, demoLogins } from '../settings.ts';
 import { hashPasswordSync } from '../core/passwords.ts';
 import { avatarSvg, mapSvg } from '../artwork/pictures.ts';
-import { savePicture } from '../artwork/uploads.ts';
+import { newPath, savePicture } from '../artwork/uploads.ts';
 import { saveMemberSettings, type MemberSettings } from './members.ts';
 import { seedMembers } from './seedMembers.ts';
 
@@ -39,8 +39,8 @@ export function seedAccess(db: Db): void {
     const password = logins.get(m.username);
     member.run({
       ...m, id, email: `${m.username}@example.com`, hash: password ? seedHash(password) : null,
-      avatar: savePicture(db, `avatars/${m.username}.svg`, avatarSvg(m.name)),
-      map: savePicture(db, `maps/${m.username}.svg`, mapSvg(m.city)),
+      avatar: savePicture(db, newPath('avatars', 'svg'), avatarSvg(m.name)),
+      map: savePicture(db, newPath('maps', 'svg'), mapSvg(m.city)),
       joined: daysAgo(400 - index * 7),
     });
     saveMemberSettings(db, id, seedSettings[m.username] ?? defaultMemberSettings);

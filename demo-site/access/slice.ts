@@ -25,5 +25,5 @@ export const slice: Slice = {
   },
   schema: besideModule(import.meta.url, 'schema.sql'),
   seed: seedAccess,
-  schemaVersion: 4,
+  schemaVersion: 5,
 };

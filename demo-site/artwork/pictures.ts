@@ -73,17 +73,20 @@ export function landscapeSvg(seed: string): string {
     'Photo');
 }
 
-/** A clip cover: a coloured card with a play or note mark and the title. */
-export function clipCoverSvg(kind: 'video' | 'audio', title: string): string {
-  const rnd = randomFrom(`${kind}:${title}`);
+/**
+ * A clip cover: a coloured card with a play or note mark. It carries no
+ * title: a cover may be fetched by anybody who has its address, and the
+ * title of a friends-only clip is for friends.
+ */
+export function clipCoverSvg(kind: 'video' | 'audio', seed: number): string {
+  const rnd = randomFrom(`${kind}:${seed}`);
   const bg = pick(palette, rnd);
   const mark = kind === 'video'
     ? '<path d="M140 70 L190 100 L140 130 Z" fill="#fff"/>'
     : '<path d="M150 60 V125 A14 14 0 1 1 140 112 V60 Z M150 60 L185 70 V85 L150 75 Z" fill="#fff"/>';
   return svg(320, 200,
-    `<rect width="320" height="200" fill="${bg}"/><circle cx="160" cy="100" r="50" fill="#000" opacity="0.2"/>${mark}` +
-    `<text x="160" y="185" font-family="system-ui, sans-serif" font-size="18" fill="#fff" text-anchor="middle">${escapeXml(title.slice(0, 30))}</text>`,
-    title);
+    `<rect width="320" height="200" fill="${bg}"/><circle cx="160" cy="100" r="50" fill="#000" opacity="0.2"/>${mark}`,
+    kind === 'video' ? 'Video' : 'Audio clip');
 }
 
 /** A street map around a city centre with a pin. */

@@ -3,11 +3,11 @@
 // type the sender gives). Accepted files are kept in the pictures table
 // under a generated name with the type found here, and served like the
 // generated pictures.
-import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database.ts';
-import type { ScriptRequest } from '../core/request.ts';
+import { limitsOf, type ScriptRequest, type Site } from '../core/request.ts';
+import { bodyTooLarge } from '../core/limits.ts';
 import { uploadFileMax } from '../settings.ts';
-import { saveFile } from './uploads.ts';
+import { newPath, saveFile } from './uploads.ts';
 
 export type FileKind = 'picture' | 'video';
 
@@ -63,32 +63,81 @@ export const uploadTexts = {
   tooLarge: 'The file must be smaller than 5 MB.',
   picture: 'Please choose a JPEG, PNG, GIF or WebP picture.',
   video: 'Please choose an MP4, WebM, 3GP or QuickTime video.',
+  yoursOnTheWay: 'Your other files are still on their way. Please send this one when they have arrived.',
+  siteBusy: 'The site is receiving many files just now. Please try again in a moment.',
+  full: (quota: number) => `Your files take up all of your ${Math.round(quota / (1024 * 1024))} MB. Please delete some pictures or videos first.`,
 };
+
+/** The bytes of the files a member has uploaded and still keeps. */
+export function spaceUsed(db: Db, memberId: number): number {
+  return db.prepare('SELECT coalesce(sum(length(body)), 0) FROM pictures WHERE owner_id = ?').pluck().get(memberId) as number;
+}
+
+/** Uploads being received, in all and per member; a member's count goes when it drops to nothing. */
+const receiving = new WeakMap<Site, { all: number; byMember: Map<number, number> }>();
+
+/**
+ * Takes a place for one upload of the member, so that only a few files are
+ * read into memory at a time: the release that gives it back, or the
+ * sentence of why there is none.
+ */
+function takePlace(site: Site, memberId: number): (() => void) | string {
+  const limits = limitsOf(site);
+  let state = receiving.get(site);
+  if (!state) receiving.set(site, (state = { all: 0, byMember: new Map() }));
+  const places = state;
+  const mine = places.byMember.get(memberId) ?? 0;
+  if (mine >= limits.uploadsPerMember) return uploadTexts.yoursOnTheWay;
+  if (places.all >= limits.uploadsInAll) return uploadTexts.siteBusy;
+  places.all++;
+  places.byMember.set(memberId, mine + 1);
+  return () => {
+    places.all--;
+    const left = places.byMember.get(memberId)! - 1;
+    if (left > 0) places.byMember.set(memberId, left);
+    else places.byMember.delete(memberId);
+  };
+}
 
 export type Received = { ok: true; bytes: Buffer; found: Found; name: string } | { ok: false; text: string };
 
 /**
- * The file sent under the field name: a multipart body whose part of that
- * name is a file smaller than the limit, of a kind the site takes.
+ * The file the member sent under the field name: a multipart body whose
+ * part of that name is a file smaller than the limit, of a kind the site
+ * takes, that fits into the member's space. The body is read only once the
+ * upload has a place (few are read at a time) and the member has space
+ * left. A file given back must be stored before anything else waits, so
+ * that no other upload of the member's takes the space in between.
  */
-export async function receiveFile(req: ScriptRequest, field: string, kind: FileKind): Promise<Received> {
+export async function receiveFile(req: ScriptRequest, memberId: number, field: string, kind: FileKind): Promise<Received> {
   const refused = (text: string): Received => ({ ok: false, text });
   if (!/^multipart\/form-data\s*;/i.test(req.http.req.header('content-type') ?? '')) return refused(uploadTexts.noFile);
-  let file: FormDataEntryValue | null;
+  const { db } = req.site;
+  const quota = limitsOf(req.site).uploadQuota;
+  if (spaceUsed(db, memberId) >= quota) return refused(uploadTexts.full(quota));
+  const release = takePlace(req.site, memberId);
+  if (typeof release === 'string') return refused(release);
   try {
-    file = (await req.http.req.raw.formData()).get(field);
-  } catch {
-    return refused(uploadTexts.noFile);
+    let file: FormDataEntryValue | null;
+    try {
+      file = (await req.http.req.raw.formData()).get(field);
+    } catch {
+      return refused(bodyTooLarge(req) ? uploadTexts.tooLarge : uploadTexts.noFile);
+    }
+    // A field without a file name is text, not a file.
+    if (file === null || typeof file === 'string') return refused(uploadTexts.noFile);
+    if (file.size >= uploadFileMax) return refused(uploadTexts.tooLarge);
+    const bytes = Buffer.from(await file.arrayBuffer());
+    const found = contentType(bytes, kind);
+    if (!found) return refused(uploadTexts[kind]);
+    if (spaceUsed(db, memberId) + bytes.byteLength > quota) return refused(uploadTexts.full(quota));
+    return { ok: true, bytes, found, name: file.name };
+  } finally {
+    release();
   }
-  // A field without a file name is text, not a file.
-  if (file === null || typeof file === 'string') return refused(uploadTexts.noFile);
-  if (file.size >= uploadFileMax) return refused(uploadTexts.tooLarge);
-  const bytes = Buffer.from(await file.arrayBuffer());
-  const found = contentType(bytes, kind);
-  return found ? { ok: true, bytes, found, name: file.name } : refused(uploadTexts[kind]);
 }
 
-/** Keeps an accepted file under a new name of its own and gives its path. */
-export function storeFile(db: Db, file: { bytes: Buffer; found: Found }): string {
-  return saveFile(db, `files/${randomUUID()}.${file.found.ext}`, file.found.type, file.bytes);
+/** Keeps an accepted file of the member's under a new name of its own and gives its path. */
+export function storeFile(db: Db, file: { bytes: Buffer; found: Found }, memberId: number): string {
+  return saveFile(db, newPath('files', file.found.ext), file.found.type, file.bytes, memberId);
 }

@@ -9,5 +9,5 @@ export const slice: Slice = {
   name: 'artwork',
   schema: besideModule(import.meta.url, 'schema.sql'),
   seed: seedArtwork,
-  schemaVersion: 2,
+  schemaVersion: 3,
 };

@@ -1,12 +1,22 @@
 // The pictures table: generated pictures and sounds, and the files members
 // upload, stored under their upload path and served from the database under
 // /wp-content/uploads/. The path is only a lookup key, never a file name.
+import { randomUUID } from 'node:crypto';
 import type { Context } from 'hono';
 import type { Db } from '../db/database.ts';
 
-/** Stores a file under its path (replacing one stored there) and gives the path. */
-export function saveFile(db: Db, path: string, contentType: string, body: string | Buffer): string {
-  db.prepare('INSERT OR REPLACE INTO pictures (path, content_type, body) VALUES (?, ?, ?)').run(path, contentType, body);
+/**
+ * A new path in a folder, named by a random id: nothing of the member, the
+ * clip or the album it belongs to, so that nobody can list members or
+ * friends-only clips by trying names, and one path never serves two files.
+ */
+export function newPath(folder: string, ext: string): string {
+  return `${folder}/${randomUUID()}.${ext}`;
+}
+
+/** Stores a file under its path (replacing one stored there) and gives the path; an upload names its member. */
+export function saveFile(db: Db, path: string, contentType: string, body: string | Buffer, ownerId: number | null = null): string {
+  db.prepare('INSERT OR REPLACE INTO pictures (path, content_type, body, owner_id) VALUES (?, ?, ?, ?)').run(path, contentType, body, ownerId);
   return path;
 }
 
@@ -28,8 +38,11 @@ export function uploadsRoute(db: Db) {
     const headers: Record<string, string> = {
       'Content-Type': row.content_type,
       'Cache-Control': 'public, max-age=3600',
-      // Stored files carry no scripts of the site's; opened directly, a file runs none and reaches nothing.
-      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",
+      // Stored files carry no scripts of the site's; opened directly, a file runs none and reaches
+      // nothing but itself. The browser's own viewer of a picture or a video loads the file again
+      // from its document (a video by a CORS request), so the sandbox keeps the document's origin
+      // (allow-same-origin: harmless without allow-scripts) and the policy allows its media.
+      'Content-Security-Policy': "default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'; sandbox allow-same-origin",
     };
     if (typeof row.body === 'string') return http.body(row.body, 200, headers);
     // Binary files (sounds, uploaded pictures and videos) are served a range at a time when asked, for players that seek.

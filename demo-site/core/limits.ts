@@ -3,9 +3,12 @@
 // over its file limit. A body that announces more is refused before a byte
 // of it is read; a body without a length is counted as it arrives and
 // dropped at the cap. The refusal closes the connection, so the rest of the
-// body is not read either.
+// body is not read either. An upload without a length is not gathered
+// here but counted as its script reads it (which it does only once the
+// upload has a place), so uploads waiting for a place hold no memory.
 import type { MiddlewareHandler } from 'hono';
 import { formBodyMax, uploadBodyMax } from '../settings.ts';
+import type { ScriptRequest } from './request.ts';
 
 export const bodyTooLargeText = 'This request is too large.';
 
@@ -22,14 +25,42 @@ function tooLarge(): Response {
   return new Response(bodyTooLargeText, { status: 413, headers: { 'Content-Type': 'text/plain; charset=UTF-8', Connection: 'close' } });
 }
 
+/** Uploads read as they come, and whether their body went past the cap. */
+const readAsItComes = new WeakMap<Request, { over: boolean }>();
+
+/** Whether the upload's body was cut off at the cap (reading it then failed). */
+export function bodyTooLarge(req: ScriptRequest): boolean {
+  return readAsItComes.get(req.http.req.raw)?.over ?? false;
+}
+
+/** The body as a stream that fails once more than the cap has come. */
+function counted(body: ReadableStream<Uint8Array>, cap: number, state: { over: boolean }): ReadableStream<Uint8Array> {
+  let size = 0;
+  return body.pipeThrough(new TransformStream<Uint8Array, Uint8Array>({
+    transform(chunk, controller) {
+      size += chunk.byteLength;
+      if (size <= cap) return controller.enqueue(chunk);
+      state.over = true;
+      controller.error(new Error(bodyTooLargeText));
+    },
+  }));
+}
+
 export function bodyCap(caps?: BodyCaps): MiddlewareHandler {
   return async (http, next) => {
     const raw = http.req.raw;
     if (!raw.body) return next();
-    const cap = bodyCapFor(raw.headers.get('content-type') ?? undefined, caps);
+    const type = raw.headers.get('content-type') ?? undefined;
+    const cap = bodyCapFor(type, caps);
     const length = raw.headers.get('content-length');
     if (length !== null && !raw.headers.has('transfer-encoding')) {
       return /^\d+$/.test(length) && Number(length) <= cap ? next() : tooLarge();
+    }
+    if (/^multipart\/form-data\s*(;|$)/i.test(type ?? '')) {
+      const state = { over: false };
+      http.req.raw = new Request(raw, { body: counted(raw.body, cap, state), duplex: 'half' } as RequestInit);
+      readAsItComes.set(http.req.raw, state);
+      return next();
     }
     const reader = raw.body.getReader();
     const chunks: Uint8Array[] = [];

@@ -4,7 +4,7 @@
 // absolute URLs in fragments are made (never from the request's Host).
 import type { Context } from 'hono';
 import type { Db } from '../db/database.ts';
-import { allowedOrigins, loginThrottle, type ThrottleSettings } from '../settings.ts';
+import { allowedOrigins, loginThrottle, siteLimits, type SiteLimits, type ThrottleSettings } from '../settings.ts';
 import { siteAddress, type SiteAddress } from './origins.ts';
 
 export interface Site {
@@ -16,6 +16,8 @@ export interface Site {
   clock?: () => number;
   /** How login failures are throttled; tests give small numbers. */
   throttle?: ThrottleSettings;
+  /** What a member or an address may do before the site says no; tests may relax it. */
+  limits?: SiteLimits;
 }
 
 /** The address of a site built without a server (tests' app.request): 127.0.0.1:8080. */
@@ -31,6 +33,10 @@ export function nowOf(site: Site): number {
 
 export function throttleOf(site: Site): ThrottleSettings {
   return site.throttle ?? loginThrottle;
+}
+
+export function limitsOf(site: Site): SiteLimits {
+  return site.limits ?? siteLimits;
 }
 
 /** The query of a script call. Absent keys read as the empty text. */

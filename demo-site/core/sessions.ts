@@ -13,7 +13,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
 import { sessionCookieName, sessionIdleMs, sessionLifetimeMs, sessionsPerMember } from '../settings.ts';
-import { requestSite } from './origins.ts';
+import { originOf, requestSite } from './origins.ts';
 import { addressOf, nowOf, type ScriptRequest } from './request.ts';
 
 export interface Session {
@@ -47,13 +47,33 @@ function expired(row: SessionRow, now: number): boolean {
 }
 
 /**
+ * The cookie goes with every request to the site, also with a link opened
+ * in a new tab, pasted into the address bar or followed from a mail, which
+ * no page of the site made. So the cookie is taken only for requests that
+ * a page makes itself: not for a navigation (Sec-Fetch-Mode), and, from a
+ * browser that sends no fetch metadata, not when the Referer names another
+ * site. The token of the Authorization header can only come from a page
+ * that holds it, so it needs neither.
+ */
+function pageMade(req: ScriptRequest): boolean {
+  const header = (name: string) => req.http.req.header(name);
+  const mode = header('sec-fetch-mode');
+  if (mode !== undefined) return mode !== 'navigate' && mode !== 'nested-navigate';
+  const referer = header('referer');
+  if (header('sec-fetch-site') !== undefined || referer === undefined) return true;
+  const origin = originOf(referer);
+  return origin !== null && addressOf(req.site).ownOrigins.has(origin);
+}
+
+/**
  * The token the request carries: the Authorization header's, when it has
- * one (then the cookie is not looked at), else the cookie's.
+ * one (then the cookie is not looked at), else the cookie's, for a request
+ * that a page made.
  */
 function carriedToken(req: ScriptRequest): string | undefined {
   const authorization = req.http.req.header('authorization');
   if (authorization !== undefined) return /^Bearer ([\w-]+)$/i.exec(authorization.trim())?.[1];
-  return getCookie(req.http, sessionCookieName);
+  return pageMade(req) ? getCookie(req.http, sessionCookieName) : undefined;
 }
 
 export function readSession(req: ScriptRequest): Session | null {

@@ -6,7 +6,7 @@ import { parseId, nowOf, type ScriptRequest } from '../core/request.ts';
 import { memberScript } from '../access/memberScript.ts';
 import { clipCoverSvg } from '../artwork/pictures.ts';
 import { receiveFile, storeFile } from '../artwork/received.ts';
-import { savePicture } from '../artwork/uploads.ts';
+import { newPath, savePicture } from '../artwork/uploads.ts';
 import { albumMissing, ownAlbum } from './data.ts';
 
 export const mediaUploadTexts = {
@@ -26,11 +26,11 @@ export const uploadMediaPicture = memberScript({ refusal: 'text' }, async (req, 
   if (albumId === null) return req.http.text(mediaUploadTexts.noAlbum);
   const album = ownAlbum(db, userId, albumId);
   if (!album) return req.http.text(albumMissing);
-  const file = await receiveFile(req, 'ReferenceName', 'picture');
+  const file = await receiveFile(req, userId, 'ReferenceName', 'picture');
   if (!file.ok) return req.http.text(file.text);
   db.transaction(() => {
     const n = (db.prepare('SELECT count(*) FROM album_pictures WHERE album_id = ?').pluck().get(album.id) as number) + 1;
-    db.prepare('INSERT INTO album_pictures (album_id, picture, caption) VALUES (?, ?, ?)').run(album.id, storeFile(db, file), `${album.title} ${n}`);
+    db.prepare('INSERT INTO album_pictures (album_id, picture, caption) VALUES (?, ?, ?)').run(album.id, storeFile(db, file, userId), `${album.title} ${n}`);
   })();
   return req.http.text(mediaUploadTexts.picture(album.title));
 });
@@ -47,13 +47,14 @@ export const uploadVideo = memberScript({ refusal: 'text' }, async (req, { userI
   if (req.query.get('txtmode') !== 'add') return req.http.text(mediaUploadTexts.mode);
   const privacy = req.query.get('private');
   if (privacy !== '0' && privacy !== '1') return req.http.text(mediaUploadTexts.privacy);
-  const file = await receiveFile(req, 'file-upload', 'video');
+  const file = await receiveFile(req, userId, 'file-upload', 'video');
   if (!file.ok) return req.http.text(file.text);
   const title = titleFrom(file.name);
   db.transaction(() => {
+    const cover = newPath('clips', 'svg');
     const clipId = Number(db.prepare(`INSERT INTO clips (member_id, kind, title, seconds, cover, file, friends_only, created_at)
-      VALUES (?, 'video', ?, 0, 'pending', ?, ?, ?)`).run(userId, title, storeFile(db, file), Number(privacy), sqlNow(req)).lastInsertRowid);
-    db.prepare('UPDATE clips SET cover = ? WHERE id = ?').run(savePicture(db, `clips/${clipId}.svg`, clipCoverSvg('video', title)), clipId);
+      VALUES (?, 'video', ?, 0, ?, ?, ?, ?)`).run(userId, title, cover, storeFile(db, file, userId), Number(privacy), sqlNow(req)).lastInsertRowid);
+    savePicture(db, cover, clipCoverSvg('video', clipId));
   })();
   return req.http.text(mediaUploadTexts.video);
 });

@@ -23,31 +23,39 @@ export const anyone: OnlineFilter = { gender: 'any', age_from: 18, age_to: 99, p
 
 const genderChoices: readonly [OnlineFilter['gender'], string][] = [['any', 'All'], ['female', 'Women'], ['male', 'Men']];
 
-function age(text: string, fallback: number): number {
-  return /^\s*\d{1,3}\s*$/.test(text) ? Math.min(Math.max(Number(text), 18), 120) : fallback;
+/** An age field: blank gives the fallback, a number is kept within 18 to 120, anything else is no age (undefined). */
+function age(text: string, fallback: number): number | undefined {
+  if (text.trim() === '') return fallback;
+  return /^\s*\d{1,3}\s*$/.test(text) ? Math.min(Math.max(Number(text), 18), 120) : undefined;
 }
 
-/** The filter of a sent form; fields that make no sense fall back to "anyone". */
-export function filterFromForm(q: Query): OnlineFilter {
-  const gender = genderChoices.find(([g]) => g === q.get('gender'))?.[0] ?? 'any';
+export const filterRefusal = 'Please choose whom to show from the list, and give the ages as numbers.';
+
+/** The filter of a sent form; a value that is none of the form's choices gives null. */
+export function filterFromForm(q: Query): OnlineFilter | null {
+  const gender = genderChoices.find(([g]) => g === q.get('gender'))?.[0];
   const from = age(q.get('age_from'), anyone.age_from);
   const to = age(q.get('age_to'), anyone.age_to);
-  return { gender, age_from: Math.min(from, to), age_to: Math.max(from, to), photos: q.get('photos') === 'Y' ? 1 : 0 };
+  const photos = q.get('photos');
+  if (!gender || from === undefined || to === undefined || (q.has('photos') && photos !== 'Y')) return null;
+  return { gender, age_from: Math.min(from, to), age_to: Math.max(from, to), photos: photos === 'Y' ? 1 : 0 };
 }
 
-function filterFor(db: Db, userId: number, q: Query): OnlineFilter {
+const storedFilter = (db: Db, userId: number): OnlineFilter =>
+  (db.prepare('SELECT gender, age_from, age_to, photos FROM online_filters WHERE member_id = ?').get(userId) as OnlineFilter | undefined) ?? anyone;
+
+/** The filter to list by, and the sentence of a form that was refused (the stored filter then stays). */
+function filterFor(db: Db, userId: number, q: Query): { filter: OnlineFilter; refusal?: string } {
   if (q.has('gender')) {
     const filter = filterFromForm(q);
+    if (!filter) return { filter: storedFilter(db, userId), refusal: filterRefusal };
     db.prepare(`INSERT OR REPLACE INTO online_filters (member_id, gender, age_from, age_to, photos)
       VALUES (@member, @gender, @age_from, @age_to, @photos)`).run({ member: userId, ...filter });
-    return filter;
+    return { filter };
   }
-  if (q.has('page1')) {
-    return (db.prepare('SELECT gender, age_from, age_to, photos FROM online_filters WHERE member_id = ?').get(userId) as OnlineFilter | undefined)
-      ?? anyone;
-  }
+  if (q.has('page1')) return { filter: storedFilter(db, userId) };
   db.prepare('DELETE FROM online_filters WHERE member_id = ?').run(userId);
-  return anyone;
+  return { filter: anyone };
 }
 
 interface OnlineRow extends ListMember {
@@ -65,7 +73,7 @@ const onlineWhere = `m.id <> @viewer
 
 export const onlineList = memberScript({ refusal: 'fragment' }, (req, { userId }) => {
   const { db } = req.site;
-  const filter = filterFor(db, userId, req.query);
+  const { filter, refusal } = filterFor(db, userId, req.query);
   const params = { viewer: userId, online_since: Date.now() - onlineWindowMs, ...filter };
   const total = db.prepare(`SELECT count(*) FROM members m WHERE ${onlineWhere}`).pluck().get(params) as number;
   const pages = Math.ceil(total / membersPerPage);
@@ -80,6 +88,7 @@ export const onlineList = memberScript({ refusal: 'fragment' }, (req, { userId }
     <>
       <Header left={<MenuButton />} title="Who is online" right={<HomeButton />} />
       <div data-role="content">
+        {refusal && <p class="zuv_msg zuv_error">{refusal}</p>}
         <form id="frm_online" class="zuv_card zuv_filter" onsubmit="getOnlinePage(0);return false">
           <input type="hidden" name="user_id" value={String(userId)} />
           <div class="zuv_filters">

@@ -6,7 +6,7 @@ import type { Db } from '../db/database.ts';
 import { daysAgo } from '../db/seeding.ts';
 import { clipCoverSvg, landscapeSvg, randomFrom } from '../artwork/pictures.ts';
 import { tuneWav } from '../artwork/sounds.ts';
-import { saveFile, savePicture } from '../artwork/uploads.ts';
+import { newPath, saveFile, savePicture } from '../artwork/uploads.ts';
 
 const albumTitles = ['Summer in Lyon', 'Alps weekend', 'Bread and cakes', 'Travels', 'Friends', 'Home', 'Concerts', 'Nature'];
 const videoTitles = ['Sunset at the river', 'Cooking lesson', 'Hike to the lake', 'Street music', 'My cat at breakfast',
@@ -85,14 +85,13 @@ function seedMedia(db: Db, members: SeedRow[]): void {
   const album = db.prepare('INSERT INTO albums (member_id, title) VALUES (?, ?)');
   const albumPicture = db.prepare('INSERT INTO album_pictures (album_id, picture, caption) VALUES (?, ?, ?)');
   const clip = db.prepare('INSERT INTO clips (member_id, kind, title, seconds, cover, created_at) VALUES (?, ?, ?, ?, ?, ?)');
-  const clipCover = db.prepare('UPDATE clips SET cover = ? WHERE id = ?');
   const clipSound = db.prepare('UPDATE clips SET file = ?, seconds = ? WHERE id = ?');
   const blog = db.prepare('INSERT INTO blog_entries (member_id, title, body, tags, posted_at) VALUES (?, ?, ?, ?, ?)');
   const rnd = randomFrom('media');
-  // The cover's path carries the clip's id, so it is drawn once the row exists.
   const addClip = (memberId: number, kind: 'video' | 'audio', title: string, seconds: number, created: string) => {
-    const clipId = Number(clip.run(memberId, kind, title, seconds, 'pending', created).lastInsertRowid);
-    clipCover.run(savePicture(db, `clips/${clipId}.svg`, clipCoverSvg(kind, title)), clipId);
+    const cover = newPath('clips', 'svg');
+    const clipId = Number(clip.run(memberId, kind, title, seconds, cover, created).lastInsertRowid);
+    savePicture(db, cover, clipCoverSvg(kind, clipId));
     return clipId;
   };
   // An audio clip is a short tune of its own (a few seconds, so that its end comes soon when it plays).
@@ -100,7 +99,7 @@ function seedMedia(db: Db, members: SeedRow[]): void {
     const clipId = addClip(memberId, 'audio', title, 0, created);
     const notes = tune(`${title}:${clipId}`, 3 + Math.floor(drawn * 3));
     const seconds = notes.reduce((sum, [, s]) => sum + s, 0);
-    clipSound.run(saveFile(db, `clips/${clipId}.wav`, 'audio/wav', tuneWav(notes)), Math.max(1, Math.round(seconds)), clipId);
+    clipSound.run(saveFile(db, newPath('clips', 'wav'), 'audio/wav', tuneWav(notes)), Math.max(1, Math.round(seconds)), clipId);
   };
 
   for (const { id, username } of members) {
@@ -111,7 +110,7 @@ function seedMedia(db: Db, members: SeedRow[]): void {
     for (const [title, size] of plan.albums) {
       const albumId = Number(album.run(id, title).lastInsertRowid);
       for (let n = 1; n <= size; n++) {
-        albumPicture.run(albumId, savePicture(db, `albums/${albumId}/${n}.svg`, landscapeSvg(`${albumId}-${n}`)), `${title} ${n}`);
+        albumPicture.run(albumId, savePicture(db, newPath('albums', 'svg'), landscapeSvg(`${albumId}-${n}`)), `${title} ${n}`);
       }
     }
     for (let v = 0; v < plan.videos; v++) {

@@ -47,5 +47,5 @@ export const slice: Slice = {
     seedMemberPages(db);
     seedSocial(db);
   },
-  schemaVersion: 5,
+  schemaVersion: 6,
 };

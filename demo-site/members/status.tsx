@@ -3,7 +3,7 @@
 // characters) and the statuses posted before. And one blog entry of a
 // member (zuvBlogDetail.php), for the profile's blog panel.
 import { parseId, uploadUrl } from '../core/request.ts';
-import { formatDate, Header, HomeButton, LeftPanel, MenuButton, PopupArea } from '../layout.tsx';
+import { formatDate, Header, HomeButton, LeftPanel, MenuButton, PopupArea, sentence } from '../layout.tsx';
 import { statusMaxLength } from '../settings.ts';
 import { memberMissingText, memberScript } from '../access/memberScript.ts';
 import { findMember } from '../access/members.ts';
@@ -64,17 +64,17 @@ export const statusPage = memberScript({ refusal: 'fragment', shows: 'user' }, (
 
 // The entry goes into a panel of the profile, so a missing or hidden member
 // is answered with a sentence, not with a page of its own.
-export const blogDetail = memberScript({ refusal: 'fragment' }, (req, { userId }) => {
+export const blogDetail = memberScript({ refusal: 'sentence' }, (req, { userId }) => {
   const { db } = req.site;
-  const sentence = (text: string) => req.http.html(<p class="zuv_msg zuv_error">{text}</p>);
+  const refuse = (text: string) => sentence(req, text);
   const memberId = parseId(req.query.get('member_id'));
   const member = memberId === null ? undefined : findMember(db, memberId);
-  if (!member) return sentence(memberMissingText);
-  if (member.id !== userId && blockedBetween(db, userId, member.id)) return sentence(blockedText);
+  if (!member) return refuse(memberMissingText);
+  if (member.id !== userId && blockedBetween(db, userId, member.id)) return refuse(blockedText);
   const blogId = parseId(req.query.get('blog_id'));
   const entry = blogId === null ? undefined : db.prepare('SELECT id, title, body, tags, posted_at FROM blog_entries WHERE id = ? AND member_id = ?')
     .get(blogId, member.id) as BlogRow | undefined;
-  if (!entry) return sentence('This blog entry could not be found.');
+  if (!entry) return refuse('This blog entry could not be found.');
   return req.http.html(
     <div class="zuv_card zuv_blog_entry" id={`blog_detail_${entry.id}`}>
       <h3>{entry.title}</h3>

@@ -1,6 +1,8 @@
 // Pieces the room and the one-on-one chat share: the line limit, the chat
 // area with its log box, the message form with its smileys, and the lines.
 import type { Child } from 'hono/jsx';
+import { limitsOf, type ScriptRequest } from '../core/request.ts';
+import { tooFastText, withinRate } from '../core/rates.ts';
 import { call } from '../layout.tsx';
 
 /** The longest chat line the site takes. */
@@ -12,6 +14,23 @@ export const smileys = ['😊', '😂', '😍', '😉', '😎', '❤'] as const;
 export function chatLineProblem(text: string): string | null {
   if (text.trim() === '') return 'Type a message first.';
   if (text.length > maxChatLength) return `A message can be at most ${maxChatLength} characters long.`;
+  return null;
+}
+
+/**
+ * The reply to a chat line that is not taken. It is an HTTP error, so the
+ * app keeps the text in the field and shows its network alert; the
+ * sentence is there for anybody who reads the reply.
+ */
+export function lineRefused(req: ScriptRequest, status: 400 | 403 | 404 | 409 | 429, sentence: string): Response {
+  return req.http.text(sentence, status);
+}
+
+/** Checks a chat line and the member's rate: null when the line may be added, else the refusal. */
+export function lineCheck(req: ScriptRequest, userId: number, text: string): Response | null {
+  const problem = chatLineProblem(text);
+  if (problem) return lineRefused(req, 400, problem);
+  if (!withinRate(req.site, 'chat', userId, limitsOf(req.site).postsPerMinute)) return lineRefused(req, 429, tooFastText);
   return null;
 }
 

@@ -7,7 +7,8 @@ import type { Child } from 'hono/jsx';
 import { blockedBetween, blockedText, notBlockedSql } from '../access/blocks.ts';
 import { findMember, type Member } from '../access/members.ts';
 import { memberScript } from '../access/memberScript.ts';
-import { parseId, uploadUrl, type ScriptRequest } from '../core/request.ts';
+import { limitsOf, parseId, uploadUrl, type ScriptRequest } from '../core/request.ts';
+import { tooFastText, withinRate } from '../core/rates.ts';
 import { call, formatDate, Header, HomeButton, LeftPanel, MenuButton, notFound, PopupArea, SubPage } from '../layout.tsx';
 import { clockTime } from './chatParts.tsx';
 import {
@@ -214,6 +215,10 @@ function send(req: ScriptRequest, userId: number): Reply {
   const draft: Draft = { to: found ?? null, subject: req.query.get('subject').trim(), body: req.query.get('message'), replyTo };
   const problem = draftProblem(draft, toText);
   if (problem) return req.http.html(<ComposeForm req={req} userId={userId} draft={draft} notice={problem} />);
+  // Past the member's rate the draft stays in the form, to be sent a minute later.
+  if (!withinRate(req.site, 'mail', userId, limitsOf(req.site).postsPerMinute)) {
+    return req.http.html(<ComposeForm req={req} userId={userId} draft={draft} notice={tooFastText} />);
+  }
   storeMessage(db, { from: userId, to: found!.id, subject: draft.subject || '(no subject)', body: draft.body, replyTo: replyTo?.id ?? null });
   return req.http.html(
     <SubPage title="Message sent">

@@ -8,7 +8,7 @@ import { memberScript } from '../access/memberScript.ts';
 import { parseId, uploadUrl } from '../core/request.ts';
 import type { Db } from '../db/database.ts';
 import { BackButton, call, Header, notFound, PopupArea, SubPage } from '../layout.tsx';
-import { ChatArea, ChatForm, ChatLine, chatLineProblem, LeaveButton, smileCall } from './chatParts.tsx';
+import { ChatArea, ChatForm, ChatLine, LeaveButton, lineCheck, lineRefused, smileCall } from './chatParts.tsx';
 import {
   addConversationLine, conversationLines, conversationOf, isWaiting, lastRequestState, requestChat, startConversation,
 } from './conversations.ts';
@@ -23,7 +23,7 @@ function ConversationLog({ db, userId, member }: { db: Db; userId: number; membe
   const conversation = conversationOf(db, userId, member.id);
   if (conversation === undefined) {
     const state = lastRequestState(db, userId, member.id);
-    if (state === 'waiting') return <p class="zuv_msg">Waiting for {name} to accept your chat request…</p>;
+    if (state === 'waiting') return <p class="zuv_msg">{notAcceptedText(name)}</p>;
     if (isWaiting(db, member.id, userId)) return <p class="zuv_msg">{name} would like to chat with you.</p>;
     if (state === 'refused') return <p class="zuv_msg zuv_error">{name} did not accept your chat request.</p>;
     return <p class="zuv_msg">Open the chat again to ask {name}.</p>;
@@ -73,16 +73,20 @@ export const oneChatPage = memberScript({ refusal: 'fragment' }, (req, { userId 
   );
 });
 
-export const oneChatPost = memberScript({ refusal: 'fail' }, (req, { userId }) => {
+/** What the log says while the member has not accepted the user's chat request. */
+export const notAcceptedText = (name: string) => `${name} has not accepted your chat request yet. You can write once they do.`;
+
+// A line that is not taken is an HTTP error (an ended session too), so the app keeps it.
+export const oneChatPost = memberScript({ refusal: 'forbidden' }, (req, { userId }) => {
   const { db } = req.site;
   const member = otherMember(db, req.query.get('receiver_id'), userId);
-  if (!member) return req.http.text('This member could not be found.');
-  if (blockedBetween(db, userId, member.id)) return req.http.text(blockedText);
+  if (!member) return lineRefused(req, 404, 'This member could not be found.');
+  if (blockedBetween(db, userId, member.id)) return lineRefused(req, 403, blockedText);
   const conversation = conversationOf(db, userId, member.id);
-  if (conversation === undefined) return req.http.text(`${member.display_name} has not accepted a chat yet.`);
+  if (conversation === undefined) return lineRefused(req, 409, `${member.display_name} has not accepted a chat yet.`);
   const text = req.query.get('usermsg');
-  const problem = chatLineProblem(text);
-  if (problem) return req.http.text(problem);
+  const refused = lineCheck(req, userId, text);
+  if (refused) return refused;
   addConversationLine(db, conversation, userId, text);
   return req.http.text('ok');
 });

@@ -6,7 +6,7 @@ import { memberScript } from '../access/memberScript.ts';
 import { uploadUrl } from '../core/request.ts';
 import type { Db } from '../db/database.ts';
 import { call, Header, LeftPanel, MenuButton, PopupArea } from '../layout.tsx';
-import { ChatArea, ChatForm, ChatLine, chatLineProblem, LeaveButton, smileCall, type LineRow } from './chatParts.tsx';
+import { ChatArea, ChatForm, ChatLine, LeaveButton, lineCheck, smileCall, type LineRow } from './chatParts.tsx';
 import { sessionMember } from './requester.ts';
 
 /** How many lines the room keeps. */
@@ -75,10 +75,11 @@ export const roomPage = memberScript({ refusal: 'fragment' }, (req, { userId }) 
   );
 });
 
-export const roomPost = memberScript({ refusal: 'fail' }, (req, { userId }) => {
+// A line that is not taken is an HTTP error (an ended session too), so the app keeps it.
+export const roomPost = memberScript({ refusal: 'forbidden' }, (req, { userId }) => {
   const text = req.query.get('usermsg');
-  const problem = chatLineProblem(text);
-  if (problem) return req.http.text(problem);
+  const refused = lineCheck(req, userId, text);
+  if (refused) return refused;
   addRoomLine(req.site.db, userId, text);
   return req.http.text('ok');
 });

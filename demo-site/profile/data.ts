@@ -6,7 +6,7 @@ import type { Db } from '../db/database.ts';
 import { parseId, type Query } from '../core/request.ts';
 import type { Member } from '../access/members.ts';
 import { mapSvg } from '../artwork/pictures.ts';
-import { savePicture } from '../artwork/uploads.ts';
+import { newPath, removePicture, savePicture } from '../artwork/uploads.ts';
 
 export type About = 'self' | 'partner';
 
@@ -208,7 +208,10 @@ export function savePartnerGeneral(db: Db, member: Member, query: Query): Saved 
 export function savePartnerProfile(db: Db, member: Member, p: PartnerProfile): void {
   const country = db.prepare('SELECT name FROM countries WHERE id = ?').pluck().get(p.country_id) as string | undefined;
   const place = p.city || country;
-  const map = place ? savePicture(db, `maps/partner-${member.id}.svg`, mapSvg(place)) : null;
+  // The map keeps its path as the place changes; a profile without a place has none.
+  const old = db.prepare('SELECT map FROM partner_profiles WHERE member_id = ?').pluck().get(member.id) as string | null | undefined;
+  if (old && !place) removePicture(db, old);
+  const map = place ? savePicture(db, old ?? newPath('maps', 'svg'), mapSvg(place)) : null;
   db.prepare(`INSERT INTO partner_profiles (member_id, age_from, age_to, country_id, city, about, map)
     VALUES (@member, @age_from, @age_to, @country, @city, @about, @map)
     ON CONFLICT (member_id) DO UPDATE SET age_from = excluded.age_from, age_to = excluded.age_to,

@@ -5,7 +5,7 @@
 import type { Db } from '../db/database.ts';
 import { daysAgo } from '../db/seeding.ts';
 import { avatarSvg, randomFrom } from '../artwork/pictures.ts';
-import { savePicture } from '../artwork/uploads.ts';
+import { newPath, savePicture } from '../artwork/uploads.ts';
 import type { Member } from '../access/members.ts';
 import { savePartnerProfile } from './data.ts';
 
@@ -59,7 +59,7 @@ export function seedProfiles(db: Db): void {
   // Anna's editor shows more than one picture of each kind.
   const anna = members.find((m) => m.username === 'anna');
   if (anna) {
-    picture.run(anna.id, 'self', savePicture(db, 'profile/anna-2.svg', avatarSvg('Anna at the lake')), 'Y', daysAgo(20));
-    picture.run(anna.id, 'partner', savePicture(db, 'profile/anna-partner-1.svg', avatarSvg('Someone kind')), 'N', daysAgo(15));
+    picture.run(anna.id, 'self', savePicture(db, newPath('profile', 'svg'), avatarSvg('Anna at the lake')), 'Y', daysAgo(20));
+    picture.run(anna.id, 'partner', savePicture(db, newPath('profile', 'svg'), avatarSvg('Someone kind')), 'N', daysAgo(15));
   }
 }

@@ -26,5 +26,5 @@ export const slice: Slice = {
   },
   schema: besideModule(import.meta.url, 'schema.sql'),
   seed: seedProfiles,
-  schemaVersion: 2,
+  schemaVersion: 3,
 };

@@ -21,11 +21,11 @@ async function savePictureUpload(req: ScriptRequest, memberId: number, about: Ab
   const { db } = req.site;
   const privacy = req.query.get('private');
   if (privacy !== 'Y' && privacy !== 'N') return { ok: false, text: pictureUploadTexts.privacy };
-  const file = await receiveFile(req, 'ReferenceName', 'picture');
+  const file = await receiveFile(req, memberId, 'ReferenceName', 'picture');
   if (!file.ok) return file;
   const added = new Date(nowOf(req.site)).toISOString().replace('T', ' ').slice(0, 19);
   db.transaction(() => {
-    const path = storeFile(db, file);
+    const path = storeFile(db, file, memberId);
     db.prepare('INSERT INTO profile_pictures (member_id, about, picture, private, added_at) VALUES (?, ?, ?, ?, ?)')
       .run(memberId, about, path, privacy, added);
     if (about === 'self' && privacy === 'N') db.prepare('UPDATE members SET avatar = ? WHERE id = ?').run(path, memberId);

@@ -1,8 +1,8 @@
 // settings_header.php: the settings screens, chosen by pagetitle (none or
 // an unknown one: the first screen, the list of the others), each saved
 // through its form zuvAccount and answered with the screen and the site's
-// sentence. The account screen changes the e-mail and, with the current
-// password, the password; the notifications screen the notification mode
+// sentence. The account screen changes the e-mail and the password, either
+// only with the current password; the notifications screen the notification mode
 // and the refresh settings that the notices slice answers; the privacy
 // screen whether the member hides from the online list.
 import type { Child } from 'hono/jsx';
@@ -50,7 +50,8 @@ interface Screen {
   summary: (db: Db, userId: number) => string;
   /** Checks and stores the form's values; the sentence says what happened. */
   save: (db: Db, userId: number, q: Query) => Said | Promise<Said>;
-  fields: (db: Db, userId: number) => Child;
+  /** The form's fields; after a refused save, `sent` is the form as it came, so that nothing typed is lost. */
+  fields: (db: Db, userId: number, sent?: Query) => Child;
 }
 
 async function saveAccount(db: Db, userId: number, q: Query): Promise<Said> {
@@ -59,18 +60,19 @@ async function saveAccount(db: Db, userId: number, q: Query): Promise<Said> {
   const newPassword = q.get('new_password');
   const t = settingsTexts;
   if (!emailPattern.test(email)) return said('error', t.emailInvalid);
+  const emailChanged = email.toLowerCase() !== current.email.toLowerCase();
+  if (!emailChanged && newPassword === '') return said('info', t.unchanged);
+  // A new e-mail address, like a new password, could take the account away: both need the current password.
+  if (!(await verifyPassword(q.get('current_password'), current.password_hash))) return said('error', t.passwordWrong);
   let hash: string | undefined;
   if (newPassword !== '') {
-    if (!(await verifyPassword(q.get('current_password'), current.password_hash))) return said('error', t.passwordWrong);
     if (newPassword.length < 6) return said('error', t.passwordShort);
     if (newPassword.length > 200) return said('error', t.passwordLong);
     if (newPassword !== q.get('new_password2')) return said('error', t.passwordsDiffer);
     hash = await hashPassword(newPassword);
   }
   // From here on nothing waits, so no other request can take the address between the check and the change.
-  const emailChanged = email.toLowerCase() !== current.email.toLowerCase();
   if (emailChanged && db.prepare('SELECT 1 FROM members WHERE email = ? AND id <> ?').get(email, userId)) return said('error', t.emailTaken);
-  if (!emailChanged && hash === undefined) return said('info', t.unchanged);
   db.prepare('UPDATE members SET email = ?, password_hash = coalesce(?, password_hash) WHERE id = ?').run(email, hash ?? null, userId);
   return said('ok', t.saved);
 }
@@ -111,15 +113,15 @@ export const screens: Record<string, Screen> = {
     title: 'Account',
     summary: (db, userId) => account(db, userId).email,
     save: saveAccount,
-    fields: (db, userId) => (
+    fields: (db, userId, sent) => (
       <>
         <Field id="account_email" label="E-mail">
-          <input type="email" id="account_email" name="email" value={account(db, userId).email} autocomplete="email" maxlength={254} />
+          <input type="email" id="account_email" name="email" value={sent?.get('email') ?? account(db, userId).email} autocomplete="email" maxlength={254} />
         </Field>
-        <h3>Change the password</h3>
-        <Field id="current_password" label="Current password">
+        <Field id="current_password" label="Current password (needed for a new e-mail or password)">
           <input type="password" id="current_password" name="current_password" autocomplete="current-password" />
         </Field>
+        <h3>Change the password</h3>
         <Field id="new_password" label="New password">
           <input type="password" id="new_password" name="new_password" autocomplete="new-password" />
         </Field>
@@ -194,7 +196,7 @@ export const settingsHeader = memberScript({ refusal: 'fragment' }, async (req, 
           <Hidden name="user_id" value={userId} />
           <Hidden name="pagetitle" value={name} />
           <Hidden name="Action" value="save" />
-          {screen.fields(db, userId)}
+          {screen.fields(db, userId, sentence?.kind === 'error' ? req.query : undefined)}
           <button type="submit" data-icon="check">Save</button>
         </form>
       </div>

@@ -247,7 +247,13 @@ test.describe('one-on-one chat', () => {
     await annaPage.locator('#frminbox li', { hasText: 'Ben' }).locator('a').click();
     await annaPage.getByRole('link', { name: 'Chat', exact: true }).click();
     await expect(annaPage.locator('#zuv_one_chat h1')).toHaveText('Ben');
-    await expect(annaPage.locator('#chatbox_one')).toHaveText('Waiting for Ben to accept your chat request…');
+    await expect(annaPage.locator('#chatbox_one')).toHaveText('Ben has not accepted your chat request yet. You can write once they do.');
+    // A line sent before Ben accepts is refused: the network alert, and the text stays to be sent later.
+    await annaPage.locator('#usermsg1').fill('Are you there?');
+    await annaPage.locator('#usermsg1').press('Enter');
+    expect(await nativeAlert(annaPage)).toBe('We could not reach the dating site. Please try again.');
+    await expect(annaPage.locator('#usermsg1')).toHaveValue('Are you there?');
+    await annaPage.locator('#usermsg1').fill('');
 
     await benPage.clock.runFor(10000);
     await expect.poll(() => questions).toEqual(['Anna would like to chat with you. Do you accept?']);
@@ -258,7 +264,7 @@ test.describe('one-on-one chat', () => {
 
     await annaPage.goBack();
     await annaPage.getByRole('link', { name: 'Chat', exact: true }).click();
-    await expect(annaPage.locator('#chatbox_one')).toHaveText('Waiting for Ben to accept your chat request…');
+    await expect(annaPage.locator('#chatbox_one')).toHaveText('Ben has not accepted your chat request yet. You can write once they do.');
     await benPage.clock.runFor(10000);
     await expect.poll(() => questions).toHaveLength(2);
     await expect(benPage.locator('#zuv_one_chat h1')).toHaveText('Anna');

@@ -149,3 +149,14 @@ test.describe('video overlay', () => {
     });
   }
 });
+
+test('a stored clip opened directly in the browser plays in its own viewer, the sandbox kept', async ({ page, baseURL }) => {
+  const violations: string[] = [];
+  page.on('console', (m) => { if (/Content Security Policy/i.test(m.text())) violations.push(m.text()); });
+  await page.goto(`${baseURL}wp-content/uploads/sounds/tune.wav`);
+  const media = page.locator('video, audio');
+  await expect(media).toHaveCount(1);
+  await expect.poll(() => media.evaluate((el: HTMLMediaElement) => [el.error?.code ?? null, el.readyState >= 1, Math.round(el.duration)]))
+    .toEqual([null, true, 2]);
+  expect(violations).toEqual([]);
+});

@@ -123,7 +123,7 @@ describe('an album\'s pictures', () => {
     expect(doc.querySelector('h1')!.textContent).toBe('Alps weekend');
     const links = [...doc.querySelectorAll('#iGallery ul.gallery > li > a')];
     expect(links).toHaveLength(picturesIn(id).length);
-    expect(links.every((a) => a.id === 'galleryImg' && /^http:\/\/127\.0\.0\.1:8080\/wp-content\/uploads\/albums\/\d+\/\d\.svg$/.test(a.getAttribute('show')!))).toBe(true);
+    expect(links.every((a) => a.id === 'galleryImg' && /^http:\/\/127\.0\.0\.1:8080\/wp-content\/uploads\/albums\/[\w-]{36}\.svg$/.test(a.getAttribute('show')!))).toBe(true);
     expect(links.map((a) => a.className)).toEqual(['one', '', '', '']);
     expect(doc.querySelectorAll('.gallery .start')).toHaveLength(0);
     expect(clicks(doc, '#tadnavi [onclick]')).toEqual(['previousPic()', 'nextPic()']);

@@ -19,6 +19,7 @@ const profile = (memberId: number | string, extra: Record<string, string> = {}) 
 const count = (sql: string, ...params: (string | number)[]) => dbValue(client.site, sql, ...params);
 const albumIdsOf = (memberId: string | number) => dbColumn(client.site, 'SELECT id FROM albums WHERE member_id = ? ORDER BY id', memberId);
 const friendCount = (memberId: string | number) => count('SELECT count(*) FROM friends WHERE member_id = ?', memberId);
+const avatarOf = (memberId: string | number) => dbValue<string>(client.site, 'SELECT avatar FROM members WHERE id = ?', memberId);
 
 describe('view_profile', () => {
   test('own profile: card, picture control, sub-page links, five sliders, players, panel and pop-up area', async () => {
@@ -26,7 +27,7 @@ describe('view_profile', () => {
     expect(html).toContain('onclick="showmenu()"');
     expect(html).toContain('<h1>Anna</h1>');
     expect(html).toContain('href="home.html"');
-    expect(html).toMatch(/<div id="profilePicture"><img src="http:\/\/127\.0\.0\.1:8080\/wp-content\/uploads\/avatars\/anna\.svg"/);
+    expect(html).toContain(`<div id="profilePicture"><img src="http://127.0.0.1:8080/wp-content/uploads/${avatarOf(annaId)}"`);
     expect(html).toContain(`onclick="getProfilePic('myProfile')"`);
     expect(html).not.toContain('viewMemberProfile(1,');
     for (const page of ['info', 'loc', 'blog', 'video', 'audio', 'album']) expect(html).toContain(`href="zuv_profile_${page}.html"`);
@@ -47,10 +48,10 @@ describe('view_profile', () => {
     const html = decode(await profile(annaId));
     const friends = sliderItems(html, 'friend');
     expect(friends).toHaveLength(friendCount(annaId));
-    const first = client.site.db.prepare(`SELECT m.id, m.username, m.display_name FROM friends f JOIN members m ON m.id = f.friend_id
-      WHERE f.member_id = ? ORDER BY m.display_name LIMIT 1`).get(annaId) as { id: number; username: string; display_name: string };
+    const first = client.site.db.prepare(`SELECT m.id, m.avatar, m.display_name FROM friends f JOIN members m ON m.id = f.friend_id
+      WHERE f.member_id = ? ORDER BY m.display_name LIMIT 1`).get(annaId) as { id: number; avatar: string; display_name: string };
     expect(friends[0]).toContain(`onclick="viewMemberProfile(${first.id},'0')"><img src="`);
-    expect(friends[0]).toMatch(new RegExp(`${first.username}\\.svg"[^>]*><span>${first.display_name}</span>`));
+    expect(friends[0]).toMatch(new RegExp(`${first.avatar}"[^>]*><span>${first.display_name}</span>`));
     expect(sliderItems(html, 'Photos').map((li) => Number(/member_pictures\((\d+)\)/.exec(li)?.[1]))).toEqual(albumIdsOf(annaId));
     expect(sliderItems(html, 'Video').every((li) => li.includes('href="zuv_profile_video.html"'))).toBe(true);
     expect(sliderItems(html, 'Audio').every((li) => li.includes('href="zuv_profile_audio.html"'))).toBe(true);
@@ -118,7 +119,7 @@ describe('view_profile', () => {
 describe('profile sub-pages', () => {
   test.each([
     ['zuvProfileInfo.php', () => dbValue<string>(client.site, 'SELECT occupation FROM members WHERE id = ?', annaId)],
-    ['zuvProfileLoc.php', () => 'maps/anna.svg'],
+    ['zuvProfileLoc.php', () => dbValue<string>(client.site, 'SELECT map FROM members WHERE id = ?', annaId)],
     ['zuvProfileBlog.php', () => 'class="zuv_card zuv_blog_entry"'],
     ['zuvProfileUserAlbums.php', () => `onclick="member_pictures(${albumIdsOf(annaId)[0]})"`],
   ])('%s shows the member with a back/home header', async (name, marker) => {
@@ -130,14 +131,14 @@ describe('profile sub-pages', () => {
   test('album pictures only for an album of the viewed member', async () => {
     const albumId = albumIdsOf(annaId)[0]!;
     const own = await client.text('zuvProfileUserPictures.php', { user_id: annaId, member_id: annaId, album_id: albumId });
-    expect(own.match(new RegExp(`<img src="[^"]+/albums/${albumId}/\\d+\\.svg"`, 'g')))
-      .toHaveLength(count('SELECT count(*) FROM album_pictures WHERE album_id = ?', albumId));
+    const pictures = dbColumn<string>(client.site, 'SELECT picture FROM album_pictures WHERE album_id = ? ORDER BY id', albumId);
+    expect([...own.matchAll(/<img src="[^"]+\/wp-content\/uploads\/([^"]+)"/g)].map((m) => m[1])).toEqual(pictures);
     const mismatch = await client.text('zuvProfileUserPictures.php', { user_id: annaId, member_id: benId, album_id: albumId });
     expect(mismatch).toContain('This album could not be found.');
   });
 
   test('own profile picture is an img of the avatar', async () => {
-    expect(await client.text('zuvGetProfilePic.php', { user_id: annaId })).toMatch(/^<img src="[^"]+\/avatars\/anna\.svg"/);
+    expect(await client.text('zuvGetProfilePic.php', { user_id: annaId })).toMatch(new RegExp(`^<img src="[^"]+/${avatarOf(annaId)}"`));
   });
 });
 

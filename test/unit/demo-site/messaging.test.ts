@@ -2,7 +2,9 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { blockedText } from '../../../demo-site/access/blocks.ts';
 import { sessionEndedText } from '../../../demo-site/layout.tsx';
+import { notAcceptedText } from '../../../demo-site/messaging/oneChat.tsx';
 import { roomSize } from '../../../demo-site/messaging/room.tsx';
+import { siteLimits } from '../../../demo-site/settings.ts';
 import { SiteClient, dbColumn, dbValue, decode, memberIdOf, newSite } from './client.ts';
 
 let anna: SiteClient;
@@ -217,6 +219,9 @@ describe('sent and deleted', () => {
 
 const room = (client: SiteClient) => client.text('log_tab.php').then(decode);
 const post = (client: SiteClient, userId: number, text: string) => client.text('post.php', { user_id: userId, usermsg: text });
+/** The status of a chat post: a line that is not taken is an HTTP error, so the app keeps its text. */
+const postStatus = async (client: SiteClient, script: 'post.php' | 'post_one.php', query: Record<string, string | number>) =>
+  (await client.script(script, query)).status;
 
 describe('chat room', () => {
   test('the room page carries chat1, chatbox1, frmchat with usermsg1, and the room\'s controls', async () => {
@@ -236,22 +241,23 @@ describe('chat room', () => {
     expect(log).toMatch(/<div class="zuv_line"><b>Anna<\/b><span>Hello <b>room<\/b><\/span><time datetime="[^"]+">\d\d:\d\d<\/time><\/div>$/);
     expect(await ben.text('log_tab.php')).toContain('&lt;b&gt;room');
     expect(await room(anna)).toContain('<div class="zuv_line zuv_own"><b>Anna</b><span>Hello <b>room</b>');
+    anna.site.site.limits = { ...siteLimits, postsPerMinute: 1000 };
     for (let n = 0; n < roomSize; n++) await post(ben, benId, `line ${n}`);
     expect(count('SELECT count(*) FROM room_lines')).toBe(roomSize);
     expect(await room(anna)).not.toContain('Hello');
   });
 
-  test.each([['empty', ''], ['blank', '   '], ['overlong', 'x'.repeat(501)]])('an %s message is refused and nothing is stored', async (_w, text) => {
+  test.each([['empty', ''], ['blank', '   '], ['overlong', 'x'.repeat(501)]])('an %s message is refused with 400 and nothing is stored', async (_w, text) => {
     const before = count('SELECT count(*) FROM room_lines');
-    expect(await post(anna, annaId, text)).not.toBe('ok');
+    expect(await postStatus(anna, 'post.php', { user_id: annaId, usermsg: text })).toBe(400);
     expect(count('SELECT count(*) FROM room_lines')).toBe(before);
   });
 
   test('without the session, the log is empty and a post is refused; blocked members\' lines are hidden', async () => {
     const stranger = new SiteClient(anna.site);
     expect(await stranger.text('log_tab.php')).toBe('');
-    expect(await stranger.text('post.php', { user_id: annaId, usermsg: 'hi' })).toBe('fail');
-    expect(await post(anna, benId, 'as ben')).toBe('fail');
+    expect(await postStatus(stranger, 'post.php', { user_id: annaId, usermsg: 'hi' })).toBe(403);
+    expect(await postStatus(anna, 'post.php', { user_id: benId, usermsg: 'as ben' })).toBe(403);
     block(benId, annaId);
     expect(await room(anna)).not.toContain('<b>Ben</b>');
     expect(await room(ben)).not.toContain('<b>Anna</b>');
@@ -280,11 +286,13 @@ describe('one-on-one chats and chat requests', () => {
 
   test('a request: asked, refused, asked again, accepted; then both write', async () => {
     expect(await poll(ben, benId)).toBe('none');
-    expect(await openChat(anna, annaId, benId)).toContain('Waiting for Ben to accept your chat request…');
+    const asked = await openChat(anna, annaId, benId);
+    expect(asked).toContain(`<div id="chatbox_one"><p class="zuv_msg">${notAcceptedText('Ben')}</p></div>`);
+    expect(asked).toContain('<input type="text" id="usermsg1"');
     await openChat(anna, annaId, benId);
     expect(count("SELECT count(*) FROM chat_requests WHERE state = 'waiting'")).toBe(1);
     expect(await poll(ben, benId)).toBe(`valid#Anna would like to chat with you. Do you accept?#${annaId}`);
-    expect(await postOne(anna, annaId, benId, 'too early')).toBe('Ben has not accepted a chat yet.');
+    expect(await postStatus(anna, 'post_one.php', { user_id: annaId, receiver_id: benId, usermsg: 'too early' })).toBe(409);
 
     expect(await ben.text('zuv_chat_popup_reject.php', { user_id: benId, sender_id: annaId })).toBe('ok');
     expect(await poll(ben, benId)).toBe('none');
@@ -317,7 +325,7 @@ describe('one-on-one chats and chat requests', () => {
     expect(own).toContain('fado record');
     expect(own).not.toContain('Porto');
     expect(await new SiteClient(anna.site).text('log_tab_one.php', { sender_id: annaId, receiver_id: claraId })).toBe('');
-    expect(await postOne(ben, annaId, claraId, 'as Anna')).toBe('fail');
+    expect(await postStatus(ben, 'post_one.php', { user_id: annaId, receiver_id: claraId, usermsg: 'as Anna' })).toBe(403);
     expect(await poll(new SiteClient(anna.site), annaId)).toBe('fail');
     expect(await new SiteClient(anna.site).text('zuv_chat_popup_reject.php', { user_id: annaId, sender_id: benId })).toBe('fail');
     // A refusal names the asking member; it changes only requests waiting for the user.
@@ -342,7 +350,7 @@ describe('one-on-one chats and chat requests', () => {
     expect(await chatLog(anna, annaId, benId)).toContain(blockedText);
     block(annaId, claraId);
     const lines = count('SELECT count(*) FROM conversation_lines');
-    expect(await postOne(anna, annaId, claraId, 'hi')).toBe(blockedText);
+    expect(await postStatus(anna, 'post_one.php', { user_id: annaId, receiver_id: claraId, usermsg: 'hi' })).toBe(403);
     expect(count('SELECT count(*) FROM conversation_lines')).toBe(lines);
   });
 });

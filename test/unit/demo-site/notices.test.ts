@@ -46,7 +46,7 @@ describe('notification pop-up', () => {
       const n = noticeId(html);
       shown.push({ id: n, text: /<p>([^<]*)<\/p>/.exec(html)![1]! });
       expect(html).toContain(`onclick="close_notifications(${n})"`);
-      expect(html).toMatch(/<img [^>]*src="http:\/\/[^"]+\/wp-content\/uploads\/avatars\/[a-z]+\.svg"/);
+      expect(html).toMatch(/<img [^>]*src="http:\/\/[^"]+\/wp-content\/uploads\/avatars\/[\w-]{36}\.svg"/);
     }
     expect(shown).toEqual(pending);
     expect(await show(id)).toBe('fail');

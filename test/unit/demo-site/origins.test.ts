@@ -28,6 +28,21 @@ const fromTheSite: [string, Record<string, string>][] = [
   ['no browser at all', {}],
 ];
 
+/**
+ * Requests that no page of the site made: a link opened in a new tab, pasted
+ * or typed, and, from a browser that sends no fetch metadata, a request a
+ * page of another site caused. They may log in, but the cookie acts for nobody.
+ */
+const notPageMade: [string, Record<string, string>][] = [
+  ['a person typing the address or pasting a link', { 'Sec-Fetch-Site': 'none', 'Sec-Fetch-Mode': 'navigate' }],
+  ['a link of the site opened in a new tab', { 'Sec-Fetch-Site': 'same-origin', 'Sec-Fetch-Mode': 'navigate' }],
+  ['a request with no fetch metadata caused by another site', { Referer: 'https://attacker.example/page.html' }],
+];
+const pageMade = [
+  ...fromTheSite.filter(([label]) => label !== 'a person typing the address'),
+  ['a request with no fetch metadata from a page of the site', { Referer: `${own}/site.html` }],
+] as [string, Record<string, string>][];
+
 const login = (headers: Record<string, string>) =>
   client.fetch(`${scriptBase}zuv_login.php?loginUsername=anna&password=anna123&callback=cb`, { headers });
 const sessions = () => dbValue(client.site, 'SELECT count(*) FROM sessions');
@@ -51,14 +66,14 @@ describe('changing requests from another site', () => {
     client.fetch(`${scriptBase}zuv_header.php?user_id=1&member_id=2&pagetitle=view_profile&Action=report`, { headers });
   const reports = () => dbValue(client.site, 'SELECT count(*) FROM reports');
 
-  test.each(fromElsewhere)('%s acts for nobody', async (_label, headers) => {
+  test.each([...fromElsewhere, ...notPageMade])('%s acts for nobody', async (_label, headers) => {
     await client.login('anna', 'anna123');
     const before = reports();
     expect(await (await report(headers)).text()).toContain('Your session has ended');
     expect(reports()).toBe(before);
   });
 
-  test.each(fromTheSite)('%s acts for the member', async (_label, headers) => {
+  test.each(pageMade)('%s acts for the member', async (_label, headers) => {
     await client.login('anna', 'anna123');
     const before = reports();
     expect(await (await report(headers)).text()).toContain('You reported Ben.');

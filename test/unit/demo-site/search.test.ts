@@ -290,11 +290,16 @@ describe('settings_header.php', () => {
       [{ email: 'not an address' }, settingsTexts.emailInvalid],
       [{ email: 'anna@example' }, settingsTexts.emailInvalid],
       [{ email: '' }, settingsTexts.emailInvalid],
-      [{ email: 'BEN@example.com' }, settingsTexts.emailTaken],
+      [{ email: 'BEN@example.com', current_password: 'anna123' }, settingsTexts.emailTaken],
+      // A new e-mail address could take the account away, as a new password could.
+      [{ email: 'thief@example.org' }, settingsTexts.passwordWrong],
+      [{ email: 'thief@example.org', current_password: 'wrong' }, settingsTexts.passwordWrong],
     ])('%j: the sentence, nothing stored', async (fields, sentence) => {
       const [before, mail] = [hash(), email()];
       const reply = await save('account', { email: mail, ...fields });
       expect(reply).toContain(`<p class="zuv_msg zuv_error">${sentence}</p>`);
+      // The form keeps what was typed.
+      expect(reply).toContain(`name="email" value="${fields.email ?? mail}"`);
       expect([hash(), email()]).toEqual([before, mail]);
     });
 
@@ -310,7 +315,7 @@ describe('settings_header.php', () => {
     });
 
     test('a new e-mail is stored; the same one again changes nothing', async () => {
-      expect(await save('account', { email: ' anna.new@example.org ' })).toContain(settingsTexts.saved);
+      expect(await save('account', { email: ' anna.new@example.org ', current_password: 'anna123' })).toContain(settingsTexts.saved);
       expect(email()).toBe('anna.new@example.org');
       expect(await save('account', { email: 'ANNA.new@example.org' })).toContain(settingsTexts.unchanged);
     });

@@ -76,7 +76,7 @@ describe('serving over HTTP', () => {
   });
 
   test('generated pictures are served as SVG', async () => {
-    const res = await fetch(`${site.url}wp-content/uploads/avatars/anna.svg`);
+    const res = await fetch(`${site.url}wp-content/uploads/site/logo.svg`);
     expect(res.headers.get('content-type')).toBe('image/svg+xml');
     expect(await res.text()).toMatch(/^<svg /);
     expect((await fetch(`${site.url}wp-content/uploads/avatars/nobody.svg`)).status).toBe(404);
@@ -142,13 +142,13 @@ describe('serving over HTTP', () => {
   });
 
   test('pages, fragments and pictures carry framing protection; pictures keep their own policy', async () => {
-    for (const path of ['/site.html', `/${scripts}zuvLogin.php`, `/${scripts}captcha.php`, '/wp-content/uploads/avatars/anna.svg']) {
+    for (const path of ['/site.html', `/${scripts}zuvLogin.php`, `/${scripts}captcha.php`, '/wp-content/uploads/site/logo.svg']) {
       const res = await rawGet(path);
       expect(res.headers['x-frame-options']).toBe('DENY');
       expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
       expect(res.headers['x-content-type-options']).toBe('nosniff');
     }
-    expect((await rawGet('/wp-content/uploads/avatars/anna.svg')).headers['content-security-policy']).toContain("default-src 'none'");
+    expect((await rawGet('/wp-content/uploads/site/logo.svg')).headers['content-security-policy']).toContain("default-src 'none'");
   });
 });
 

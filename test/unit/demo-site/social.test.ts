@@ -4,7 +4,7 @@ import { blockedText } from '../../../demo-site/access/blocks.ts';
 import { memberMissingText } from '../../../demo-site/access/memberScript.ts';
 import { sessionEndedText } from '../../../demo-site/layout.tsx';
 import { emptyMessageText } from '../../../demo-site/members/dateTracker.tsx';
-import { anyone, filterFromForm } from '../../../demo-site/members/online.tsx';
+import { anyone, filterFromForm, filterRefusal } from '../../../demo-site/members/online.tsx';
 import { shownOnline, winkTexts } from '../../../demo-site/members/socialSeed.ts';
 import { winksOffered } from '../../../demo-site/members/wink.tsx';
 import { Query } from '../../../demo-site/core/request.ts';
@@ -74,6 +74,18 @@ describe('zuvGetOnline.php', () => {
     expect(rowIds(await html('zuvGetOnline.php', { page1: 2 }), 'online')).toEqual(shownIds().slice(membersPerPage, 2 * membersPerPage));
   });
 
+  test('a form with values outside its choices is refused with a sentence; the filter stored before stays', async () => {
+    await html('zuvGetOnline.php', { gender: 'female', age_from: 20, age_to: 30 });
+    const stored = () => client.site.db.prepare('SELECT gender, age_from, age_to, photos FROM online_filters WHERE member_id = ?').get(anna);
+    const before = stored();
+    for (const bad of [{ gender: 'bogus' }, { age_from: 'abc' }, { photos: 'maybe' }] as Params[]) {
+      const page = await html('zuvGetOnline.php', { gender: 'any', age_from: 18, age_to: 99, ...bad });
+      expect(page).toContain(`<p class="zuv_msg zuv_error">${filterRefusal}</p>`);
+      expect(page).toContain('<option value="female" selected="">Women</option>');
+      expect(stored()).toEqual(before);
+    }
+  });
+
   test('with photos only: the members with a picture in an album', async () => {
     const withPhotos = dbColumn(client.site, `SELECT m.id FROM members m JOIN shown_online o ON o.member_id = m.id
       WHERE m.id <> ? AND EXISTS (SELECT 1 FROM albums a JOIN album_pictures p ON p.album_id = a.id WHERE a.member_id = m.id)
@@ -87,8 +99,13 @@ describe('zuvGetOnline.php', () => {
 
   test.each([
     [{ gender: 'female', age_from: '25', age_to: '30', photos: 'Y' }, { gender: 'female', age_from: 25, age_to: 30, photos: 1 }],
-    [{ gender: 'robot', age_from: 'old', age_to: '', photos: 'yes' }, anyone],
     [{ gender: 'male', age_from: '5', age_to: '500' }, { gender: 'male', age_from: 18, age_to: 120, photos: 0 }],
+    [{ gender: 'any', age_from: '', age_to: ' ' }, anyone],
+    // Values that are none of the form's choices.
+    [{ gender: 'bogus', age_from: '18', age_to: '99' }, null],
+    [{ gender: 'any', age_from: 'abc', age_to: '99' }, null],
+    [{ gender: 'any', age_from: '18', age_to: '-4' }, null],
+    [{ gender: 'any', age_from: '18', age_to: '99', photos: 'maybe' }, null],
   ])('filter %j', (fields, filter) => {
     expect(filterFromForm(new Query(new URLSearchParams(fields)))).toEqual(filter);
   });
@@ -376,6 +393,10 @@ describe('zuvViewStatus.php and zuvBlogDetail.php', () => {
     expect(await html('zuvBlogDetail.php', { member_id: 'x', blog_id: entry })).toBe(`<p class="zuv_msg zuv_error">${memberMissingText}</p>`);
     block(anna, ben);
     expect(await html('zuvBlogDetail.php', { member_id: ben, blog_id: entry })).toBe(`<p class="zuv_msg zuv_error">${blockedText}</p>`);
+    // The panel of an ended session gets the sentence alone, not a page with its own header.
+    const stranger = new SiteClient(client.site);
+    expect(await stranger.text('zuvBlogDetail.php', { user_id: anna, member_id: ben, blog_id: entry }))
+      .toBe(`<p class="zuv_msg zuv_error">${sessionEndedText}</p>`);
   });
 });
 

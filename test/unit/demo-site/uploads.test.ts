@@ -176,6 +176,7 @@ describe('videos', () => {
   test('a friends-only video: the member\'s friends see it on the profile, other members do not', async () => {
     await upload('zuvUploadVideo.php', { user_id: annaId, private: '1', txtmode: 'add' }, { bytes: heads.mp4, name: 'a.mp4', type: 'video/mp4' });
     const clipId = newest("SELECT id FROM clips WHERE member_id = ? AND kind = 'video' ORDER BY id DESC", annaId);
+    const coverOf = (id: number | string) => dbValue<string>(client.site, 'SELECT cover FROM clips WHERE id = ?', id);
     const ben = new SiteClient(client.site);
     const benUser = await ben.login('ben', 'ben123');
     const lastPage = async () => ben.text('zuvProfileVideos.php', { user_id: benUser, member_id: annaId, page1: 99 });
@@ -183,9 +184,9 @@ describe('videos', () => {
     expect(await lastPage()).toContain(`clip_${clipId}`);
     client.site.db.prepare('DELETE FROM friends WHERE (member_id = ? AND friend_id = ?) OR (member_id = ? AND friend_id = ?)').run(annaId, benId, benId, annaId);
     expect(await lastPage()).not.toContain(`clip_${clipId}`);
-    expect(await slider()).not.toContain(`clips/${clipId}.svg`);
+    expect(await slider()).not.toContain(coverOf(clipId));
     await upload('zuvUploadVideo.php', { user_id: annaId, private: '0', txtmode: 'add' }, { bytes: heads.mp4, name: 'b.mp4', type: 'video/mp4' });
-    expect(await slider()).toContain(`clips/${Number(clipId) + 1}.svg`);
+    expect(await slider()).toContain(coverOf(Number(clipId) + 1));
   });
 
   test.each([

@@ -1,0 +1,256 @@
+// @vitest-environment node
+// What a flood or an attacker from outside must not get: captchas, mails,
+// chat lines and uploads beyond the limits, a session from a link that no
+// page of the site sent, names and titles read from file addresses.
+import { beforeEach, describe, expect, test } from 'vitest';
+import { newCaptchaId } from '../../../demo-site/access/captcha.ts';
+import { uploadTexts } from '../../../demo-site/artwork/received.ts';
+import { tooFastText } from '../../../demo-site/core/rates.ts';
+import { limitsFrom, siteLimits, uploadBodyMax, type SiteLimits } from '../../../demo-site/settings.ts';
+import { png } from '../../files.ts';
+import { SiteClient, dbColumn, dbValue, decode, memberIdOf, newSite, scriptBase } from './client.ts';
+
+let now = Date.UTC(2025, 5, 1, 12);
+const minute = 60 * 1000;
+const site = (limits: Partial<SiteLimits> = {}) => newSite({ clock: () => now, limits });
+const count = (client: SiteClient, sql: string, ...params: (string | number)[]) => dbValue(client.site, sql, ...params);
+
+async function loggedIn(client: SiteClient, name = 'anna'): Promise<number> {
+  return Number(await client.login(name, `${name}123`));
+}
+
+describe('captchas', () => {
+  const draw = (client: SiteClient, id = newCaptchaId()) => client.fetch(`${scriptBase}captcha.php?captcha_id=${id}`);
+  const rowsOf = (client: SiteClient) => count(client, 'SELECT count(*) FROM captchas WHERE address = ?', client.address);
+
+  test('an address keeps a few captchas at once; a new one drops its oldest, whose code then is gone', async () => {
+    const client = new SiteClient(site());
+    const ids = Array.from({ length: siteLimits.captchasLive + 3 }, () => newCaptchaId());
+    for (const id of ids) {
+      expect((await draw(client, id)).status).toBe(200);
+      now += 1;
+    }
+    expect(rowsOf(client)).toBe(siteLimits.captchasLive);
+    expect(dbColumn<string>(client.site, 'SELECT captcha_id FROM captchas ORDER BY created_ms').sort()).toEqual(ids.slice(3).sort());
+  });
+
+  test('beyond its rate an address gets a short refusal, nothing drawn or kept; others are not held up, and a minute later it may again', async () => {
+    const flooder = new SiteClient(site({ captchaRefusalMs: 0 }), '203.0.113.9');
+    const member = new SiteClient(flooder.site, '198.51.100.4');
+    for (let n = 0; n < siteLimits.captchasPerMinute; n++) expect((await draw(flooder)).status).toBe(200);
+    const refused = await draw(flooder);
+    expect([refused.status, refused.headers.get('content-type')?.startsWith('text/plain')]).toEqual([429, true]);
+    expect((await refused.text()).length).toBeLessThan(60);
+    expect(siteLimits.captchaRefusalMs).toBeGreaterThan(0);
+    const rows = count(flooder, 'SELECT count(*) FROM captchas');
+    for (let n = 0; n < 20; n++) await draw(flooder);
+    expect(count(flooder, 'SELECT count(*) FROM captchas')).toBe(rows);
+    expect(count(flooder, 'SELECT count(*) FROM rate_events')).toBe(siteLimits.captchasPerMinute);
+    expect((await draw(member)).status).toBe(200);
+    now += minute + 1;
+    expect((await draw(flooder)).status).toBe(200);
+    // Rows of the minute gone by are dropped: the table holds one minute at most.
+    expect(count(flooder, 'SELECT count(*) FROM rate_events')).toBe(1);
+  });
+
+  test('the clean-up of old captchas and old counts goes by an index, not through the whole table', () => {
+    const { db } = site().site;
+    const plan = (sql: string) => (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(0) as { detail: string }[]).map((r) => r.detail).join(' ');
+    expect(plan('DELETE FROM captchas WHERE created_ms < ?')).toMatch(/USING (COVERING )?INDEX captchas_by_time/);
+    expect(plan('DELETE FROM rate_events WHERE at_ms <= ?')).toMatch(/USING (COVERING )?INDEX rate_events_by_time/);
+  });
+});
+
+describe('mails and chat lines, per member and minute', () => {
+  test('past the rate a chat line, in the room or one-on-one, is an HTTP error and not stored; a minute later it goes', async () => {
+    const anna = new SiteClient(site());
+    const annaId = await loggedIn(anna);
+    const claraId = memberIdOf(anna.site, 'clara');
+    const lines = () => count(anna, 'SELECT (SELECT count(*) FROM room_lines) + (SELECT count(*) FROM conversation_lines)');
+    const room = (text: string) => anna.script('post.php', { user_id: annaId, usermsg: text });
+    const one = (text: string) => anna.script('post_one.php', { user_id: annaId, receiver_id: claraId, usermsg: text });
+    for (let n = 0; n < siteLimits.postsPerMinute; n++) expect((await (n % 2 ? room : one)(`line ${n}`)).status).toBe(200);
+    const before = lines();
+    for (const post of [room, one]) {
+      const res = await post('one too many');
+      expect([res.status, await res.text()]).toEqual([429, tooFastText]);
+    }
+    expect(lines()).toBe(before);
+    // Another member is not held up by Anna's lines.
+    const ben = new SiteClient(anna.site);
+    expect((await ben.script('post.php', { user_id: await loggedIn(ben, 'ben'), usermsg: 'hi' })).status).toBe(200);
+    now += minute + 1;
+    expect((await room('a minute later')).status).toBe(200);
+  });
+
+  test('past the rate a mail gets the sentence, its draft stays in the form, and nothing is stored', async () => {
+    const anna = new SiteClient(site({ postsPerMinute: 3 }));
+    const annaId = await loggedIn(anna);
+    const send = (body: string) => anna.text('email_header.php', {
+      user_id: annaId, message_template: 'compose', Act: 'Send', receive_id: memberIdOf(anna.site, 'ben'), subject: 'Hello', message: body,
+    }).then(decode);
+    for (let n = 0; n < 3; n++) expect(await send(`mail ${n}`)).toContain('was sent');
+    const messages = count(anna, 'SELECT count(*) FROM messages');
+    const refused = await send('one more');
+    expect(refused).toContain(tooFastText);
+    expect(refused).toMatch(/<textarea id="message"[^>]*>one more<\/textarea>/);
+    expect(count(anna, 'SELECT count(*) FROM messages')).toBe(messages);
+    now += minute + 1;
+    expect(await send('one more')).toContain('was sent');
+  });
+});
+
+/** A multipart body of one picture, whose end the test sends when it likes (no length announced). */
+function heldUpload(client: SiteClient, memberId: number, bytes = png()) {
+  const boundary = 'heldBoundary';
+  const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="ReferenceName"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`);
+  let finish!: () => void;
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      controller.enqueue(new Uint8Array(head));
+      finish = () => {
+        controller.enqueue(new Uint8Array(Buffer.concat([bytes, Buffer.from(`\r\n--${boundary}--\r\n`)])));
+        controller.close();
+      };
+    },
+  });
+  const reply = client.fetch(`${scriptBase}zuvUploadPartnerPic.php?user_id=${memberId}&private=N`, {
+    method: 'POST', body, duplex: 'half', headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+  } as RequestInit).then((res) => res.text());
+  return { reply, finish };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 20));
+
+describe('uploads', () => {
+  test('a member sends two files at a time, all members a few; a further one gets a sentence at once, and places come back', async () => {
+    const anna = new SiteClient(site({ uploadsPerMember: 2, uploadsInAll: 3 }));
+    const annaId = await loggedIn(anna);
+    const ben = new SiteClient(anna.site);
+    const benId = await loggedIn(ben, 'ben');
+    const stored = () => count(anna, 'SELECT count(*) FROM pictures WHERE owner_id IS NOT NULL');
+    const held = [heldUpload(anna, annaId), heldUpload(anna, annaId), heldUpload(ben, benId)];
+    await settle();
+    expect(await heldUpload(anna, annaId).reply).toBe(uploadTexts.yoursOnTheWay);
+    expect(await heldUpload(ben, benId).reply).toBe(uploadTexts.siteBusy);
+    for (const h of held) h.finish();
+    expect(await Promise.all(held.map((h) => h.reply))).toEqual(Array(3).fill('The picture of your ideal partner has been saved.'));
+    expect(stored()).toBe(3);
+    const again = [heldUpload(anna, annaId), heldUpload(anna, annaId)];
+    for (const h of again) h.finish();
+    expect(await Promise.all(again.map((h) => h.reply))).toEqual(Array(2).fill('The picture of your ideal partner has been saved.'));
+  });
+
+  test('a member\'s files fit into the quota; one that does not is refused and not stored; a full quota reads no body at all', async () => {
+    const picture = png(40_000);
+    const anna = new SiteClient(site({ uploadQuota: 100_000 }));
+    const annaId = await loggedIn(anna);
+    const used = () => count(anna, 'SELECT coalesce(sum(length(body)), 0) FROM pictures WHERE owner_id = ?', annaId);
+    const send = async (bytes = picture) => {
+      const h = heldUpload(anna, annaId, bytes);
+      h.finish();
+      return h.reply;
+    };
+    expect(await send()).toContain('has been saved');
+    expect(await send()).toContain('has been saved');
+    expect(used()).toBe(80_000);
+    expect(await send()).toBe(uploadTexts.full(100_000));
+    expect(used()).toBe(80_000);
+    expect(await send(png(20_000))).toContain('has been saved');
+    // The reply comes while the body is still on its way: nothing waits for it.
+    expect(await heldUpload(anna, annaId).reply).toBe(uploadTexts.full(100_000));
+    // Other members' space is their own.
+    const ben = new SiteClient(anna.site);
+    const benId = await loggedIn(ben, 'ben');
+    const h = heldUpload(ben, benId, picture);
+    h.finish();
+    expect(await h.reply).toContain('has been saved');
+    expect(siteLimits.uploadQuota).toBe(200 * 1024 * 1024);
+  });
+
+  test('an upload of no announced length is read as it comes and cut off at the cap', async () => {
+    const anna = new SiteClient(site());
+    const annaId = await loggedIn(anna);
+    let sent = 0;
+    const piece = new Uint8Array(64 * 1024);
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (sent > 20 * 1024 * 1024) return controller.close();
+        controller.enqueue(piece);
+        sent += piece.byteLength;
+      },
+    });
+    const res = await anna.fetch(`${scriptBase}zuvUploadPartnerPic.php?user_id=${annaId}&private=N`, {
+      method: 'POST', body, duplex: 'half', headers: { 'Content-Type': 'multipart/form-data; boundary=x' },
+    } as RequestInit);
+    expect(await res.text()).toBe(uploadTexts.tooLarge);
+    expect(sent).toBeLessThan(uploadBodyMax + 4 * piece.byteLength);
+  });
+});
+
+describe('file addresses', () => {
+  test('pictures and clips are named by random ids: no member name or clip title in any address, and no title in a cover', async () => {
+    const client = new SiteClient(site());
+    const paths = dbColumn<string>(client.site, "SELECT path FROM pictures WHERE path NOT GLOB 'site/*' AND path NOT GLOB 'icons/*' AND path NOT GLOB 'sounds/*' AND path NOT GLOB 'gifts/*'");
+    expect(paths.length).toBeGreaterThan(100);
+    for (const path of paths) expect(path).toMatch(/^[a-z]+\/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(svg|wav)$/);
+    const titles = dbColumn<string>(client.site, 'SELECT title FROM clips');
+    for (const cover of dbColumn<string>(client.site, 'SELECT p.body FROM clips c JOIN pictures p ON p.path = c.cover')) {
+      expect(cover).not.toContain('<text');
+      expect(titles.some((title) => cover.includes(title))).toBe(false);
+    }
+    // Logged out, a guessed name finds nothing.
+    for (const guess of ['avatars/anna.svg', 'maps/anna.svg', 'clips/1.svg', 'clips/9.wav', 'avatars/member-zoe_m.svg']) {
+      expect((await client.fetch(`http://127.0.0.1:8080/wp-content/uploads/${guess}`)).status).toBe(404);
+    }
+  });
+
+  test('an uploaded file opened directly runs nothing but may show and play itself', async () => {
+    const client = new SiteClient(site());
+    const path = dbValue<string>(client.site, "SELECT path FROM pictures WHERE content_type = 'audio/wav' LIMIT 1");
+    const policy = (await client.fetch(`http://127.0.0.1:8080/wp-content/uploads/${path}`)).headers.get('content-security-policy')!;
+    const directives = new Map(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name!, values]));
+    expect(directives.get('default-src')).toEqual(["'none'"]);
+    expect(directives.get('media-src')).toEqual(["'self'"]);
+    // The browser's viewer of a video loads it by a CORS request, which a document of no origin cannot make.
+    expect(directives.get('sandbox')).toEqual(['allow-same-origin']);
+    expect(directives.has('script-src')).toBe(false);
+  });
+});
+
+describe('the session cookie', () => {
+  let anna: SiteClient;
+  beforeEach(async () => {
+    anna = new SiteClient(site());
+    await loggedIn(anna);
+  });
+  const changeEmail = (headers: Record<string, string>) => anna.fetch(`${scriptBase}settings_header.php?user_id=1&pagetitle=account&Action=save` +
+    '&email=thief%40example.org&current_password=anna123', { headers });
+  const email = () => dbValue<string>(anna.site, 'SELECT email FROM members WHERE id = 1');
+
+  test.each([
+    ['a link pasted into a new tab', { 'Sec-Fetch-Site': 'none', 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-User': '?1' }],
+    ['a link of the site opened as a page', { 'Sec-Fetch-Site': 'same-origin', 'Sec-Fetch-Mode': 'navigate' }],
+    ['a browser without fetch metadata, from a page of another site', { Referer: 'https://attacker.example/' }],
+  ])('%s gets no session', async (_label, headers) => {
+    expect(await (await changeEmail(headers)).text()).toContain('Your session has ended');
+    expect(email()).toBe('anna@example.com');
+  });
+
+  test('the app\'s token is honoured whatever Referer its web view sends', async () => {
+    const app = new SiteClient(anna.site);
+    const login = await app.fetch(`${scriptBase}zuv_login.php?loginUsername=anna&password=anna123&callback=cb`, { headers: { Origin: 'https://localhost' } });
+    const token = JSON.parse(/\((.*)\)$/s.exec(await login.text())![1]!)[0].session_token as string;
+    const res = await app.fetch(`${scriptBase}zuv_header.php?user_id=1&pagetitle=refresh_rate`,
+      { headers: { Origin: 'https://localhost', Referer: 'https://localhost/site.html', Authorization: `Bearer ${token}` } });
+    expect([res.status, await res.text()]).toEqual([200, '15000#8000']);
+  });
+});
+
+describe('DEMO_LIMITS', () => {
+  test('a test run relaxes some limits by name; the others keep their defaults; a wrong name or number stops the start', () => {
+    expect(limitsFrom({})).toEqual(siteLimits);
+    expect(limitsFrom({ DEMO_LIMITS: 'postsPerMinute=600, captchasPerMinute = 900' })).toEqual({ ...siteLimits, postsPerMinute: 600, captchasPerMinute: 900 });
+    for (const wrong of ['postsPerMinut=5', 'postsPerMinute=lots', 'postsPerMinute', 'toString=1']) expect(() => limitsFrom({ DEMO_LIMITS: wrong })).toThrow(wrong);
+  });
+});
