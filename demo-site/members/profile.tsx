@@ -1,7 +1,9 @@
 // The member profile (zuv_header.php, pagetitle view_profile): the member
 // card, the action controls, links to the sub-pages and five sliders.
-import { uploadUrl, type ScriptRequest } from '../core/request.ts';
-import { call, Header, HomeButton, LeftPanel, MenuButton, PopupArea, Slider } from '../layout.tsx';
+import { nowOf, uploadUrl, type ScriptRequest } from '../core/request.ts';
+import type { Db } from '../db/database.ts';
+import { ageOf } from '../profile/data.ts';
+import { BackButton, call, Header, HomeButton, LeftPanel, MenuButton, PopupArea, Slider } from '../layout.tsx';
 import { applyAction, isMemberAction, type ActionResult } from './actions.ts';
 import type { Member } from '../access/members.ts';
 import { memberScript } from '../access/memberScript.ts';
@@ -67,7 +69,7 @@ function MemberCard({ req, member, own }: { req: ScriptRequest; member: Member; 
         <img src={uploadUrl(req, member.avatar)} alt={member.display_name} width="120" height="120" />
       </div>
       <h2>{member.display_name}</h2>
-      <p>{member.age} · {member.city || 'Somewhere nice'}</p>
+      <p>{ageOf(req.site.db, member, nowOf(req.site))} · {member.city || 'Somewhere nice'}</p>
       {member.status_line && <p class="zuv_status">{member.status_line}</p>}
       {own && (
         <a href="#" data-role="button" data-mini="true" data-inline="true" class="ui-btn-secondary"
@@ -77,29 +79,60 @@ function MemberCard({ req, member, own }: { req: ScriptRequest; member: Member; 
   );
 }
 
-/** Befriending, favouring, winking, writing and chatting; a friend is offered the removal instead. */
-function SocialControls({ member, friend }: { member: Member; friend: boolean }) {
-  const link = (name: string, ...args: (string | number)[]) => `javascript:${call(name, member.id, ...args)}`;
+/** Where the user and a member stand, as the profile shows it when it loads. */
+export interface Standing {
+  friend: 'friends' | 'sent' | 'received' | 'none';
+  favourite: boolean;
+}
+
+export function standingOf(db: Db, userId: number, memberId: number): Standing {
+  const has = (sql: string, a: number, b: number) => db.prepare(sql).get(a, b) !== undefined;
+  const request = 'SELECT 1 FROM friend_requests WHERE sender_id = ? AND receiver_id = ?';
+  const friend = areFriends(db, userId, memberId) ? 'friends'
+    : has(request, userId, memberId) ? 'sent' : has(request, memberId, userId) ? 'received' : 'none';
+  return { friend, favourite: has('SELECT 1 FROM favourites WHERE member_id = ? AND favourite_id = ?', userId, memberId) };
+}
+
+const link = (name: string, ...args: (string | number)[]) => `javascript:${call(name, ...args)}`;
+
+/**
+ * The friendly actions first: writing and chatting, then a wink, the
+ * favourite and the friendship, each of the last two showing where the two
+ * stand (a state that offers nothing more is a label, not a control; a
+ * friend's state offers the removal, which asks first).
+ */
+function SocialControls({ member, standing }: { member: Member; standing: Standing }) {
+  const { id, display_name: name } = member;
+  const friend = {
+    none: <a href={link('addFriend', id)} data-role="button" data-mini="true" class="ui-btn-secondary" data-icon="plus">Add friend</a>,
+    sent: <span class="zuv_state" data-icon="check">Request sent</span>,
+    received: <a href="zuv_alert.html" data-role="button" data-mini="true" class="ui-btn-secondary" data-icon="user">Answer request</a>,
+    friends: (
+      <a href={link('deleteFriends', id, question(`Remove ${name} from your friends?`), '0')} data-role="button" data-mini="true"
+        class="ui-btn-secondary zuv_state" data-icon="check">Friends<span class="zuv_hidden">: remove from your friends</span></a>
+    ),
+  }[standing.friend];
   return (
-    <div data-role="controlgroup" class="zuv_member_actions">
-      {friend
-        ? <a href={link('deleteFriends', question(`Remove ${member.display_name} from your friends?`), '0')} data-role="button" data-mini="true">Remove friend</a>
-        : <a href={link('addFriend')} data-role="button" data-mini="true">Add friend</a>}
-      <a href={link('addFavourite')} data-role="button" data-mini="true">Favourite</a>
-      <a href={link('sendWink')} data-role="button" data-mini="true">Wink</a>
-      <a href={link('composeMessage', 0)} data-role="button" data-mini="true">Message</a>
-      <a href={link('openChatRoom', 'open')} data-role="button" data-mini="true">Chat</a>
+    <div class="zuv_profile_actions">
+      <a href={link('composeMessage', id, 0)} data-role="button" data-mini="true" data-icon="mail">Message</a>
+      <a href={link('openChatRoom', id, 'open')} data-role="button" data-mini="true" data-icon="user">Chat</a>
+      <a href={link('sendWink', id)} data-role="button" data-mini="true" class="ui-btn-secondary">Wink</a>
+      {standing.favourite
+        ? <span class="zuv_state" data-icon="star">Favourited</span>
+        : <a href={link('addFavourite', id)} data-role="button" data-mini="true" class="ui-btn-secondary" data-icon="star">Favourite</a>}
+      {friend}
     </div>
   );
 }
 
+/** The date tracker, and apart from the friendly actions, quieter, reporting and blocking. */
 function ActionControls({ member }: { member: Member }) {
   const q = actionQuestions(member.display_name);
   return (
-    <div data-role="controlgroup" class="zuv_member_actions">
-      <a href={`javascript:${call('viewMemberProfile', member.id, q.report)}`} data-role="button" data-mini="true" data-icon="info">Report</a>
-      <a href={`javascript:${call('viewMemberProfile', member.id, q.blocked)}`} data-role="button" data-mini="true" data-icon="delete">Block</a>
-      <a href={`javascript:${call('viewMemberProfile', member.id, q.date_tracker)}`} data-role="button" data-mini="true" data-icon="star">Date tracker</a>
+    <div class="zuv_quiet_actions">
+      <a href={link('viewMemberProfile', member.id, q.date_tracker)} data-icon="star">Date tracker</a>
+      <a href={link('viewMemberProfile', member.id, q.report)} data-icon="info">Report</a>
+      <a href={link('viewMemberProfile', member.id, q.blocked)} data-icon="delete">Block</a>
     </div>
   );
 }
@@ -122,23 +155,23 @@ export const viewProfile = memberScript({ refusal: 'fragment', shows: 'member_id
 
   return req.http.html(
     <>
-      <Header left={<MenuButton />} title={member.display_name} right={<HomeButton />} />
+      <Header left={own ? <MenuButton /> : <BackButton />} title={member.display_name} right={<HomeButton />} />
       <div data-role="content">
         {result && <p class={result.ok ? 'zuv_msg zuv_ok' : 'zuv_msg zuv_error'}>{result.text}</p>}
         {ownView && <p class="zuv_msg">{ownViewText}</p>}
         <MemberCard req={req} member={member} own={own} />
         {own
           ? <a href="#" data-role="button" class="ui-btn-secondary" onclick={call('viewFriends')}>My friends</a>
-          : <SocialControls member={member} friend={areFriends(req.site.db, userId, member.id)} />}
-        {!own && <ActionControls member={member} />}
+          : <SocialControls member={member} standing={standingOf(req.site.db, userId, member.id)} />}
         <ul data-role="listview" data-inset="true">
           {subPages.map(([href, label]) => <li><a href={href}>{label}</a></li>)}
         </ul>
+        {!own && <ActionControls member={member} />}
 
         <h3>Friends</h3>
         <Slider name="friend" empty="No friends yet.">
           {data.friends.map((f) => (
-            <li><a href="#" onclick={call('viewMemberProfile', f.id, '0')}><ItemPicture req={req} path={f.picture} /><span>{f.title}</span></a></li>
+            <li><a href="#" onclick={call('viewProfile', f.id, '0')}><ItemPicture req={req} path={f.picture} /><span>{f.title}</span></a></li>
           ))}
         </Slider>
 
