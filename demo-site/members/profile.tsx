@@ -1,7 +1,6 @@
 // The member profile (zuv_header.php, pagetitle view_profile): the member
 // card, the action controls, links to the sub-pages and five sliders.
 import { nowOf, uploadUrl, type ScriptRequest } from '../core/request.ts';
-import type { Db } from '../db/database.ts';
 import { ageOf } from '../profile/data.ts';
 import { BackButton, call, Header, HomeButton, LeftPanel, MenuButton, PopupArea, Slider } from '../layout.tsx';
 import { applyAction, isMemberAction, type ActionResult } from './actions.ts';
@@ -11,7 +10,7 @@ import { recordProfileView } from '../search/members.tsx';
 import { notBlockedSql } from '../access/blocks.ts';
 import { question } from './lists.tsx';
 import { clipShownSql } from './clips.tsx';
-import { areFriends } from './social.tsx';
+import { standingOf, type Standing } from './social.tsx';
 
 export const subPages: readonly [string, string][] = [
   ['zuv_profile_info.html', 'Details'],
@@ -77,20 +76,6 @@ function MemberCard({ req, member, own }: { req: ScriptRequest; member: Member; 
       )}
     </div>
   );
-}
-
-/** Where the user and a member stand, as the profile shows it when it loads. */
-export interface Standing {
-  friend: 'friends' | 'sent' | 'received' | 'none';
-  favourite: boolean;
-}
-
-export function standingOf(db: Db, userId: number, memberId: number): Standing {
-  const has = (sql: string, a: number, b: number) => db.prepare(sql).get(a, b) !== undefined;
-  const request = 'SELECT 1 FROM friend_requests WHERE sender_id = ? AND receiver_id = ?';
-  const friend = areFriends(db, userId, memberId) ? 'friends'
-    : has(request, userId, memberId) ? 'sent' : has(request, memberId, userId) ? 'received' : 'none';
-  return { friend, favourite: has('SELECT 1 FROM favourites WHERE member_id = ? AND favourite_id = ?', userId, memberId) };
 }
 
 const link = (name: string, ...args: (string | number)[]) => `javascript:${call(name, ...args)}`;
