@@ -84,16 +84,17 @@ const link = (name: string, ...args: (string | number)[]) => `javascript:${call(
  * The friendly actions first: writing and chatting, then a wink, the
  * favourite and the friendship, each of the last two showing where the two
  * stand (a state that offers nothing more is a label, not a control; a
- * friend's state offers the removal, which asks first).
+ * friend's state offers the removal, which asks first; the profile it
+ * reloads keeps its view, and with it its way back).
  */
-function SocialControls({ member, standing }: { member: Member; standing: Standing }) {
+function SocialControls({ member, standing, view }: { member: Member; standing: Standing; view: string }) {
   const { id, display_name: name } = member;
   const friend = {
     none: <a href={link('addFriend', id)} data-role="button" data-mini="true" class="ui-btn-secondary" data-icon="plus">Add friend</a>,
     sent: <span class="zuv_state" data-icon="check">Request sent</span>,
     received: <a href="zuv_alert.html" data-role="button" data-mini="true" class="ui-btn-secondary" data-icon="user">Answer request</a>,
     friends: (
-      <a href={link('deleteFriends', id, question(`Remove ${name} from your friends?`), '0')} data-role="button" data-mini="true"
+      <a href={link('deleteFriends', id, question(`Remove ${name} from your friends?`), view)} data-role="button" data-mini="true"
         class="ui-btn-secondary zuv_state" data-icon="check">Friends<span class="zuv_hidden">: remove from your friends</span></a>
     ),
   }[standing.friend];
@@ -122,6 +123,22 @@ function ActionControls({ member }: { member: Member }) {
   );
 }
 
+/**
+ * The way back from another member's profile. One opened in place from a
+ * profile's friends (the view "from_ID") goes back to that profile, in
+ * place too; so does one the profile page shows with the own profile's view
+ * (after a sub-page), since the page before it is the login. Any other goes
+ * back to the screen it was opened from.
+ */
+function ProfileBack({ userId, view }: { userId: number; view: string }) {
+  const from = /^from_(\d{1,9})$/.exec(view)?.[1];
+  const to = from ? Number(from) : view === 'my_profile' ? userId : null;
+  if (to === null) return <BackButton />;
+  return (
+    <a href="#" class="ui-btn-left" data-icon="back" onclick={call('viewMemberProfile', to, to === userId ? 'my_profile' : '0')}>Back</a>
+  );
+}
+
 export const ownViewText = 'This is your profile as other members see it.';
 
 export const viewProfile = memberScript({ refusal: 'fragment', shows: 'member_id' }, (req, { userId, member, own }) => {
@@ -140,14 +157,14 @@ export const viewProfile = memberScript({ refusal: 'fragment', shows: 'member_id
 
   return req.http.html(
     <>
-      <Header left={own ? <MenuButton /> : <BackButton />} title={member.display_name} right={<HomeButton />} />
+      <Header left={own ? <MenuButton /> : <ProfileBack userId={userId} view={req.query.get('view')} />} title={member.display_name} right={<HomeButton />} />
       <div data-role="content">
         {result && <p class={result.ok ? 'zuv_msg zuv_ok' : 'zuv_msg zuv_error'}>{result.text}</p>}
         {ownView && <p class="zuv_msg">{ownViewText}</p>}
         <MemberCard req={req} member={member} own={own} />
         {own
           ? <a href="#" data-role="button" class="ui-btn-secondary" onclick={call('viewFriends')}>My friends</a>
-          : <SocialControls member={member} standing={standingOf(req.site.db, userId, member.id)} />}
+          : <SocialControls member={member} standing={standingOf(req.site.db, userId, member.id)} view={req.query.get('view') || '0'} />}
         <ul data-role="listview" data-inset="true">
           {subPages.map(([href, label]) => <li><a href={href}>{label}</a></li>)}
         </ul>
@@ -156,7 +173,7 @@ export const viewProfile = memberScript({ refusal: 'fragment', shows: 'member_id
         <h3>Friends</h3>
         <Slider name="friend" empty="No friends yet.">
           {data.friends.map((f) => (
-            <li><a href="#" onclick={call('viewProfile', f.id, '0')}><ItemPicture req={req} path={f.picture} /><span>{f.title}</span></a></li>
+            <li><a href="#" onclick={call('viewMemberProfile', f.id, `from_${member.id}`)}><ItemPicture req={req} path={f.picture} /><span>{f.title}</span></a></li>
           ))}
         </Slider>
 

@@ -62,7 +62,7 @@ describe('after a block, the two do not see each other', () => {
     const clara = memberIdOf(site, 'clara');
     const friendsOfClara = async (client: SiteClient, userId: number) =>
       sliderItems(decode(await client.text('zuv_header.php', { user_id: userId, member_id: clara, pagetitle: 'view_profile' })), 'friend')
-        .map((li) => Number(/viewProfile\((\d+),/.exec(li)?.[1]));
+        .map((li) => Number(/viewMemberProfile\((\d+),/.exec(li)?.[1]));
     expect(await friendsOfClara(anna, annaId)).not.toContain(benId);
     expect(await friendsOfClara(ben, benId)).not.toContain(annaId);
     site.db.prepare('DELETE FROM blocks').run();

@@ -49,8 +49,8 @@ describe('view_profile', () => {
     expect(friends).toHaveLength(friendCount(annaId));
     const first = client.site.db.prepare(`SELECT m.id, m.username, m.display_name FROM friends f JOIN members m ON m.id = f.friend_id
       WHERE f.member_id = ? ORDER BY m.display_name LIMIT 1`).get(annaId) as { id: number; username: string; display_name: string };
-    // A friend's profile is a page of its own, so that Back returns to this one.
-    expect(friends[0]).toContain(`onclick="viewProfile(${first.id},'0')"><img src="`);
+    // A friend's profile opens in place and names the profile it came from, for its way back.
+    expect(friends[0]).toContain(`onclick="viewMemberProfile(${first.id},'from_${annaId}')"><img src="`);
     expect(friends[0]).toMatch(new RegExp(`${first.username}\\.svg"[^>]*><span>${first.display_name}</span>`));
     expect(sliderItems(html, 'Photos').map((li) => Number(/member_pictures\((\d+)\)/.exec(li)?.[1]))).toEqual(albumIdsOf(annaId));
     expect(sliderItems(html, 'Video').every((li) => li.includes('href="zuv_profile_video.html"'))).toBe(true);
@@ -86,6 +86,12 @@ describe('view_profile', () => {
       expect(labels(html), `member ${who}`).toEqual(['Message', 'Chat', 'Wink', favourite, friend]);
       expect(html).toContain('data-rel="back"');
       expect(html).not.toContain('onclick="showmenu()"');
+    }
+    // Opened in place from a profile's friends, or shown with the own profile's view, Back returns to that profile in place.
+    for (const [view, call] of [[`from_${hugo}`, `viewMemberProfile(${hugo},'0')`], [`from_${annaId}`, `viewMemberProfile(${annaId},'my_profile')`],
+      ['my_profile', `viewMemberProfile(${annaId},'my_profile')`]]) {
+      const html = decode(await profile(benId, { view }));
+      expect(/<div data-role="header"><a ([^>]*)>Back<\/a>/.exec(html)?.[1], view).toContain(`onclick="${call}"`);
     }
     const ben = decode(await profile(benId));
     expect(actions(ben)).toContain(`href="javascript:deleteFriends(${benId},'Remove Ben from your friends?','0')"`);
