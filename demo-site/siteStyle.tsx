@@ -18,17 +18,17 @@ const siteCss = `
  * with data-said. A sentence standing in the content stays in view under the
  * header while the page scrolls, so an answer to a button far down is seen.
  */
-:is(.zuv_ok, .zuv_error, #reg_result > p, #msg:has([data-said])) {
+.zuv_ok, .zuv_error, #reg_result > p, #msg:has([data-said]) {
   position: relative; margin: 0 0 12px; padding: 10px 14px 10px 40px !important; border-radius: 12px;
   font-size: 14px; font-weight: 600; line-height: 20px;
 }
-:is(.zuv_error, #reg_result > p, #msg:has([data-said=error])) { background: var(--erb); color: var(--er); }
-:is(.zuv_ok, #reg_result > p:has(> [data-said=ok]), #msg:has([data-said=ok])) { background: var(--okb); color: var(--ok); }
-:is(.zuv_ok, .zuv_error, #reg_result > p, #msg:has([data-said]))::before {
+.zuv_error, #reg_result > p, #msg:has([data-said=error]) { background: var(--erb); color: var(--er); }
+.zuv_ok, #reg_result > p:has(> [data-said=ok]), #msg:has([data-said=ok]) { background: var(--okb); color: var(--ok); }
+.zuv_ok::before, .zuv_error::before, #reg_result > p::before, #msg:has([data-said])::before {
   content: ""; position: absolute; left: 12px; top: calc(50% - 10px); width: 20px; height: 20px; background: currentColor;
   mask: url("data:image/svg+xml,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 20 20' fill='none' stroke='red' stroke-width='2.2' stroke-linecap='round'><circle cx='10' cy='10' r='8.6'/><path d='M10 5.5v5.5M10 14.2v.1'/></svg>");
 }
-:is(.zuv_ok, #reg_result > p:has(> [data-said=ok]), #msg:has([data-said=ok]))::before {
+.zuv_ok::before, #reg_result > p:has(> [data-said=ok])::before, #msg:has([data-said=ok])::before {
   mask: url("data:image/svg+xml,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 20 20' fill='none' stroke='red' stroke-width='2.2' stroke-linecap='round'><circle cx='10' cy='10' r='8.6'/><path d='M6 10.5l2.8 2.8L14 8'/></svg>");
 }
 #reg_result > p:last-child, #msg p { margin-bottom: 0; }
@@ -88,6 +88,10 @@ span.zuv_state {
 .zuv_letter .zuv_who { margin: 0 0 2px; color: var(--mu); font-size: 13px; font-weight: 600; }
 a.zuv_to { color: var(--tx); text-decoration: none; min-height: 44px; }
 a.zuv_to span { flex: 1; }
+
+/* A wink's choices: each text beside its button, however long */
+.zuv_choices > div { display: flex; align-items: center; }
+.zuv_choices > div > label { flex: 1; margin-right: 0; }
 
 /* Adding a picture to an album: the album is chosen before the picture is picked */
 .zuv_add_picture:has(#cmbAlbum option[value="0"]:checked) #btnAddMediaPicture,
