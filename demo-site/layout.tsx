@@ -3,6 +3,8 @@
 // follows docs/markup.md.
 import type { Child } from 'hono/jsx';
 import type { ScriptRequest } from './core/request.ts';
+import { currentUnread } from './access/unread.ts';
+import { SiteStyle } from './siteStyle.tsx';
 
 type Arg = string | number;
 
@@ -35,6 +37,7 @@ export const Header = ({ left, title, right }: { left?: Child; title: string; ri
     {left}
     <h1>{title}</h1>
     {right}
+    <SiteStyle />
   </div>
 );
 
@@ -56,14 +59,24 @@ export const menuEntries: readonly [string, string][] = [
   ['zuv_media.html', 'My photos, videos and audio'],
 ];
 
-export const LeftPanel = () => (
+/** A count of unread things after a label, named in words for screen readers; nothing for none. */
+export const Badge = ({ n, of }: { n: number; of: string }) =>
+  n > 0 ? <span class="zuv_badge">{n > 99 ? '99+' : n}<span class="zuv_hidden"> {of}</span></span> : null;
+
+export const LeftPanel = () => {
+  const unread = currentUnread();
+  const counts: Record<string, [number, string]> = unread
+    ? { 'zuv_view_message.html': [unread.mail, 'unread'], 'zuv_alert.html': [unread.winks + unread.requests + unread.alerts, 'new'] }
+    : {};
+  return (
   <div data-role="panel" id="left-panel">
     <ul data-role="listview">
-      {menuEntries.map(([href, label]) => <li><a href={href}>{label}</a></li>)}
+      {menuEntries.map(([href, label]) => <li><a href={href}>{label}{counts[href] && <Badge n={counts[href][0]} of={counts[href][1]} />}</a></li>)}
       <li><a href="#" id="btn_logout" data-icon="power">Log out</a></li>
     </ul>
   </div>
-);
+  );
+};
 
 export const PopupArea = () => <div id="popup_div" class="popup_div"></div>;
 

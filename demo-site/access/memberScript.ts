@@ -9,6 +9,7 @@ import { readSession } from '../core/sessions.ts';
 import { notAvailable, notFound, sentence, sessionEnded, sessionEndedText } from '../layout.tsx';
 import { blockedBetween, blockedText } from './blocks.ts';
 import { findMember, type Member } from './members.ts';
+import { asMember } from './unread.ts';
 
 type Reply = Response | Promise<Response>;
 
@@ -103,6 +104,10 @@ export function memberScript<O extends MemberScriptOptions>(options: O, handler:
   return (req) => {
     const userId = sessionUser(req, options);
     if (userId === null) return refuse(req);
+    return asMember(req.site.db, userId, () => checked(req, userId));
+  };
+
+  function checked(req: ScriptRequest, userId: number): Reply {
     const { shows } = options;
     if (!shows) return handler(req, { userId } as Given<O>);
     if (shows === 'user') {
@@ -118,5 +123,5 @@ export function memberScript<O extends MemberScriptOptions>(options: O, handler:
     const own = member.id === userId;
     if (!own && blockedBetween(req.site.db, userId, member.id)) return refuseMember(req, blockedText, notAvailable);
     return handler(req, { userId, member, own } as Given<O>);
-  };
+  }
 }

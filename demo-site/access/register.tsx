@@ -18,7 +18,6 @@ export const registerPage: ScriptHandler = (req) => {
       <Header left={<a href="index.html" class="ui-btn-left" data-icon="back">Back</a>} title="Register" />
       <div data-role="content">
         <form id="register-user">
-          <div id="reg_result"></div>
           <div class="ui-field">
             <label for="username">User name</label>
             <input type="text" id="username" name="username" autocomplete="username" autocapitalize="none" />
@@ -51,6 +50,8 @@ export const registerPage: ScriptHandler = (req) => {
           <div class="ui-field">
             <label><input type="checkbox" name="terms" value="1" /> I accept the <a href="zuv_terms.html">terms of use</a></label>
           </div>
+          {/* The answer shows by the button that asked for it. */}
+          <div id="reg_result" aria-live="polite"></div>
           <button type="submit" id="register">Register</button>
         </form>
         {registrationHelp.map(([title, text]) => (
@@ -159,5 +160,6 @@ export const register: ScriptHandler = async (req) => {
     return null;
   })();
   if (created) return jsonpReply(req.http, [{ section_title: created }]);
-  return jsonpReply(req.http, [{ section_title: t.success(username) }]);
+  // A success marks itself: every other row of the answer is a refusal.
+  return jsonpReply(req.http, [{ section_title: `<span data-said="ok">${t.success(username)}</span>` }]);
 };

@@ -42,8 +42,9 @@ export function photoView(req: ScriptRequest, userId: number): Response | Promis
             <>
               <Pager page={page} pages={pages} go={(n) => call('callPhoto', 'page', n)} />
               {albums.length > 0 && (
-                // The album-picture upload: the album chosen here, then the picture.
-                <div class="zuv_card">
+                // The album-picture upload: the album chosen here, then the picture; the
+                // button to pick one shows only once an album is chosen.
+                <div class="zuv_card zuv_add_picture">
                   <div class="ui-field">
                     <label for="cmbAlbum">Add a picture to the album</label>
                     <select id="cmbAlbum" name="cmbAlbum" onchange="saveAlbumId(this.value)">
@@ -51,6 +52,7 @@ export function photoView(req: ScriptRequest, userId: number): Response | Promis
                       {albums.map((a) => <option value={a.id}>{a.title}</option>)}
                     </select>
                   </div>
+                  <p class="zuv_msg zuv_album_first">Choose the album first, then the picture.</p>
                   <a href="#" id="btnAddMediaPicture" data-role="button" data-icon="plus" onclick={call('getMediaPhoto')}>Add a picture</a>
                 </div>
               )}

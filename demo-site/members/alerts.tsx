@@ -98,7 +98,7 @@ const alertList = memberScript({ refusal: 'fragment' }, (req, { userId }) => {
         <h3>Winks</h3>
         <Slider name="Winks" empty="No winks yet.">
           {winks.map((w) => (
-            <li class={w.seen ? undefined : 'zuv_new'}>
+            <li id={`wink_item_${w.id}`} class={w.seen ? undefined : 'zuv_new'}>
               <a href="#" onclick={call('displayWink', w.id)}>{picture(req, w.avatar)}<span>{w.sender}</span></a>
             </li>
           ))}
@@ -166,6 +166,8 @@ const views: Record<string, ItemView> = {
     db.prepare('UPDATE winks SET seen = 1 WHERE id = ?').run(w.id);
     return req.http.html(
       <Detail req={req} item={w}>
+        {/* The wink is seen now: its mark in the slider goes while it is open, and for good at the next listing. */}
+        <style>{`#wink_item_${w.id}.zuv_new::after{display:none}`}</style>
         <p class="zuv_alert_text">“{w.text}”</p>
         <div data-role="controlgroup">
           <a href="#" data-role="button" data-mini="true" onclick={call('sendWink', w.sender_id)}>Wink back</a>

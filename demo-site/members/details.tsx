@@ -1,5 +1,6 @@
 // The member's details and location sub-pages.
-import { uploadUrl } from '../core/request.ts';
+import { nowOf, uploadUrl } from '../core/request.ts';
+import { ageOf } from '../profile/data.ts';
 import { formatDate, SubPage } from '../layout.tsx';
 import { memberScript } from '../access/memberScript.ts';
 
@@ -8,7 +9,7 @@ const seekingText = { female: 'Women', male: 'Men', any: 'Women and men' } as co
 
 export const profileInfo = memberScript({ refusal: 'fragment', shows: 'member_id' }, (req, { member: m }) => {
   const rows: [string, string][] = [
-    ['Age', String(m.age)],
+    ['Age', String(ageOf(req.site.db, m, nowOf(req.site)))],
     ['Gender', genderText[m.gender]],
     ['Looking for', seekingText[m.seeking]],
     ['Lives in', [m.city, m.country].filter(Boolean).join(', ') || 'Not given'],

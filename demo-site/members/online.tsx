@@ -4,13 +4,14 @@
 // filter sent with the form is kept for the member, so the list's pages
 // (page1) stay filtered; the list opened afresh (user_id alone) is unfiltered.
 import type { Db } from '../db/database.ts';
-import { call, Header, HomeButton, LeftPanel, MenuButton, PopupArea } from '../layout.tsx';
-import type { Query } from '../core/request.ts';
+import { call, formatDate, Header, HomeButton, LeftPanel, MenuButton, PopupArea } from '../layout.tsx';
+import { nowOf, type Query } from '../core/request.ts';
 import { memberScript } from '../access/memberScript.ts';
 import { notBlockedSql } from '../access/blocks.ts';
 import { membersPerPage, notHiddenSql, onlineNowSql, onlineWindowMs, withPhotoSql } from '../search/members.tsx';
 import { pageOf } from './clips.tsx';
 import { memberColumns, Pager, profileCall, Thumb, type ListMember } from './lists.tsx';
+import { standingOf, type Standing } from './social.tsx';
 
 export interface OnlineFilter {
   gender: 'any' | 'female' | 'male';
@@ -60,6 +61,49 @@ function filterFor(db: Db, userId: number, q: Query): { filter: OnlineFilter; re
 
 interface OnlineRow extends ListMember {
   live: number;
+  /** When the member was last active (a session used, a message, a chat line, a status), in ms; 0 for never. */
+  seen_ms: number;
+}
+
+const at = (table: string, who: string, when: string) => `coalesce((SELECT unixepoch(max(${when})) * 1000 FROM ${table} WHERE ${who} = m.id), 0)`;
+const lastSeenSql = `max(coalesce((SELECT max(seen_ms) FROM sessions WHERE member_id = m.id), 0),
+  ${at('messages', 'sender_id', 'sent_at')}, ${at('room_lines', 'member_id', 'posted_at')},
+  ${at('conversation_lines', 'sender_id', 'posted_at')}, ${at('status_history', 'member_id', 'posted_at')})`;
+
+/** "Last seen 5 minutes ago", "... 3 hours ago", "... yesterday", "... 4 days ago", or the day. */
+export function lastSeenText(seenMs: number, nowMs: number): string {
+  const minutes = Math.max(1, Math.floor((nowMs - seenMs) / 60000));
+  const count = (n: number, unit: string) => `${n} ${unit}${n === 1 ? '' : 's'} ago`;
+  if (minutes < 60) return `Last seen ${count(minutes, 'minute')}`;
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return `Last seen ${count(hours, 'hour')}`;
+  const days = Math.floor(hours / 24);
+  if (days === 1) return 'Last seen yesterday';
+  if (days < 7) return `Last seen ${count(days, 'day')}`;
+  return `Last seen ${formatDate(new Date(seenMs).toISOString().slice(0, 10))}`;
+}
+
+/**
+ * Where the user stands with the member, as labels, and the offers left:
+ * a friend or a member already asked is not offered the friendship again,
+ * nor a favourite the favourite.
+ */
+function RowActions({ member }: { member: OnlineRow & { standing: Standing } }) {
+  const { id, standing } = member;
+  const state = { friends: 'Friends', sent: 'Request sent', received: 'Asked to be your friend', none: null }[standing.friend];
+  const tags = [state, standing.favourite ? 'Favourite' : null].filter((t): t is string => t !== null);
+  const offer = (name: string, label: string) =>
+    <a href={`javascript:${call(name, id)}`} data-role="button" data-mini="true" class="ui-btn-secondary">{label}</a>;
+  return (
+    <>
+      {tags.length > 0 && <ul class="zuv_tags" aria-label="You and this member">{tags.map((t) => <li>{t}</li>)}</ul>}
+      <div data-role="controlgroup" class="zuv_member_actions">
+        {standing.friend === 'none' && offer('addFriend', 'Add friend')}
+        {!standing.favourite && offer('addFavourite', 'Favourite')}
+        {offer('sendWink', 'Wink')}
+      </div>
+    </>
+  );
 }
 
 // Members who hide from the online list are left out, the seed's too.
@@ -80,9 +124,10 @@ export const onlineList = memberScript({ refusal: 'fragment' }, (req, { userId }
   const page = pageOf(req.query.get('page1'), pages);
   // Members who are using the site right now come first.
   const rows = db.prepare(`SELECT ${memberColumns},
-      (${onlineNowSql}) AS live
+      (${onlineNowSql}) AS live, ${lastSeenSql} AS seen_ms
     FROM members m WHERE ${onlineWhere} ORDER BY live DESC, m.display_name, m.id LIMIT @limit OFFSET @offset`)
     .all({ ...params, limit: membersPerPage, offset: (page - 1) * membersPerPage }) as OnlineRow[];
+  const now = nowOf(req.site);
 
   return req.http.html(
     <>
@@ -119,12 +164,9 @@ export const onlineList = memberScript({ refusal: 'fragment' }, (req, { userId }
                 <Thumb req={req} member={m} />
                 <h2>{m.display_name}{m.live ? <span class="zuv_live"> · online now</span> : ''}</h2>
                 <p>{m.age} · {m.city || 'Somewhere nice'}</p>
+                {!m.live && m.seen_ms > 0 && <p class="zuv_seen">{lastSeenText(m.seen_ms, now)}</p>}
               </a>
-              <div data-role="controlgroup" class="zuv_member_actions">
-                <a href={`javascript:${call('addFriend', m.id)}`} data-role="button" data-mini="true" class="ui-btn-secondary">Add friend</a>
-                <a href={`javascript:${call('addFavourite', m.id)}`} data-role="button" data-mini="true" class="ui-btn-secondary">Favourite</a>
-                <a href={`javascript:${call('sendWink', m.id)}`} data-role="button" data-mini="true" class="ui-btn-secondary">Wink</a>
-              </div>
+              <RowActions member={{ ...m, standing: standingOf(db, userId, m.id) }} />
             </li>
           ))}
         </ul>

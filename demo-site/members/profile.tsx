@@ -1,7 +1,8 @@
 // The member profile (zuv_header.php, pagetitle view_profile): the member
 // card, the action controls, links to the sub-pages and five sliders.
-import { uploadUrl, type ScriptRequest } from '../core/request.ts';
-import { call, Header, HomeButton, LeftPanel, MenuButton, PopupArea, Slider } from '../layout.tsx';
+import { nowOf, uploadUrl, type ScriptRequest } from '../core/request.ts';
+import { ageOf } from '../profile/data.ts';
+import { BackButton, call, Header, HomeButton, LeftPanel, MenuButton, PopupArea, Slider } from '../layout.tsx';
 import { applyAction, isMemberAction, type ActionResult } from './actions.ts';
 import type { Member } from '../access/members.ts';
 import { memberScript } from '../access/memberScript.ts';
@@ -9,7 +10,7 @@ import { recordProfileView } from '../search/members.tsx';
 import { notBlockedSql } from '../access/blocks.ts';
 import { question } from './lists.tsx';
 import { clipShownSql } from './clips.tsx';
-import { areFriends } from './social.tsx';
+import { standingOf, type Standing } from './social.tsx';
 
 export const subPages: readonly [string, string][] = [
   ['zuv_profile_info.html', 'Details'],
@@ -67,7 +68,7 @@ function MemberCard({ req, member, own }: { req: ScriptRequest; member: Member; 
         <img src={uploadUrl(req, member.avatar)} alt={member.display_name} width="120" height="120" />
       </div>
       <h2>{member.display_name}</h2>
-      <p>{member.age} · {member.city || 'Somewhere nice'}</p>
+      <p>{ageOf(req.site.db, member, nowOf(req.site))} · {member.city || 'Somewhere nice'}</p>
       {member.status_line && <p class="zuv_status">{member.status_line}</p>}
       {own && (
         <a href="#" data-role="button" data-mini="true" data-inline="true" class="ui-btn-secondary"
@@ -77,30 +78,64 @@ function MemberCard({ req, member, own }: { req: ScriptRequest; member: Member; 
   );
 }
 
-/** Befriending, favouring, winking, writing and chatting; a friend is offered the removal instead. */
-function SocialControls({ member, friend }: { member: Member; friend: boolean }) {
-  const link = (name: string, ...args: (string | number)[]) => `javascript:${call(name, member.id, ...args)}`;
+const link = (name: string, ...args: (string | number)[]) => `javascript:${call(name, ...args)}`;
+
+/**
+ * The friendly actions first: writing and chatting, then a wink, the
+ * favourite and the friendship, each of the last two showing where the two
+ * stand (a state that offers nothing more is a label, not a control; a
+ * friend's state offers the removal, which asks first; the profile it
+ * reloads keeps its view, and with it its way back).
+ */
+function SocialControls({ member, standing, view }: { member: Member; standing: Standing; view: string }) {
+  const { id, display_name: name } = member;
+  const friend = {
+    none: <a href={link('addFriend', id)} data-role="button" data-mini="true" class="ui-btn-secondary" data-icon="plus">Add friend</a>,
+    sent: <span class="zuv_state" data-icon="check">Request sent</span>,
+    received: <a href="zuv_alert.html" data-role="button" data-mini="true" class="ui-btn-secondary" data-icon="user">Answer request</a>,
+    friends: (
+      <a href={link('deleteFriends', id, question(`Remove ${name} from your friends?`), view)} data-role="button" data-mini="true"
+        class="ui-btn-secondary zuv_state" data-icon="check">Friends<span class="zuv_hidden">: remove from your friends</span></a>
+    ),
+  }[standing.friend];
   return (
-    <div data-role="controlgroup" class="zuv_member_actions">
-      {friend
-        ? <a href={link('deleteFriends', question(`Remove ${member.display_name} from your friends?`), '0')} data-role="button" data-mini="true">Remove friend</a>
-        : <a href={link('addFriend')} data-role="button" data-mini="true">Add friend</a>}
-      <a href={link('addFavourite')} data-role="button" data-mini="true">Favourite</a>
-      <a href={link('sendWink')} data-role="button" data-mini="true">Wink</a>
-      <a href={link('composeMessage', 0)} data-role="button" data-mini="true">Message</a>
-      <a href={link('openChatRoom', 'open')} data-role="button" data-mini="true">Chat</a>
+    <div class="zuv_profile_actions">
+      <a href={link('composeMessage', id, 0)} data-role="button" data-mini="true" data-icon="mail">Message</a>
+      <a href={link('openChatRoom', id, 'open')} data-role="button" data-mini="true" data-icon="user">Chat</a>
+      <a href={link('sendWink', id)} data-role="button" data-mini="true" class="ui-btn-secondary">Wink</a>
+      {standing.favourite
+        ? <span class="zuv_state" data-icon="star">Favourited</span>
+        : <a href={link('addFavourite', id)} data-role="button" data-mini="true" class="ui-btn-secondary" data-icon="star">Favourite</a>}
+      {friend}
     </div>
   );
 }
 
+/** The date tracker, and apart from the friendly actions, quieter, reporting and blocking. */
 function ActionControls({ member }: { member: Member }) {
   const q = actionQuestions(member.display_name);
   return (
-    <div data-role="controlgroup" class="zuv_member_actions">
-      <a href={`javascript:${call('viewMemberProfile', member.id, q.report)}`} data-role="button" data-mini="true" data-icon="info">Report</a>
-      <a href={`javascript:${call('viewMemberProfile', member.id, q.blocked)}`} data-role="button" data-mini="true" data-icon="delete">Block</a>
-      <a href={`javascript:${call('viewMemberProfile', member.id, q.date_tracker)}`} data-role="button" data-mini="true" data-icon="star">Date tracker</a>
+    <div class="zuv_quiet_actions">
+      <a href={link('viewMemberProfile', member.id, q.date_tracker)} data-icon="star">Date tracker</a>
+      <a href={link('viewMemberProfile', member.id, q.report)} data-icon="info">Report</a>
+      <a href={link('viewMemberProfile', member.id, q.blocked)} data-icon="delete">Block</a>
     </div>
+  );
+}
+
+/**
+ * The way back from another member's profile. One opened in place from a
+ * profile's friends (the view "from_ID") goes back to that profile, in
+ * place too; so does one the profile page shows with the own profile's view
+ * (after a sub-page), since the page before it is the login. Any other goes
+ * back to the screen it was opened from.
+ */
+function ProfileBack({ userId, view }: { userId: number; view: string }) {
+  const from = /^from_(\d{1,9})$/.exec(view)?.[1];
+  const to = from ? Number(from) : view === 'my_profile' ? userId : null;
+  if (to === null) return <BackButton />;
+  return (
+    <a href="#" class="ui-btn-left" data-icon="back" onclick={call('viewMemberProfile', to, to === userId ? 'my_profile' : '0')}>Back</a>
   );
 }
 
@@ -122,23 +157,23 @@ export const viewProfile = memberScript({ refusal: 'fragment', shows: 'member_id
 
   return req.http.html(
     <>
-      <Header left={<MenuButton />} title={member.display_name} right={<HomeButton />} />
+      <Header left={own ? <MenuButton /> : <ProfileBack userId={userId} view={req.query.get('view')} />} title={member.display_name} right={<HomeButton />} />
       <div data-role="content">
         {result && <p class={result.ok ? 'zuv_msg zuv_ok' : 'zuv_msg zuv_error'}>{result.text}</p>}
         {ownView && <p class="zuv_msg">{ownViewText}</p>}
         <MemberCard req={req} member={member} own={own} />
         {own
           ? <a href="#" data-role="button" class="ui-btn-secondary" onclick={call('viewFriends')}>My friends</a>
-          : <SocialControls member={member} friend={areFriends(req.site.db, userId, member.id)} />}
-        {!own && <ActionControls member={member} />}
+          : <SocialControls member={member} standing={standingOf(req.site.db, userId, member.id)} view={req.query.get('view') || '0'} />}
         <ul data-role="listview" data-inset="true">
           {subPages.map(([href, label]) => <li><a href={href}>{label}</a></li>)}
         </ul>
+        {!own && <ActionControls member={member} />}
 
         <h3>Friends</h3>
         <Slider name="friend" empty="No friends yet.">
           {data.friends.map((f) => (
-            <li><a href="#" onclick={call('viewMemberProfile', f.id, '0')}><ItemPicture req={req} path={f.picture} /><span>{f.title}</span></a></li>
+            <li><a href="#" onclick={call('viewMemberProfile', f.id, `from_${member.id}`)}><ItemPicture req={req} path={f.picture} /><span>{f.title}</span></a></li>
           ))}
         </Slider>
 

@@ -15,6 +15,20 @@ const sentence = (req: ScriptRequest, outcome: Outcome) => req.http.html(<p>{out
 export const areFriends = (db: Db, a: number, b: number): boolean =>
   db.prepare('SELECT 1 FROM friends WHERE member_id = ? AND friend_id = ?').get(a, b) !== undefined;
 
+/** Where the user and a member stand, as the profile shows it when it loads. */
+export interface Standing {
+  friend: 'friends' | 'sent' | 'received' | 'none';
+  favourite: boolean;
+}
+
+export function standingOf(db: Db, userId: number, memberId: number): Standing {
+  const has = (sql: string, a: number, b: number) => db.prepare(sql).get(a, b) !== undefined;
+  const request = 'SELECT 1 FROM friend_requests WHERE sender_id = ? AND receiver_id = ?';
+  const friend = areFriends(db, userId, memberId) ? 'friends'
+    : has(request, userId, memberId) ? 'sent' : has(request, memberId, userId) ? 'received' : 'none';
+  return { friend, favourite: has('SELECT 1 FROM favourites WHERE member_id = ? AND favourite_id = ?', userId, memberId) };
+}
+
 export const addFriend = memberScript({ refusal: 'text', shows: { key: 'frnd_userid' } }, (req, { userId, member, own }) => {
   const { db } = req.site;
   if (own) return sentence(req, refused('You cannot add yourself as a friend.'));

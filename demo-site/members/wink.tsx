@@ -27,12 +27,12 @@ function nextOffer(db: Db, userId: number): WinkText[] {
 
 const sendWink = memberScript({ refusal: 'text', shows: { key: 'receiver_id' } }, (req, { userId, member, own }) => {
   const { db } = req.site;
-  if (own) return req.http.html(<span>{selfText}</span>);
+  if (own) return req.http.html(<span data-said="error">{selfText}</span>);
   const textId = parseId(req.query.get('wink'));
   const text = textId === null ? undefined : db.prepare('SELECT text FROM wink_texts WHERE id = ?').pluck().get(textId) as string | undefined;
-  if (text === undefined) return req.http.html(<span>Choose a wink first.</span>);
+  if (text === undefined) return req.http.html(<span data-said="error">Choose a wink first.</span>);
   db.prepare('INSERT INTO winks (sender_id, receiver_id, text) VALUES (?, ?, ?)').run(userId, member.id, text);
-  return req.http.html(<span>Your wink “{text}” is on its way to {member.display_name}.</span>);
+  return req.http.html(<span data-said="ok">Your wink “{text}” is on its way to {member.display_name}.</span>);
 });
 
 const winkForm = memberScript({ refusal: 'fragment', shows: { key: 'receiver_id' } }, (req, { userId, member: m, own }) => {

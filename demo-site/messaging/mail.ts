@@ -7,6 +7,7 @@ import { parseId } from '../core/request.ts';
 
 export const groupsPerPage = 10;
 export const messagesPerPage = 5;
+export const threadPerPage = 10;
 export const maxSubjectLength = 200;
 export const maxBodyLength = 5000;
 
@@ -75,6 +76,26 @@ export function messagesFrom(db: Db, viewer: number, sender: number, box: Box, p
     ORDER BY x.sent_at DESC, x.id DESC LIMIT @limit OFFSET @offset`)
     .all({ viewer, sender, box, limit: messagesPerPage, offset: page * messagesPerPage }) as MessageRow[];
   return { rows, page, pages: Math.max(1, Math.ceil(total / messagesPerPage)) };
+}
+
+/** A message of a conversation; mine marks the user's own. */
+export interface ThreadRow extends MessageRow {
+  mine: number;
+}
+
+/**
+ * The conversation between the user and a member: the member's messages in
+ * the user's inbox and the user's own in Sent, in the order they were
+ * written; page 0 holds the latest ones.
+ */
+export function conversation(db: Db, viewer: number, other: number, page: number): Page<ThreadRow> {
+  const where = `((x.receiver_id = @viewer AND x.sender_id = @other AND x.receiver_state = 'inbox')
+    OR (x.sender_id = @viewer AND x.receiver_id = @other AND x.sender_state = 'sent'))`;
+  const total = db.prepare(`SELECT count(*) FROM messages x WHERE ${where}`).pluck().get({ viewer, other }) as number;
+  const rows = db.prepare(`SELECT ${columns}, x.sender_id = @viewer AS mine FROM messages x JOIN members m ON m.id = x.sender_id
+    WHERE ${where} ORDER BY x.sent_at DESC, x.id DESC LIMIT @limit OFFSET @offset`)
+    .all({ viewer, other, limit: threadPerPage, offset: page * threadPerPage }) as ThreadRow[];
+  return { rows: rows.reverse(), page, pages: Math.max(1, Math.ceil(total / threadPerPage)) };
 }
 
 /** The user's sent messages, with their receivers, newest first. */

@@ -4,6 +4,7 @@
 // composefrm and frmdelmessages carry everything their answer needs, since
 // the client sends a form as the whole query.
 import type { Child } from 'hono/jsx';
+import type { Db } from '../db/database.ts';
 import { blockedBetween, blockedText, notBlockedSql } from '../access/blocks.ts';
 import { findMember, type Member } from '../access/members.ts';
 import { memberScript } from '../access/memberScript.ts';
@@ -12,7 +13,7 @@ import { tooFastText, withinRate } from '../core/rates.ts';
 import { call, formatDate, Header, HomeButton, LeftPanel, MenuButton, notFound, PopupArea, SubPage } from '../layout.tsx';
 import { clockTime } from './chatParts.tsx';
 import {
-  idsOf, mailCounts, markRead, maxBodyLength, maxSubjectLength, messagesFrom, moveFromSenders, pageOf, receivedMessage,
+  conversation, idsOf, mailCounts, markRead, maxBodyLength, maxSubjectLength, messagesFrom, moveFromSenders, pageOf, receivedMessage,
   removeDeleted, removeSent, senderGroups, sentMessages, storeMessage, type MessageRow, type Page, type SenderGroup,
 } from './mail.ts';
 
@@ -104,10 +105,11 @@ function otherMember(req: ScriptRequest, userId: number, text: string): { member
   return { member };
 }
 
-/** A message as a card; fresh marks one the user had not opened before. */
-function Letter({ m, fresh, children }: { m: MessageRow; fresh?: boolean; children?: Child }) {
+/** A message as a card; fresh marks one the user had not opened before, mine one the user wrote. */
+function Letter({ m, fresh, mine, children }: { m: MessageRow; fresh?: boolean; mine?: boolean; children?: Child }) {
   return (
-    <div class="zuv_card zuv_letter">
+    <div class={mine ? 'zuv_card zuv_letter zuv_mine' : 'zuv_card zuv_letter'}>
+      {mine !== undefined && <p class="zuv_who">{mine ? 'You wrote' : `${m.other_name} wrote`}</p>}
       <h3>{m.subject}</h3>
       <p class="zuv_meta">{when(m.sent_at)}{fresh && <span class="zuv_count">new</span>}</p>
       <p class="zuv_body">{m.body}</p>
@@ -116,32 +118,48 @@ function Letter({ m, fresh, children }: { m: MessageRow; fresh?: boolean; childr
   );
 }
 
+/** Who a conversation is with, leading to the member's profile. */
+const With = ({ req, member }: { req: ScriptRequest; member: Member }) => (
+  <a href="#" class="zuv_to" onclick={call('viewProfile', member.id, '0')}>
+    <img src={uploadUrl(req, member.avatar)} alt="" width="40" height="40" />
+    <span>With <b>{member.display_name}</b> · see the profile</span>
+  </a>
+);
+
+/** Both sides of a conversation in the order they were written, the member's to the left, the user's own to the right. */
 function viewMessages(req: ScriptRequest, userId: number): Reply {
   const found = otherMember(req, userId, req.query.get('sender_ID'));
   if ('reply' in found) return found.reply;
-  const sender = found.member;
-  const page = messagesFrom(req.site.db, userId, sender.id, 'inbox', pageOf(req.query.get('page1')));
-  markRead(req.site.db, userId, page.rows.map((m) => m.id));
+  const other = found.member;
+  const page = conversation(req.site.db, userId, other.id, pageOf(req.query.get('page1')));
+  markRead(req.site.db, userId, page.rows.filter((m) => !m.mine).map((m) => m.id));
   return req.http.html(
-    <SubPage title={sender.display_name}>
+    <SubPage title={other.display_name}>
+      <With req={req} member={other} />
       <div data-role="controlgroup">
-        <a href="#" data-role="button" data-mini="true" data-icon="mail" onclick={call('composeMessage', sender.id, 0)}>Write</a>
-        <a href="#" data-role="button" data-mini="true" data-icon="user" onclick={call('openChatRoom', sender.id, 'open')}>Chat</a>
+        <a href="#" data-role="button" data-mini="true" data-icon="mail" onclick={call('composeMessage', other.id, 0)}>Write</a>
+        <a href="#" data-role="button" data-mini="true" data-icon="user" onclick={call('openChatRoom', other.id, 'open')}>Chat</a>
       </div>
-      {page.rows.length === 0 && <p class="zuv_msg">No messages from {sender.display_name} in your inbox.</p>}
-      {page.rows.map((m) => (
-        <Letter m={m} fresh={m.read_at === null}>
-          <a href="#" data-role="button" data-mini="true" data-inline="true" class="ui-btn-secondary"
-            onclick={call('composeMessage', sender.id, m.id)}>Reply</a>
-        </Letter>
-      ))}
+      {page.rows.length === 0 && <p class="zuv_msg">No messages between you and {other.display_name} yet.</p>}
       <Pager page={page} go={(n) => call('viewRecMsg', n, 'page')} />
+      <div class="zuv_thread">
+        {page.rows.map((m) => (m.mine
+          ? <Letter m={m} mine />
+          : (
+            <Letter m={m} mine={false} fresh={m.read_at === null}>
+              <a href="#" data-role="button" data-mini="true" data-inline="true" class="ui-btn-secondary"
+                onclick={call('composeMessage', other.id, m.id)}>Reply</a>
+            </Letter>
+          )))}
+      </div>
     </SubPage>,
   );
 }
 
 interface Draft {
   to: Member | null;
+  /** The name typed for a new message's member. */
+  toName: string;
   subject: string;
   body: string;
   replyTo: MessageRow | null;
@@ -173,11 +191,10 @@ function ComposeForm({ req, userId, draft, notice }: { req: ScriptRequest; userI
           </div>
         ) : (
           <div class="ui-field">
-            <label for="receive_id">To</label>
-            <select id="receive_id" name="receive_id">
-              <option value="">Choose a member</option>
-              {members.map((m) => <option value={String(m.id)}>{m.display_name}</option>)}
-            </select>
+            <label for="receive_name">To</label>
+            <input type="text" id="receive_name" name="receive_name" list="zuv_members" autocomplete="off" maxlength={60}
+              placeholder="Type a name" value={draft.toName} />
+            <datalist id="zuv_members">{members.map((m) => <option value={m.display_name} />)}</datalist>
           </div>
         )}
         <div class="ui-field">
@@ -196,23 +213,35 @@ function ComposeForm({ req, userId, draft, notice }: { req: ScriptRequest; userI
 
 /** Why a message cannot be sent, or null. */
 function draftProblem(draft: Draft, toText: string): string | null {
-  if (!draft.to) return toText.trim() === '' ? 'Choose a member to write to.' : memberMissing;
+  if (!draft.to) {
+    if (draft.toName.trim() !== '') return `No member called ${draft.toName.trim()} could be found. Choose a name from the suggestions.`;
+    return toText.trim() === '' ? 'Type the name of the member to write to.' : memberMissing;
+  }
   if (draft.body.trim() === '') return 'Write a message first.';
   if (draft.body.length > maxBodyLength) return `A message can be at most ${maxBodyLength} characters long.`;
   if (draft.subject.length > maxSubjectLength) return `A subject can be at most ${maxSubjectLength} characters long.`;
   return null;
 }
 
+/** The member a new message names by its typed name: one of those the user may write to, in any case. */
+function memberNamed(db: Db, userId: number, name: string): Member | undefined {
+  const ids = db.prepare(`SELECT m.id FROM members m WHERE m.display_name = @name COLLATE NOCASE AND m.id <> @viewer
+    AND ${notBlockedSql('m.id')} ORDER BY m.id LIMIT 2`).pluck().all({ name: name.trim(), viewer: userId }) as number[];
+  // A name two members share names neither.
+  return ids.length === 1 ? findMember(db, ids[0]!) : undefined;
+}
+
 function send(req: ScriptRequest, userId: number): Reply {
   const { db } = req.site;
   const toText = req.query.get('receive_id');
+  const toName = req.query.get('receive_name');
   const toId = parseId(toText);
-  const found = toId === null ? undefined : findMember(db, toId);
+  const found = toId !== null ? findMember(db, toId) : toName.trim() !== '' ? memberNamed(db, userId, toName) : undefined;
   if (found && found.id === userId) return req.http.html(<SubPage title="New message"><Notice text="You cannot write to yourself." /></SubPage>);
   if (found && blockedBetween(db, userId, found.id)) return req.http.html(<SubPage title="New message"><Notice text={blockedText} /></SubPage>);
   const replyId = parseId(req.query.get('msgid'));
   const replyTo = found && replyId !== null ? receivedMessage(db, userId, found.id, replyId) ?? null : null;
-  const draft: Draft = { to: found ?? null, subject: req.query.get('subject').trim(), body: req.query.get('message'), replyTo };
+  const draft: Draft = { to: found ?? null, toName, subject: req.query.get('subject').trim(), body: req.query.get('message'), replyTo };
   const problem = draftProblem(draft, toText);
   if (problem) return req.http.html(<ComposeForm req={req} userId={userId} draft={draft} notice={problem} />);
   // Past the member's rate the draft stays in the form, to be sent a minute later.
@@ -223,6 +252,7 @@ function send(req: ScriptRequest, userId: number): Reply {
   return req.http.html(
     <SubPage title="Message sent">
       <Notice text={`Your message to ${found!.display_name} was sent.`} ok />
+      <a href="#" data-role="button" data-icon="mail" onclick={call('viewMessage', found!.id)}>Your conversation with {found!.display_name}</a>
       <ul data-role="listview" data-inset="true">
         <li><a href="zuv_view_message.html">Back to messages</a></li>
         <li><a href="zuv_sent_message.html">Sent messages</a></li>
@@ -234,7 +264,7 @@ function send(req: ScriptRequest, userId: number): Reply {
 function compose(req: ScriptRequest, userId: number): Reply {
   const { query } = req;
   if (query.get('Act') === 'Send') return send(req, userId);
-  const blank: Draft = { to: null, subject: '', body: '', replyTo: null };
+  const blank: Draft = { to: null, toName: '', subject: '', body: '', replyTo: null };
   if (query.get('Act') === 'Reply') {
     const found = otherMember(req, userId, query.get('sender_ID'));
     if ('reply' in found) return found.reply;
@@ -271,12 +301,12 @@ function sent(req: ScriptRequest, userId: number): Reply {
             {page.rows.map((m) => (
               <li class="zuv_mail">
                 <label><input type="checkbox" name="msg_id" value={String(m.id)} aria-label={`Select the message to ${m.other_name}`} /></label>
-                <div>
+                <a href="#" onclick={call('viewMessage', m.other_id)}>
                   <img class="ui-li-thumb" src={uploadUrl(req, m.other_avatar)} alt="" width="48" height="48" />
                   <h2>To {m.other_name}</h2>
                   <p>{m.subject} · {formatDate(m.sent_at)} · {m.read_at ? 'read' : 'not read yet'}</p>
                   <p>{m.body}</p>
-                </div>
+                </a>
               </li>
             ))}
           </ul>

@@ -13,7 +13,8 @@ interface SeedNotice {
 const pendingNotices: readonly SeedNotice[] = [
   { to: 'anna', from: 'ben', text: 'Ben sent you a wink', daysAgo: 0.3 },
   { to: 'anna', from: 'clara', text: 'Clara viewed your profile', daysAgo: 0.2 },
-  { to: 'anna', from: 'david', text: 'David wants to be your friend', daysAgo: 0.1 },
+  // Hugo has asked Anna to be friends (the alerts screen shows the request); David already is one.
+  { to: 'anna', from: 'hugo', text: 'Hugo wants to be your friend', daysAgo: 0.1 },
 ];
 
 export function seedNotices(db: Db): void {

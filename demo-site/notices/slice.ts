@@ -14,5 +14,5 @@ export const slice: Slice = {
   },
   schema: besideModule(import.meta.url, 'schema.sql'),
   seed: seedNotices,
-  schemaVersion: 1,
+  schemaVersion: 2,
 };

@@ -80,6 +80,11 @@ export function ageOn(birthDate: string, today: Date): number | null {
   return today.getUTCFullYear() - y - (birthdayPassed ? 0 : 1);
 }
 
+/** A member's age today, from the birth date when one is kept, else the age saved with the member. */
+export function ageOf(db: Db, member: { id: number; age: number }, now: number): number {
+  return ageOn(birthDateOf(db, member.id), new Date(now)) ?? member.age;
+}
+
 export const limits = { name: 40, city: 60, about: 2000 };
 
 /** The outcome of a save: the site's sentence, and whether it was saved. */

@@ -47,11 +47,15 @@ function GeneralView({ req, member, saved, draft }: { req: ScriptRequest; member
               <option value="any" selected={draft.seeking === 'any'}>a woman or a man</option>
             </select>
           </div>
-          <div class="ui-field zuv_age_range">
-            <label for="txtAgeFrom">Aged from</label>
-            <input type="number" id="txtAgeFrom" name="txtAgeFrom" min="18" max="120" value={draft.age_from} />
-            <label for="txtAgeTo">to</label>
-            <input type="number" id="txtAgeTo" name="txtAgeTo" min="18" max="120" value={draft.age_to} />
+          <div class="zuv_age_range">
+            <div class="ui-field">
+              <label for="txtAgeFrom">Aged from</label>
+              <input type="number" id="txtAgeFrom" name="txtAgeFrom" min="18" max="120" value={draft.age_from} />
+            </div>
+            <div class="ui-field">
+              <label for="txtAgeTo">to</label>
+              <input type="number" id="txtAgeTo" name="txtAgeTo" min="18" max="120" value={draft.age_to} />
+            </div>
           </div>
           <CountrySelect db={req.site.db} selected={draft.country_id} label="Living in" />
           <div class="ui-field">

@@ -73,8 +73,10 @@ test.describe('mailbox', () => {
     await expect(annaPage.locator('#zuv_compose h1')).toHaveText('New message');
     // An empty form is refused by the site, and nothing is sent.
     await annaPage.locator('#composefrm button[type="submit"]').click();
-    await expect(annaPage.locator('#zuv_compose .zuv_error')).toHaveText('Choose a member to write to.');
-    await annaPage.locator('#receive_id').selectOption({ label: 'Ben' });
+    await expect(annaPage.locator('#zuv_compose .zuv_error')).toHaveText('Type the name of the member to write to.');
+    // The member is found by typing a name, the members offered as suggestions.
+    await expect(annaPage.locator('#zuv_members option[value="Ben"]')).toHaveCount(1);
+    await annaPage.locator('#receive_name').fill('Ben');
     await annaPage.locator('#subject').fill('Dinner on Saturday?');
     await annaPage.locator('#message').fill('I found a lovely place <b>near</b> the river.');
     await screens(annaPage, 'compose');
@@ -87,8 +89,10 @@ test.describe('mailbox', () => {
     const annaRow = benPage.locator('#frminbox li', { hasText: 'Anna' });
     await expect(annaRow).toContainText('Dinner on Saturday?');
     await annaRow.locator('a').click();
-    const letter = benPage.locator('#zuv_inbox_msg .zuv_letter').first();
+    // The conversation runs in the order written: Anna's new message comes last.
+    const letter = benPage.locator('#zuv_inbox_msg .zuv_letter').last();
     await expect(letter.locator('h3')).toHaveText('Dinner on Saturday?');
+    await expect(letter.locator('.zuv_who')).toHaveText('Anna wrote');
     await expect(letter.locator('.zuv_body')).toHaveText('I found a lovely place <b>near</b> the river.');
     await screens(benPage, 'conversation');
     await letter.getByRole('link', { name: 'Reply' }).click();
@@ -98,13 +102,23 @@ test.describe('mailbox', () => {
     await benPage.locator('#message').fill('Yes please! Seven o\'clock?');
     await benPage.locator('#composefrm button[type="submit"]').click();
     await expect(benPage.locator('#zuv_compose .zuv_ok')).toHaveText('Your message to Anna was sent.');
+    // The answer leads back to the conversation, which now holds Ben's own reply, last.
+    await benPage.locator('#zuv_compose a', { hasText: 'Your conversation with Anna' }).click();
+    const mine = benPage.locator('#zuv_inbox_msg .zuv_letter').last();
+    await expect(mine).toHaveClass(/zuv_mine/);
+    await expect(mine.locator('.zuv_body')).toHaveText('Yes please! Seven o\'clock?');
+    await expect(mine.getByRole('link', { name: 'Reply' })).toHaveCount(0);
 
     await annaPage.locator('#zuv_compose a[href="zuv_view_message.html"]').click();
     await annaPage.locator('#zuv_message a[href="zuv_inbox.html"]').click();
     const benRow = annaPage.locator('#frminbox li', { hasText: 'Ben' });
     await expect(benRow).toContainText('Re: Dinner on Saturday?');
     await benRow.locator('a').click();
-    await expect(annaPage.locator('#zuv_inbox_msg .zuv_letter').first()).toContainText('Seven o\'clock?');
+    // Both sides: Anna's own message, then Ben's answer to it.
+    const letters = annaPage.locator('#zuv_inbox_msg .zuv_letter');
+    await expect(letters.last()).toContainText('Seven o\'clock?');
+    await expect(letters.nth(-2)).toHaveClass(/zuv_mine/);
+    await expect(letters.nth(-2).locator('h3')).toHaveText('Dinner on Saturday?');
     await annaPage.locator('#zuv_inbox_msg [data-rel="back"]').click();
     await annaPage.locator('#frminbox li', { hasText: 'Ben' }).locator('[type="checkbox"]').check();
     await screens(annaPage, 'inbox');
@@ -116,6 +130,10 @@ test.describe('mailbox', () => {
     await annaPage.locator('#zuv_message a[href="zuv_sent_message.html"]').click();
     await expect(annaPage.locator('#frmdelmessages li').first()).toContainText('To Ben');
     await expect(annaPage.locator('#frmdelmessages li').first()).toContainText('Dinner on Saturday?');
+    // A sent message opens its conversation.
+    await annaPage.locator('#frmdelmessages li').first().locator('a').click();
+    await expect(annaPage.locator('#zuv_inbox_msg h1')).toHaveText('Ben');
+    await annaPage.locator('#zuv_inbox_msg [data-rel="back"]').click();
     await annaPage.locator('#zuv_sent [data-rel="back"]').click();
     await annaPage.locator('#zuv_message a[href="zuv_deleted_msg.html"]').click();
     await annaPage.locator('#frmdelmessages li', { hasText: 'Ben' }).locator('a').click();

@@ -182,7 +182,8 @@ test('the journey: site chooser, login, own profile, home, messages; the session
   expect(await page.locator('#frminbox li').count()).toBeGreaterThan(5);
   await benRow.locator('a').click();
   await expect(page.locator('#zuv_inbox_msg h1')).toHaveText('Ben');
-  await expect(page.locator('#zuv_inbox_msg .zuv_letter h3').first()).toHaveText('Friday gig');
+  // The conversation runs in the order written: Ben's latest message comes last.
+  await expect(page.locator('#zuv_inbox_msg .zuv_letter h3').last()).toHaveText('Friday gig');
   await screenshot(page, 'package-conversation');
 
   // One token, sent with every request after the login; no cookie of the site is kept.

@@ -1,8 +1,13 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, logIn, screenshot, test } from './fixtures.ts';
 
-/** Opens a screen from the side menu of the fragment on screen. */
+/**
+ * Opens a screen from the side menu of the fragment on screen; a member's
+ * profile has Back where the menu is, so the menu is one step back from there.
+ */
 async function openFromMenu(page: Page, file: string): Promise<void> {
+  const back = page.locator('#zuv_profile [data-role=header] [data-icon=back]');
+  if (await back.count() > 0) await back.click();
   await page.locator('[data-role=header] [data-on-click="showmenu()"]').click();
   await page.locator(`#left-panel a[href="${file}.html"]`).click();
 }
@@ -35,7 +40,7 @@ async function bothSchemes(page: Page, name: string): Promise<void> {
 
 const onlineRows = (page: Page) => page.locator('#online_page .zuv_member_list > li');
 const ages = async (page: Page) =>
-  (await onlineRows(page).locator('p').allTextContents()).map((t) => Number(/^(\d+)/.exec(t)![1]));
+  (await onlineRows(page).locator('p:not(.zuv_seen)').allTextContents()).map((t) => Number(/^(\d+)/.exec(t)![1]));
 
 test.describe('online members', () => {
   test('the list filters by gender and age, and its pages keep the filter', async ({ page }) => {
@@ -68,7 +73,8 @@ test.describe('friends, favourites and winks between two members', () => {
     const benSaw = answer(ben);
     await ben.locator('#swipe_ulfriend a', { hasText: 'Anna' }).click();
     await expect(ben.locator('#zuv_profile h1')).toHaveText('Anna');
-    const remove = ben.locator('#zuv_profile a', { hasText: 'Remove friend' });
+    // A friend's profile says so; the state is also the way to end the friendship.
+    const remove = ben.locator('#zuv_profile .zuv_profile_actions a', { hasText: 'Friends' });
     await site.fault('zuvProfileMemFriends.php', 'status');
     await remove.click();
     await expect(ben.getByRole('alertdialog')).toContainText('We could not reach the dating site.');
@@ -76,7 +82,7 @@ test.describe('friends, favourites and winks between two members', () => {
     await expect(remove).toBeVisible(); // the profile was not reloaded
     await site.clearFaults();
     await remove.click();
-    await expect(ben.locator('#zuv_profile a', { hasText: 'Add friend' })).toBeVisible();
+    await expect(ben.locator('#zuv_profile .zuv_profile_actions a', { hasText: 'Add friend' })).toBeVisible();
     expect(benSaw).toEqual(['Remove Anna from your friends?', 'Remove Anna from your friends?']);
 
     const annaSaw = answer(page, [false, true]);
@@ -194,7 +200,7 @@ test.describe('status, blog and date tracker', () => {
     // The profile's action puts Ben on the tracker, first in the list.
     await openFromMenu(page, 'zuv_online');
     await onlineRows(page).filter({ hasText: 'Ben' }).locator('a').first().click();
-    await page.locator('#zuv_profile .zuv_member_actions a', { hasText: 'Date tracker' }).click();
+    await page.locator('#zuv_profile .zuv_quiet_actions a', { hasText: 'Date tracker' }).click();
     await expect(page.locator('#zuv_profile .zuv_ok')).toHaveText('Ben is now on your date tracker.');
 
     await openFromMenu(page, 'zuv_date_tracker');

@@ -33,8 +33,6 @@ function shortfalls(min: number): string[] {
   const controls = document.querySelectorAll('a[href], button, input:not([type="hidden"]), select, textarea, [role="button"], [data-command], [data-on-click]');
   for (const el of new Set(controls)) {
     if (!shown(el) || inText(el)) continue;
-    // The member profile's action area is being rebuilt; it is measured here once the new one is in.
-    if (el.closest('#zuv_profile .zuv_member_actions')) continue;
     let box: Box = el.getBoundingClientRect();
     // A check box or a radio is hit through its labels too.
     if (el instanceof HTMLInputElement && /^(checkbox|radio)$/.test(el.type)) {

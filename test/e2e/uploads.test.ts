@@ -91,18 +91,18 @@ test.describe('picture uploads', () => {
     await expect(page.locator('#div_edit_pic img')).toHaveJSProperty('naturalWidth', 16);
   });
 
-  test('an album picture: refused without an album, then added to the album chosen and shown first', async ({ page, dialogs }) => {
+  test('an album picture: the album is asked for before a picture is picked, then it is added to that album and shown first', async ({ page, dialogs }) => {
     const sent = uploadsSent(page);
     await logIn(page);
     await openMediaList(page, 'Photos');
     await expect(page.locator('#zuv_photo h1')).toHaveText('My photos');
-    await pick(page, page.locator('#btnAddMediaPicture'), picture());
-    await expect.poll(() => dialogs).toEqual(['Pick an album for the picture first.']);
-    expect(sent).toEqual([]);
-
+    // No album chosen: no picture can be picked yet, and the screen says what comes first.
+    await expect(page.locator('#btnAddMediaPicture')).toBeHidden();
+    await expect(page.locator('.zuv_album_first')).toHaveText('Choose the album first, then the picture.');
     await page.locator('#cmbAlbum').selectOption({ label: 'Alps weekend' });
+    await expect(page.locator('.zuv_album_first')).toBeHidden();
     await pick(page, page.locator('#btnAddMediaPicture'), picture('alps.png'));
-    await expect.poll(() => dialogs).toEqual(['Pick an album for the picture first.', 'The picture was added to the album Alps weekend.']);
+    await expect.poll(() => dialogs).toEqual(['The picture was added to the album Alps weekend.']);
     expect(sent.map(query)).toEqual([expect.stringMatching(/^user_id=1&album_id=\d+$/)]);
     const first = page.locator('#iGallery .gallery img').first();
     await expect(first).toHaveAttribute('src', /\/files\/[0-9a-f-]{36}\.png$/);
@@ -146,6 +146,7 @@ test.describe('picture uploads', () => {
     const sent = uploadsSent(page);
     await logIn(page);
     await openMediaList(page, 'Photos');
+    await page.locator('#cmbAlbum').selectOption({ label: 'Alps weekend' });
     const chooser = page.waitForEvent('filechooser');
     await page.locator('#btnAddMediaPicture').click();
     await (await chooser).setFiles([]);

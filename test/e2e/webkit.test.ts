@@ -131,7 +131,7 @@ test('WebKit: site chooser to logout through every main screen, with no script e
   await wk.click('#zuv_inbox_msg [data-rel="back"]');
   await wk.click('#zuv_inbox [data-rel="back"]');
   await wk.click('#zuv_message a[href="zuv_compose.html"]');
-  await wk.click('#receive_id option', 'Ben');
+  await wk.type('#receive_name', 'Ben');
   await wk.type('#subject', 'Hello from WebKit');
   await wk.type('#message', 'Written in MiniBrowser.');
   await shot('compose');

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, test } from 'vitest';
-import { SiteClient, dbValue, newSite, scriptBase } from './client.ts';
+import { SiteClient, dbValue, decode, newSite, scriptBase } from './client.ts';
 
 let client: SiteClient;
 beforeEach(() => {
@@ -202,5 +202,43 @@ describe('static fragments', () => {
     }
     expect(panel).toContain('id="btn_logout"');
     expect(html).toContain('<div id="popup_div" class="popup_div"></div>');
+  });
+
+  test('home and the side menu count what waits unread, and the counts go down as things are opened', async () => {
+    const id = await client.login('anna', 'anna123');
+    const n = (sql: string) => dbValue(client.site, sql, id);
+    const mail = () => n("SELECT count(*) FROM messages WHERE receiver_id = ? AND receiver_state = 'inbox' AND read_at IS NULL");
+    const winks = () => n('SELECT count(*) FROM winks WHERE receiver_id = ? AND seen = 0');
+    const requests = n('SELECT count(*) FROM friend_requests WHERE receiver_id = ?');
+    const others = n('SELECT count(*) FROM gifts WHERE receiver_id = ? AND accepted = 0') + n('SELECT count(*) FROM profile_comments WHERE member_id = ? AND approved = 0');
+    expect([mail(), winks(), requests, others].every((c) => c > 0)).toBe(true);
+    const badge = (html: string, href: string, where: 'home' | 'menu') => {
+      const part = where === 'home' ? html : /<div data-role="panel" id="left-panel">(.*?)<\/div>/s.exec(html)![1]!;
+      const link = new RegExp(`<a ${where === 'home' ? 'class="zuv_home_item" ' : ''}href="${href}">(.*?)</a>`, 's').exec(part)![1]!;
+      return Number(/<span class="zuv_badge">(\d+)/.exec(link)?.[1] ?? 0);
+    };
+    const expectCounts = async (m: number, alerts: number) => {
+      const home = decode(await client.text('zuvHome.php', { user_id: id }));
+      const online = decode(await client.text('zuvGetOnline.php', { user_id: id }));
+      for (const [html, where] of [[home, 'home'], [home, 'menu'], [online, 'menu']] as const) {
+        expect([badge(html, 'zuv_view_message.html', where), badge(html, 'zuv_alert.html', where)], where).toEqual([m, alerts]);
+      }
+      return home;
+    };
+    const home = await expectCounts(mail(), winks() + requests + others);
+    expect(home).toContain(`<a href="zuv_inbox.html">${mail()} new messages</a>`);
+    expect(home).toContain(`<a href="zuv_alert.html">${requests} friend requests</a>`);
+
+    // Reading one member's messages and opening a wink.
+    const before = [mail(), winks()];
+    const sender = n("SELECT sender_id FROM messages WHERE receiver_id = ? AND read_at IS NULL AND receiver_state = 'inbox' LIMIT 1");
+    await client.text('email_header.php', { user_id: id, message_template: 'view_message', sender_ID: sender, Act: 'R' });
+    const wink = n('SELECT id FROM winks WHERE receiver_id = ? AND seen = 0 LIMIT 1');
+    const opened = decode(await client.text('zuv_header.php', { pagetitle: 'alert', view: 'viewWink', wink_id: wink }));
+    // The opened wink loses its mark on the alerts screen at once.
+    expect(opened).toContain(`<style>#wink_item_${wink}.zuv_new::after{display:none}</style>`);
+    expect(mail()).toBeLessThan(before[0]!);
+    expect(winks()).toBe(before[1]! - 1);
+    await expectCounts(mail(), winks() + requests + others);
   });
 });

@@ -50,7 +50,8 @@ describe('view_profile', () => {
     expect(friends).toHaveLength(friendCount(annaId));
     const first = client.site.db.prepare(`SELECT m.id, m.avatar, m.display_name FROM friends f JOIN members m ON m.id = f.friend_id
       WHERE f.member_id = ? ORDER BY m.display_name LIMIT 1`).get(annaId) as { id: number; avatar: string; display_name: string };
-    expect(friends[0]).toContain(`onclick="viewMemberProfile(${first.id},'0')"><img src="`);
+    // A friend's profile opens in place and names the profile it came from, for its way back.
+    expect(friends[0]).toContain(`onclick="viewMemberProfile(${first.id},'from_${annaId}')"><img src="`);
     expect(friends[0]).toMatch(new RegExp(`${first.avatar}"[^>]*><span>${first.display_name}</span>`));
     expect(sliderItems(html, 'Photos').map((li) => Number(/member_pictures\((\d+)\)/.exec(li)?.[1]))).toEqual(albumIdsOf(annaId));
     expect(sliderItems(html, 'Video').every((li) => li.includes('href="zuv_profile_video.html"'))).toBe(true);
@@ -68,6 +69,48 @@ describe('view_profile', () => {
     expect(html).toContain(`href="javascript:viewMemberProfile(${benId},'blocked#Block Ben? You will not see each other any more.')"`);
     expect(html).toContain(`href="javascript:viewMemberProfile(${benId},'date_tracker#Add Ben to your date tracker?')"`);
     expect(html).not.toContain('getProfilePic');
+  });
+
+  test('another member: Back in the header, the friendly actions first, each as the two stand when it loads; Report and Block apart', async () => {
+    const actions = (html: string) => /<div class="zuv_profile_actions">(.*?)<\/div>/.exec(html)![1]!;
+    const labels = (html: string) => [...actions(html).matchAll(/<(?:a|span)(?![^>]*zuv_hidden)[^>]*>([^<]*)/g)].map((m) => m[1]);
+    const hugo = memberIdOf(client.site, 'hugo');
+    const amelie = memberIdOf(client.site, 'amelie');
+    const run = (sql: string, ...params: (string | number)[]) => client.site.db.prepare(sql).run(...params);
+    run('INSERT INTO friend_requests (sender_id, receiver_id) VALUES (?, ?)', annaId, amelie);
+    // Ben is a friend, Hugo has asked Anna, Anna has asked Amelie; Emma is a favourite.
+    for (const [who, friend, favourite] of [
+      [benId, 'Friends', 'Favourite'], [hugo, 'Answer request', 'Favourited'], [amelie, 'Request sent', 'Favourite'],
+      [memberIdOf(client.site, 'emma'), 'Friends', 'Favourited'], [memberIdOf(client.site, 'bruno'), 'Add friend', 'Favourite'],
+    ] as const) {
+      const html = decode(await profile(who));
+      expect(labels(html), `member ${who}`).toEqual(['Message', 'Chat', 'Wink', favourite, friend]);
+      expect(html).toContain('data-rel="back"');
+      expect(html).not.toContain('onclick="showmenu()"');
+    }
+    // Opened in place from a profile's friends, or shown with the own profile's view, Back returns to that profile in place.
+    for (const [view, call] of [[`from_${hugo}`, `viewMemberProfile(${hugo},'0')`], [`from_${annaId}`, `viewMemberProfile(${annaId},'my_profile')`],
+      ['my_profile', `viewMemberProfile(${annaId},'my_profile')`]]) {
+      const html = decode(await profile(benId, { view }));
+      expect(/<div data-role="header"><a ([^>]*)>Back<\/a>/.exec(html)?.[1], view).toContain(`onclick="${call}"`);
+    }
+    const ben = decode(await profile(benId));
+    expect(actions(ben)).toContain(`href="javascript:deleteFriends(${benId},'Remove Ben from your friends?','0')"`);
+    expect(actions(decode(await profile(amelie)))).not.toContain('addFriend');
+    // Reporting and blocking come after the sub-pages, in the quiet row.
+    const quiet = /<div class="zuv_quiet_actions">(.*?)<\/div>/.exec(ben)![1]!;
+    expect([...quiet.matchAll(/>([^<]+)<\/a>/g)].map((m) => m[1])).toEqual(['Date tracker', 'Report', 'Block']);
+    expect(ben.indexOf('class="zuv_quiet_actions"')).toBeGreaterThan(ben.indexOf('href="zuv_profile_info.html"'));
+    expect(actions(ben)).not.toMatch(/report|blocked/);
+  });
+
+  test('the card and the details give the age from the birth date, as of today', async () => {
+    client.site.db.prepare('UPDATE birth_dates SET birth_date = ? WHERE member_id = ?').run('1990-01-01', benId);
+    client.site.db.prepare('UPDATE members SET age = 29 WHERE id = ?').run(benId);
+    const now = new Date();
+    const age = now.getUTCFullYear() - 1990;
+    expect(decode(await profile(benId))).toContain(`<p>${age} · Bristol</p>`);
+    expect(decode(await client.text('zuvProfileInfo.php', { user_id: annaId, member_id: benId }))).toContain(`<h2>Age</h2><p>${age}</p>`);
   });
 
   test.each([

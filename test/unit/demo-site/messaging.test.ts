@@ -85,20 +85,32 @@ describe('inbox', () => {
 });
 
 describe('one member\'s messages', () => {
-  test('newest first, five to a page, each with its reply control; opening marks them read', async () => {
+  test('both sides in the order written, the latest ten first, a reply control on each of the member\'s; opening marks them read', async () => {
     for (let n = 1; n <= 4; n++) await sendForm(ben, benId, { receive_id: annaId, subject: `More ${n}`, message: 'text' });
-    const ids = dbColumn(anna.site, 'SELECT id FROM messages WHERE sender_id = ? AND receiver_id = ? ORDER BY sent_at DESC, id DESC', benId, annaId);
-    expect(ids).toHaveLength(7);
+    for (let n = 1; n <= 3; n++) await sendForm(anna, annaId, { receive_id: benId, subject: `Answer ${n}`, message: 'text' });
+    // Ben's messages in Anna's inbox and hers to him in her Sent, as written.
+    const thread = anna.site.db.prepare(`SELECT id, sender_id = ? AS mine, subject FROM messages
+      WHERE (sender_id = ? AND receiver_id = ? AND receiver_state = 'inbox') OR (sender_id = ? AND receiver_id = ? AND sender_state = 'sent')
+      ORDER BY sent_at, id`).all(annaId, benId, annaId, annaId, benId) as { id: number; mine: number; subject: string }[];
+    expect(thread.length).toBeGreaterThan(10);
+    expect(thread.some((m) => m.mine) && thread.some((m) => !m.mine)).toBe(true);
     const page = (page1?: number) => mail(anna, annaId, { message_template: 'view_message', sender_ID: benId, Act: 'R', ...(page1 === undefined ? {} : { page1 }) });
+    const letters = (html: string) => [...html.matchAll(/<div class="zuv_card zuv_letter( zuv_mine)?"><p class="zuv_who">[^<]*<\/p><h3>([^<]*)<\/h3>/g)]
+      .map((m) => [m[1] ? 1 : 0, m[2]]);
     const replies = (html: string) => [...html.matchAll(new RegExp(`composeMessage\\(${benId},(\\d+)\\)`, 'g'))].map((m) => Number(m[1])).filter(Boolean);
     const first = await page();
-    expect(replies(first)).toEqual(ids.slice(0, 5));
+    const latest = thread.slice(-10);
+    expect(letters(first)).toEqual(latest.map((m) => [m.mine, m.subject]));
+    expect(replies(first)).toEqual(latest.filter((m) => !m.mine).map((m) => m.id));
     expect(first).toContain(`onclick="viewRecMsg(1,'page')"`);
-    expect(replies(await page(1))).toEqual(ids.slice(5));
+    expect(letters(await page(1))).toEqual(thread.slice(0, -10).map((m) => [m.mine, m.subject]));
     expect(first).toContain('<h1>Ben</h1>');
     expect(first).toContain(`onclick="composeMessage(${benId},0)"`);
     expect(first).toContain(`onclick="openChatRoom(${benId},'open')"`);
+    expect(first).toContain(`onclick="viewProfile(${benId},'0')"`);
     expect(count('SELECT count(*) FROM messages WHERE sender_id = ? AND receiver_id = ? AND read_at IS NULL', benId, annaId)).toBe(0);
+    // Opening the conversation reads none of Anna's own messages for Ben.
+    expect(count('SELECT count(*) FROM messages WHERE sender_id = ? AND receiver_id = ? AND read_at IS NULL', annaId, benId)).toBeGreaterThan(0);
   });
 
   test('another member\'s id reads only what that member sent the user', async () => {
@@ -123,13 +135,15 @@ describe('one member\'s messages', () => {
 });
 
 describe('compose', () => {
-  test('a new message chooses among the members; an addressed one names the member', async () => {
+  test('a new message names its member by typing, with the members as suggestions; an addressed one names the member', async () => {
     const fresh = await mail(anna, annaId, { message_template: 'compose' });
     expect(fresh).toContain('<form id="composefrm" onsubmit="getCompose(\'true\');return false">');
-    expect(fresh).toContain(`<option value="${benId}">Ben</option>`);
-    expect(fresh).not.toContain(`<option value="${annaId}">`);
+    expect(fresh).toContain('<input type="text" id="receive_name" name="receive_name" list="zuv_members"');
+    expect(fresh).toContain('<option value="Ben"></option>');
+    expect(fresh).not.toContain('<option value="Anna"></option>');
+    expect(fresh).not.toContain('<select');
     block(benId, annaId);
-    expect(await mail(anna, annaId, { message_template: 'compose' })).not.toContain(`<option value="${benId}">`);
+    expect(await mail(anna, annaId, { message_template: 'compose' })).not.toContain('<option value="Ben"></option>');
     const addressed = await mail(anna, annaId, { message_template: 'compose', receive_id: claraId });
     expect(addressed).toContain(`<input type="hidden" name="receive_id" value="${claraId}"/>`);
     expect(addressed).toContain('To <b>Clara</b>');
@@ -160,7 +174,9 @@ describe('compose', () => {
   });
 
   test.each([
-    ['an empty form', {}, 'Choose a member to write to.'],
+    ['an empty form', {}, 'Type the name of the member to write to.'],
+    ['a name nobody has', { receive_name: 'Bernard', message: 'Hi' }, 'No member called Bernard could be found. Choose a name from the suggestions.'],
+    ['the user\'s own name', { receive_name: 'anna', message: 'Hi' }, 'No member called anna could be found. Choose a name from the suggestions.'],
     ['no text', { receive_id: 2, subject: 'Hi', message: '  ' }, 'Write a message first.'],
     ['an unknown member', { receive_id: 9999, message: 'Hi' }, 'This member could not be found.'],
     ['no member at all', { receive_id: 'abc', message: 'Hi' }, 'This member could not be found.'],
@@ -172,6 +188,19 @@ describe('compose', () => {
     const html = await sendForm(anna, annaId, fields);
     expect(html).toContain(`<p class="zuv_msg zuv_error">${text}</p>`);
     expect(messageCount()).toBe(before);
+  });
+
+  test('a member found by the typed name, in any case, gets the message; after sending, the way back is the conversation', async () => {
+    const html = await sendForm(anna, annaId, { receive_name: ' ben ', subject: 'Typed', message: 'Found you' });
+    expect(html).toContain('Your message to Ben was sent.');
+    expect(html).toContain(`onclick="viewMessage(${benId})"`);
+    expect(anna.site.db.prepare('SELECT receiver_id, subject FROM messages ORDER BY id DESC LIMIT 1').get()).toEqual({ receiver_id: benId, subject: 'Typed' });
+    // A name two members share names neither, and a blocked member is nobody to write to.
+    anna.site.db.prepare("UPDATE members SET display_name = 'Ben' WHERE id = ?").run(claraId);
+    expect(await sendForm(anna, annaId, { receive_name: 'Ben', message: 'Which?' })).toContain('No member called Ben could be found.');
+    anna.site.db.prepare("UPDATE members SET display_name = 'Clara' WHERE id = ?").run(claraId);
+    block(benId, annaId);
+    expect(await sendForm(anna, annaId, { receive_name: 'Ben', message: 'Hi' })).toContain('No member called Ben could be found.');
   });
 
   test('members who blocked each other cannot write to each other', async () => {
@@ -190,6 +219,8 @@ describe('sent and deleted', () => {
     const sent = await mail(anna, annaId, { sender_ID: annaId, message_template: 'sent', page1: 0 });
     expect(sent).toContain('<form id="frmdelmessages">');
     expect(sent).toContain('To Ben');
+    // A sent message opens the conversation it belongs to.
+    expect(sent).toContain(`<a href="#" onclick="viewMessage(${benId})">`);
     expect(sent).toContain(`onclick="getSent('true',0)"`);
     const mine = dbValue(anna.site, 'SELECT id FROM messages WHERE sender_id = ? ORDER BY id LIMIT 1', annaId);
     const bens = dbValue(anna.site, 'SELECT id FROM messages WHERE sender_id = ? ORDER BY id LIMIT 1', benId);

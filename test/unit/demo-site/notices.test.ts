@@ -95,3 +95,14 @@ describe('notification pop-up', () => {
     expect(pendingCount()).toBe(before);
   });
 });
+
+describe('the seed\'s notices', () => {
+  test('a friend request pops up only from a member who has asked and is no friend yet', () => {
+    const requests = client.site.db.prepare(`SELECT n.member_id, n.from_id,
+        EXISTS (SELECT 1 FROM friends f WHERE f.member_id = n.member_id AND f.friend_id = n.from_id) AS friends,
+        EXISTS (SELECT 1 FROM friend_requests r WHERE r.sender_id = n.from_id AND r.receiver_id = n.member_id) AS asked
+      FROM notices n WHERE n.text LIKE '%wants to be your friend%'`).all() as { friends: number; asked: number }[];
+    expect(requests.length).toBeGreaterThan(0);
+    for (const r of requests) expect(r).toMatchObject({ friends: 0, asked: 1 });
+  });
+});

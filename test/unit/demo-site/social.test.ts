@@ -4,7 +4,7 @@ import { blockedText } from '../../../demo-site/access/blocks.ts';
 import { memberMissingText } from '../../../demo-site/access/memberScript.ts';
 import { sessionEndedText } from '../../../demo-site/layout.tsx';
 import { emptyMessageText } from '../../../demo-site/members/dateTracker.tsx';
-import { anyone, filterFromForm, filterRefusal } from '../../../demo-site/members/online.tsx';
+import { anyone, filterFromForm, filterRefusal, lastSeenText } from '../../../demo-site/members/online.tsx';
 import { shownOnline, winkTexts } from '../../../demo-site/members/socialSeed.ts';
 import { winksOffered } from '../../../demo-site/members/wink.tsx';
 import { Query } from '../../../demo-site/core/request.ts';
@@ -36,6 +36,46 @@ const plain = (page: string) => page.replace(/<[^>]+>/g, '');
 /** The items of the slider strip swipe_ul{name}, whatever their attributes. */
 const items = (page: string, name: string) =>
   (new RegExp(`<ul id="swipe_ul${name}">(.*?)</ul>`, 's').exec(page)?.[1] ?? '').split(/<li[ >]/).slice(1);
+
+describe('where the user stands, in the online list', () => {
+  /** A row of the online list: the state labels, the offers and the short lines. */
+  const row = (page: string, id: number) => {
+    const li = new RegExp(`<li id="online_${id}">(.*?)</li>\\s*(?=<li id="online_|</ul>\\s*(?:<div data-role="controlgroup" class="zuv_pager"|</div>))`, 's').exec(page)?.[1] ?? '';
+    return {
+      tags: [...(/<ul class="zuv_tags"[^>]*>(.*?)<\/ul>/s.exec(li)?.[1] ?? '').matchAll(/<li>([^<]*)<\/li>/g)].map((m) => m[1]),
+      offers: [...li.matchAll(/href="javascript:(\w+)\(/g)].map((m) => m[1]),
+      seen: /<p class="zuv_seen">([^<]*)<\/p>/.exec(li)?.[1],
+    };
+  };
+
+  test('a friend, a favourite, a member asked or asking is not offered that again; the wink always is', async () => {
+    exec('INSERT INTO friend_requests (sender_id, receiver_id) VALUES (?, ?)', anna, idOf('amelie'));
+    const page = await html('zuvGetOnline.php');
+    expect(row(page, ben)).toMatchObject({ tags: ['Friends'], offers: ['addFavourite', 'sendWink'] });
+    expect(row(page, idOf('emma'))).toMatchObject({ tags: ['Friends', 'Favourite'], offers: ['sendWink'] });
+    expect(row(page, idOf('amelie'))).toMatchObject({ tags: ['Request sent'], offers: ['addFavourite', 'sendWink'] });
+    expect(row(page, idOf('bruno'))).toMatchObject({ tags: [], offers: ['addFriend', 'addFavourite', 'sendWink'] });
+    const hugoPage = await html('zuvGetOnline.php', { page1: 2 });
+    expect(row(hugoPage, idOf('hugo'))).toMatchObject({ tags: ['Asked to be your friend', 'Favourite'], offers: ['sendWink'] });
+  });
+
+  test('a member not online now shows when last seen; one online now shows none', async () => {
+    const now = Date.now();
+    exec('UPDATE sessions SET seen_ms = ? WHERE member_id = ?', now, anna);
+    exec("INSERT INTO status_history (member_id, text, posted_at) VALUES (?, 'Back soon', datetime(?, 'unixepoch'))", ben, Math.floor(now / 1000) - 3 * 3600);
+    const page = await html('zuvGetOnline.php');
+    expect(row(page, ben).seen).toBe('Last seen 3 hours ago');
+    // Ben logs in: he is online now.
+    await new SiteClient(client.site).login('ben', 'ben123');
+    expect(row(await html('zuvGetOnline.php'), ben).seen).toBeUndefined();
+  });
+
+  test.each([
+    [30 * 1000, 'Last seen 1 minute ago'], [59 * 60e3, 'Last seen 59 minutes ago'], [61 * 60e3, 'Last seen 1 hour ago'],
+    [23 * 3600e3, 'Last seen 23 hours ago'], [30 * 3600e3, 'Last seen yesterday'], [6 * 86400e3, 'Last seen 6 days ago'],
+  ])('%d ms ago reads "%s"', (ago, text) => expect(lastSeenText(Date.UTC(2026, 5, 10) - ago, Date.UTC(2026, 5, 10))).toBe(text));
+  test('a week or more ago gives the day', () => expect(lastSeenText(Date.UTC(2026, 0, 3, 9), Date.UTC(2026, 5, 10))).toBe('Last seen 3 Jan 2026'));
+});
 
 describe('zuvGetOnline.php', () => {
   const shownIds = () => dbColumn(client.site, `SELECT m.id FROM members m JOIN shown_online o ON o.member_id = m.id
@@ -235,11 +275,11 @@ describe('winks', () => {
   });
 
   test.each([
-    ['a wink', { wink: 3 }, `<span>Your wink “${winkTexts[2]}” is on its way to Ben.</span>`, 1],
-    ['no choice', {}, '<span>Choose a wink first.</span>', 0],
-    ['an unknown wink', { wink: 999 }, '<span>Choose a wink first.</span>', 0],
-    ['a wink that is no number', { wink: '3; DROP' }, '<span>Choose a wink first.</span>', 0],
-    ['a wink at oneself', { wink: 3, receiver_id: 'self' }, '<span>You cannot wink at yourself.</span>', 0],
+    ['a wink', { wink: 3 }, `<span data-said="ok">Your wink “${winkTexts[2]}” is on its way to Ben.</span>`, 1],
+    ['no choice', {}, '<span data-said="error">Choose a wink first.</span>', 0],
+    ['an unknown wink', { wink: 999 }, '<span data-said="error">Choose a wink first.</span>', 0],
+    ['a wink that is no number', { wink: '3; DROP' }, '<span data-said="error">Choose a wink first.</span>', 0],
+    ['a wink at oneself', { wink: 3, receiver_id: 'self' }, '<span data-said="error">You cannot wink at yourself.</span>', 0],
     ['a wink at nobody', { wink: 3, receiver_id: 'x' }, memberMissingText, 0],
     ['a wink at a member who blocked', { wink: 3, receiver_id: 'blocker' }, blockedText, 0],
   ])('sending %s', async (_label, extra, reply, added) => {
