@@ -121,6 +121,9 @@ test('WebKit: site chooser to logout through every main screen, with no script e
   await wk.click('#online_page [data-role="listview"] li a', 'Ben');
   await heading('zuv_profile', 'Ben');
   await shot('member profile');
+  // A profile opened from a list leads back to it.
+  await wk.click('#zuv_profile [data-role="header"] [data-rel="back"]');
+  await wk.find('#online_page [data-role="listview"] li a', 'Ben');
 
   await viaMenu('zuv_view_message');
   await heading('zuv_message', 'Messages');
