@@ -11,7 +11,7 @@ import { profileInfo, profileLocation } from './details.tsx';
 import { onlineList } from './online.tsx';
 import { viewProfile } from './profile.tsx';
 import { profilePicture } from './profilePic.tsx';
-import { seedMemberPages } from './seed.ts';
+import { addSampleVideos, seedMemberPages } from './seed.ts';
 import { addFavourite, addFriend, favouritesList, friendsList } from './social.tsx';
 import { seedSocial } from './socialSeed.ts';
 import { blogDetail, statusPage } from './status.tsx';
@@ -47,5 +47,8 @@ export const slice: Slice = {
     seedMemberPages(db);
     seedSocial(db);
   },
-  schemaVersion: 5,
+  schemaVersion: 6,
+  upgrades: {
+    6: addSampleVideos,
+  },
 };
