@@ -1,5 +1,7 @@
 // Installs what `npm start`, `npm test` and `npm run bench` need and is missing:
-// the npm packages, and with --browser a Chromium for the browser tests.
+// the npm packages, Debian's ffmpeg (which makes the demo site's sample videos;
+// without it they show their covers only), and with --browser a Chromium for
+// the browser tests.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -17,6 +19,27 @@ if (!existsSync(installed)) {
   run('npm', ['install', '--no-audit', '--no-fund']);
 }
 
+const canApt = process.platform === 'linux' && process.getuid?.() === 0 && existsSync('/usr/bin/apt-get');
+let aptUpdated = false;
+/** Installs a Debian package; true when apt-get succeeded. */
+function aptInstall(name, why, options = []) {
+  console.log(`Installing Debian's ${name} ${why}...`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  if (!aptUpdated) spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+  aptUpdated = true;
+  return spawnSync('apt-get', ['install', '-y', '-qq', ...options, name], { stdio: 'inherit', env }).status === 0;
+}
+
+const onPath = (name) => (process.env.PATH ?? '').split(delimiter).some((dir) => dir && existsSync(join(dir, name)));
+
+// The tests count on the sample videos; a plain start goes on without them.
+if (!onPath('ffmpeg')) {
+  if (!(canApt && aptInstall('ffmpeg', "for the demo site's sample videos", ['--no-install-recommends'])) || !onPath('ffmpeg')) {
+    console.error("No ffmpeg: the demo site's seeded videos show their covers only (on Debian: sudo apt-get install ffmpeg).");
+    if (process.argv.includes('--browser')) process.exit(1);
+  }
+}
+
 function findChromium() {
   if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : undefined;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -29,12 +52,8 @@ function findChromium() {
 }
 
 if (process.argv.includes('--browser') && !findChromium()) {
-  if (process.platform === 'linux' && process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
-    console.log("Installing Debian's chromium for the browser tests...");
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-    const r = spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env });
-    if (r.status !== 0 || !findChromium()) process.exit(1);
+  if (canApt) {
+    if (!aptInstall('chromium', 'for the browser tests') || !findChromium()) process.exit(1);
   } else {
     console.error(
       'The browser tests need Chromium. Install it (on Debian: sudo apt-get install chromium),\n' +
