@@ -213,7 +213,7 @@ export const screens: Record<string, Screen> = {
         </>
       );
     },
-    button: (db, userId) => (blockedBy(db, userId).length === 0 ? null : { label: 'Unblock the checked members' }),
+    button: (db, userId) => (blockedBy(db, userId).length === 0 ? null : { label: 'Unblock checked members' }),
   },
   privacy: {
     title: 'Privacy',
@@ -223,7 +223,7 @@ export const screens: Record<string, Screen> = {
   },
   delete_account: {
     title: 'Delete my account',
-    summary: () => 'Your profile, pictures and messages go for good',
+    summary: () => 'Removes everything, for good',
     save: saveDeletion,
     fields: () => (
       <>
