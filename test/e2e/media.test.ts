@@ -169,7 +169,8 @@ test.describe('clips', () => {
     await openMedia(page);
     await page.locator('#zuv_media .zuv_media_list a', { hasText: 'Videos' }).click();
     await expect(page.locator('#zuv_video .AndroidPlayer')).toHaveCount(3);
-    for (const player of await page.locator('#zuv_video .AndroidPlayer').all()) await expect(player).toBeVisible();
+    // Shown by the player rule (a row's player element is empty when its video plays through the Play button).
+    for (const player of await page.locator('#zuv_video .AndroidPlayer').all()) await expect(player).not.toHaveCSS('display', 'none');
     await expect(page.locator('#zuv_video .iPhonePlayer')).toBeVisible();
     await context.close();
   });
