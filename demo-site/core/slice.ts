@@ -44,13 +44,16 @@ export interface Slice {
   upgrades?: Readonly<Record<number, Step>>;
 }
 
-/** Refuses steps that would never run or leave a gap below schemaVersion. */
+/** Refuses steps that would never run, and gaps between the first step and schemaVersion. */
 function checkUpgrades(slice: Slice): void {
-  const versions = Object.keys(slice.upgrades ?? {}).map(Number).sort((a, b) => a - b);
-  versions.forEach((v, i) => {
-    const expected = slice.schemaVersion - versions.length + 1 + i;
-    if (v !== expected) throw new Error(`slice ${slice.name}: the upgrade steps must run up to schemaVersion ${slice.schemaVersion} without a gap; found a step for version ${v}`);
-  });
+  const versions = new Set(Object.keys(slice.upgrades ?? {}).map(Number));
+  if (versions.size === 0) return;
+  const first = Math.min(...versions);
+  const above = [...versions].find((v) => !Number.isInteger(v) || v < 1 || v > slice.schemaVersion);
+  if (above !== undefined) throw new Error(`slice ${slice.name}: an upgrade step for version ${above}, which is not in 1..schemaVersion ${slice.schemaVersion}`);
+  for (let v = first; v <= slice.schemaVersion; v++) {
+    if (!versions.has(v)) throw new Error(`slice ${slice.name}: the upgrade step for version ${v} is missing (steps run from ${first} to schemaVersion ${slice.schemaVersion})`);
+  }
 }
 
 export interface MergedSlices {

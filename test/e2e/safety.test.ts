@@ -75,7 +75,8 @@ test.describe('safety settings', () => {
     await shots(page, 'settings account deleted');
 
     await settings(page).getByRole('link', { name: 'Back to the login' }).click();
-    await expect(page.locator('#page-login #loginUsername')).toBeVisible();
+    // The site's login fragment has replaced the placeholder form.
+    await expect(page.locator('#page-login a[href="zuv_terms.html"]')).toBeVisible();
     await page.locator('#loginUsername').fill('ben');
     await page.locator('#password').fill('ben123');
     await page.locator('#submit').click();
