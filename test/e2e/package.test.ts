@@ -216,6 +216,8 @@ test('a registration in the package: the captcha picture, which carries no sessi
   await expect(page.locator('#reg_result')).toContainText('Your account is ready');
 
   await page.locator('#page_register a[href="index.html"]').click();
+  // Typed only once the site's login form has replaced the placeholder one, which would take the values with it.
+  await expect(page.locator('#page-login a[href="zuv_terms.html"]')).toBeVisible();
   await page.locator('#loginUsername').fill('zoe_app');
   await page.locator('#password').fill('zoe-secret');
   await page.locator('#submit').click();

@@ -130,7 +130,8 @@ test.describe('settings', () => {
 
     await settings.locator('[data-on-click="showmenu()"]').click();
     await settings.locator('#btn_logout').click();
-    await expect(page.locator('#page-login #loginUsername')).toBeVisible();
+    // Typed only once the site's login form has replaced the placeholder one, which would take the values with it.
+    await expect(page.locator('#page-login a[href="zuv_terms.html"]')).toBeVisible();
     await page.locator('#loginUsername').fill('anna');
     await page.locator('#password').fill('anna123');
     await page.locator('#submit').click();
