@@ -14,4 +14,10 @@ import { slice as messaging } from './messaging/slice.ts';
 
 export const slices: readonly Slice[] = [access, artwork, notices, members, messaging, search, profile, media];
 
-export const mergedSlices = mergeSlices(slices);
+/**
+ * Files made before the slices' versions were kept one by one carry only
+ * their sum; this is the one such sum that steps lead on from.
+ */
+const before = { version: 16, slices: { access: 4, artwork: 2, notices: 1, members: 5, messaging: 1, search: 1, profile: 2, media: 0 } };
+
+export const mergedSlices = mergeSlices(slices, before);

@@ -26,4 +26,13 @@ export const slice: Slice = {
   schema: besideModule(import.meta.url, 'schema.sql'),
   seed: seedAccess,
   schemaVersion: 5,
+  upgrades: {
+    // Captchas by time and by client address, and the table of actions limited by the minute.
+    5: `ALTER TABLE captchas ADD COLUMN address TEXT NOT NULL DEFAULT '';
+      CREATE INDEX IF NOT EXISTS captchas_by_time ON captchas (created_ms);
+      CREATE INDEX IF NOT EXISTS captchas_by_address ON captchas (address, created_ms);
+      CREATE TABLE IF NOT EXISTS rate_events (kind TEXT NOT NULL, actor TEXT NOT NULL, at_ms INTEGER NOT NULL);
+      CREATE INDEX IF NOT EXISTS rate_events_by_actor ON rate_events (kind, actor, at_ms);
+      CREATE INDEX IF NOT EXISTS rate_events_by_time ON rate_events (at_ms);`,
+  },
 };

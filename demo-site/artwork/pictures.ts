@@ -74,15 +74,16 @@ export function landscapeSvg(seed: string): string {
 }
 
 /**
- * A clip cover: a coloured card with a play or note mark. It carries no
+ * A clip cover: a coloured card with a camera or note mark. It carries no
  * title: a cover may be fetched by anybody who has its address, and the
- * title of a friends-only clip is for friends.
+ * title of a friends-only clip is for friends. It draws no play symbol: the
+ * lists put one on the videos that play.
  */
 export function clipCoverSvg(kind: 'video' | 'audio', seed: number): string {
   const rnd = randomFrom(`${kind}:${seed}`);
   const bg = pick(palette, rnd);
   const mark = kind === 'video'
-    ? '<path d="M140 70 L190 100 L140 130 Z" fill="#fff"/>'
+    ? '<rect x="122" y="80" width="52" height="40" rx="8" fill="#fff"/><path d="M178 92 L200 80 V120 L178 108 Z" fill="#fff"/>'
     : '<path d="M150 60 V125 A14 14 0 1 1 140 112 V60 Z M150 60 L185 70 V85 L150 75 Z" fill="#fff"/>';
   return svg(320, 200,
     `<rect width="320" height="200" fill="${bg}"/><circle cx="160" cy="100" r="50" fill="#000" opacity="0.2"/>${mark}`,

@@ -10,4 +10,15 @@ export const slice: Slice = {
   schema: besideModule(import.meta.url, 'schema.sql'),
   seed: seedArtwork,
   schemaVersion: 3,
+  upgrades: {
+    // Uploaded files name their sender, whose quota they count against; files uploaded before are given theirs.
+    3: `ALTER TABLE pictures ADD COLUMN owner_id INTEGER;
+      CREATE INDEX IF NOT EXISTS pictures_by_owner ON pictures (owner_id) WHERE owner_id IS NOT NULL;
+      UPDATE pictures SET owner_id = (SELECT a.member_id FROM album_pictures p JOIN albums a ON a.id = p.album_id
+        WHERE p.picture = pictures.path) WHERE owner_id IS NULL AND path GLOB 'files/*';
+      UPDATE pictures SET owner_id = (SELECT member_id FROM profile_pictures WHERE picture = pictures.path)
+        WHERE owner_id IS NULL AND path GLOB 'files/*';
+      UPDATE pictures SET owner_id = (SELECT member_id FROM clips WHERE file = pictures.path)
+        WHERE owner_id IS NULL AND path GLOB 'files/*';`,
+  },
 };

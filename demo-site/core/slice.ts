@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Db, Schema } from '../db/database.ts';
+import type { Db, Schema, Step } from '../db/database.ts';
 import type { ScriptHandler } from './request.ts';
 
 export interface Slice {
@@ -30,11 +30,30 @@ export interface Slice {
    */
   examples?: Record<string, Record<string, string>[]>;
   /**
-   * The version of the slice's tables and seed; raise it by one with every
-   * change to them. The database's version is the sum over all slices, so a
-   * file made before the change is rebuilt at the next start.
+   * The version of the slice's tables; raise it by one with every change to
+   * them (in schema.sql, which always holds the current tables) and add the
+   * step that makes the same change to a file of the version before under
+   * `upgrades`. The database's version is the sum over all slices.
    */
   schemaVersion: number;
+  /**
+   * Upgrade steps: the step that brings a file's tables from version N - 1
+   * to N, under N, one per version up to schemaVersion. A file older than
+   * the first step is rebuilt with the fresh seed.
+   */
+  upgrades?: Readonly<Record<number, Step>>;
+}
+
+/** Refuses steps that would never run, and gaps between the first step and schemaVersion. */
+function checkUpgrades(slice: Slice): void {
+  const versions = new Set(Object.keys(slice.upgrades ?? {}).map(Number));
+  if (versions.size === 0) return;
+  const first = Math.min(...versions);
+  const above = [...versions].find((v) => !Number.isInteger(v) || v < 1 || v > slice.schemaVersion);
+  if (above !== undefined) throw new Error(`slice ${slice.name}: an upgrade step for version ${above}, which is not in 1..schemaVersion ${slice.schemaVersion}`);
+  for (let v = first; v <= slice.schemaVersion; v++) {
+    if (!versions.has(v)) throw new Error(`slice ${slice.name}: the upgrade step for version ${v} is missing (steps run from ${first} to schemaVersion ${slice.schemaVersion})`);
+  }
 }
 
 export interface MergedSlices {
@@ -65,7 +84,7 @@ function addAll(into: Map<string, ScriptHandler>, owners: Map<string, string>, f
 }
 
 /** Merges the slices, in the given order; throws on a name defined twice. */
-export function mergeSlices(slices: readonly Slice[]): MergedSlices {
+export function mergeSlices(slices: readonly Slice[], before?: Schema['before']): MergedSlices {
   const headerPages = new Map<string, ScriptHandler>();
   const scripts = new Map<string, ScriptHandler>([[headerScript, (req) => {
     const page = headerPages.get(req.query.get('pagetitle'));
@@ -77,14 +96,23 @@ export function mergeSlices(slices: readonly Slice[]): MergedSlices {
     if (!Number.isInteger(slice.schemaVersion) || slice.schemaVersion < 0) {
       throw new Error(`slice ${slice.name}: schemaVersion must be a whole number, not ${slice.schemaVersion}`);
     }
+    checkUpgrades(slice);
     addAll(scripts, scriptOwners, slice, 'script');
     addAll(headerPages, pageOwners, slice, 'header page');
   }
+  const sliceSchemas = slices.map((s) => ({
+    name: s.name,
+    version: s.schemaVersion,
+    sql: s.schema ? readFileSync(s.schema, 'utf8') : '',
+    upgrades: s.upgrades ?? {},
+  }));
   return {
     scripts,
     schema: {
       version: slices.reduce((sum, s) => sum + s.schemaVersion, 0),
-      sql: slices.map((s) => (s.schema ? readFileSync(s.schema, 'utf8') : '')).join('\n'),
+      sql: sliceSchemas.map((s) => s.sql).join('\n'),
+      slices: sliceSchemas,
+      before,
       seed: (db) => {
         for (const s of slices) s.seed?.(db);
       },

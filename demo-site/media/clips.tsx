@@ -4,7 +4,7 @@
 import { clipsPerPage } from '../settings.ts';
 import { parseId, uploadUrl, type ScriptRequest } from '../core/request.ts';
 import { BackButton, call, formatDate, formatDuration, Header, HomeButton } from '../layout.tsx';
-import { pageOf } from '../members/clips.tsx';
+import { ClipTools, pageOf } from '../members/clips.tsx';
 import { clipCount, clipsPage, deleteClip, type ClipKind } from './data.ts';
 import { Pager } from './gallery.tsx';
 import { Message } from './photos.tsx';
@@ -18,8 +18,7 @@ const lists = {
  * The list of one kind of clip, with the controls of the client's players
  * and of the video upload. An audio clip plays in the list (its button is
  * the picture play{row}); a video with a file goes to the phone's player
- * from its Play button, which every web view shows; a video without a file
- * shows its cover only (which its Android player element says).
+ * from its Play button; a video without a file shows its cover only.
  */
 export function clipView(kind: ClipKind) {
   const { title, command, empty } = lists[kind];
@@ -49,30 +48,18 @@ export function clipView(kind: ClipKind) {
           )}
           {total === 0 && <p class="zuv_msg">{empty}</p>}
           <ul data-role="listview" data-inset="true" class={`zuv_clip_list zuv_${kind}_list`}>
-            {clips.map((clip, row) => {
-              const file = clip.file && uploadUrl(req, clip.file);
-              return (
+            {clips.map((clip, row) => (
                 <li id={`clip_${clip.id}`}>
                   <img class="ui-li-thumb" src={uploadUrl(req, clip.cover)} alt="" width="80" height="50" />
                   <h2>{clip.title}</h2>
                   <p>{clip.seconds > 0 && `${formatDuration(clip.seconds)} · `}{formatDate(clip.created_at)}{clip.friends_only ? ' · Friends only' : ''}</p>
-                  <div class="zuv_clip_tools">
-                    {kind === 'audio' && (
-                      <a href="#" class="zuv_play" aria-label={`Play ${clip.title}`} onclick={file ? call('playAudio', file, row) : undefined}>
-                        <img id={`play${row}`} src="images/play.png" alt="" width="36" height="36" />
-                      </a>
-                    )}
-                    {kind === 'video' && file && (
-                      <a href="#" data-role="button" data-mini="true" data-inline="true" aria-label={`Play ${clip.title}`}
-                        onclick={call('playMyVideo', file)}>Play</a>
-                    )}
-                    {kind === 'video' && <div class="AndroidPlayer" style="display:none">{!file && <p>Cover only</p>}</div>}
+                  <ClipTools req={req} kind={kind} clip={clip} row={row}>
+                    {kind === 'video' && <div class="AndroidPlayer" style="display:none"></div>}
                     <a href="#" data-role="button" data-mini="true" data-inline="true" data-icon="delete" class="ui-btn-secondary"
                       onclick={call(command, 'Del', clip.id)}>Delete</a>
-                  </div>
+                  </ClipTools>
                 </li>
-              );
-            })}
+            ))}
           </ul>
           {kind === 'video' && <div class="iPhonePlayer"><p class="zuv_msg">Videos play in the phone's own player.</p></div>}
           {/* What setAudioPosition puts in, for a control that tells where a clip is. */}

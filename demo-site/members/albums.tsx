@@ -2,6 +2,7 @@
 import { parseId, uploadUrl } from '../core/request.ts';
 import { call, notFound, SubPage } from '../layout.tsx';
 import { memberScript } from '../access/memberScript.ts';
+import { Gallery } from '../media/gallery.tsx';
 
 interface AlbumRow {
   id: number;
@@ -50,10 +51,9 @@ export const albumPictures = memberScript({ refusal: 'fragment', shows: 'member_
     .all(album.id) as PictureRow[];
   return req.http.html(
     <SubPage title={album.title}>
-      {pictures.length === 0 && <p class="zuv_msg">This album is empty.</p>}
-      <div class="zuv_picture_grid">
-        {pictures.map((p) => <img src={uploadUrl(req, p.picture)} alt={p.caption} width="160" height="120" />)}
-      </div>
+      {/* A tap on a thumbnail opens the client's picture viewer. */}
+      <Gallery req={req} pictures={pictures} control={() => null} empty="This album is empty."
+        page={pictures.length > 0 && <p class="zuv_msg">{pictures.length === 1 ? '1 picture' : `${pictures.length} pictures`}</p>} />
     </SubPage>,
   );
 });

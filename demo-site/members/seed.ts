@@ -7,6 +7,7 @@ import { daysAgo } from '../db/seeding.ts';
 import { clipCoverSvg, landscapeSvg, randomFrom } from '../artwork/pictures.ts';
 import { tuneWav } from '../artwork/sounds.ts';
 import { newPath, saveFile, savePicture } from '../artwork/uploads.ts';
+import { sampleVideo, sampleVideoSeconds } from '../artwork/videos.ts';
 
 const albumTitles = ['Summer in Lyon', 'Alps weekend', 'Bread and cakes', 'Travels', 'Friends', 'Home', 'Concerts', 'Nature'];
 const videoTitles = ['Sunset at the river', 'Cooking lesson', 'Hike to the lake', 'Street music', 'My cat at breakfast',
@@ -114,7 +115,9 @@ function seedMedia(db: Db, members: SeedRow[]): void {
       }
     }
     for (let v = 0; v < plan.videos; v++) {
-      addClip(id, 'video', videoTitles[(id + v) % videoTitles.length]!, 20 + Math.floor(rnd() * 160), daysAgo(v * 5 + id));
+      const title = (id + v) % videoTitles.length;
+      const clipId = addClip(id, 'video', videoTitles[title]!, 20 + Math.floor(rnd() * 160), daysAgo(v * 5 + id));
+      addSampleVideo(db, clipId, title);
     }
     for (let s = 0; s < plan.audio; s++) {
       addAudio(id, audioTitles[(id + s) % audioTitles.length]!, rnd(), daysAgo(s * 4 + id));
@@ -123,5 +126,22 @@ function seedMedia(db: Db, members: SeedRow[]): void {
       const entry = blogEntries[(id + b) % blogEntries.length]!;
       blog.run(id, entry.title, entry.body, entry.tags, daysAgo(b * 9 + id));
     }
+  }
+}
+
+/** Gives a video the sample clip of its title, where the machine can make one (otherwise it shows its cover only). */
+export function addSampleVideo(db: Db, clipId: number, sample: number): void {
+  const clip = sampleVideo(sample);
+  if (!clip) return;
+  db.prepare('UPDATE clips SET file = ?, seconds = ? WHERE id = ?')
+    .run(saveFile(db, newPath('clips', 'webm'), 'video/webm', clip), sampleVideoSeconds, clipId);
+}
+
+/** For a file seeded before the samples: its videos without a file get the sample of their title. */
+export function addSampleVideos(db: Db): void {
+  const rows = db.prepare("SELECT id, title FROM clips WHERE kind = 'video' AND file IS NULL").all() as { id: number; title: string }[];
+  for (const { id, title } of rows) {
+    const sample = videoTitles.indexOf(title);
+    if (sample >= 0) addSampleVideo(db, id, sample);
   }
 }

@@ -11,7 +11,7 @@ import { profileInfo, profileLocation } from './details.tsx';
 import { onlineList } from './online.tsx';
 import { viewProfile } from './profile.tsx';
 import { profilePicture } from './profilePic.tsx';
-import { seedMemberPages } from './seed.ts';
+import { addSampleVideos, seedMemberPages } from './seed.ts';
 import { addFavourite, addFriend, favouritesList, friendsList } from './social.tsx';
 import { seedSocial } from './socialSeed.ts';
 import { blogDetail, statusPage } from './status.tsx';
@@ -48,4 +48,7 @@ export const slice: Slice = {
     seedSocial(db);
   },
   schemaVersion: 6,
+  upgrades: {
+    6: addSampleVideos,
+  },
 };

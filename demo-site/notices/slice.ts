@@ -15,4 +15,9 @@ export const slice: Slice = {
   schema: besideModule(import.meta.url, 'schema.sql'),
   seed: seedNotices,
   schemaVersion: 2,
+  upgrades: {
+    // A friend request waiting to pop up from someone who is already a friend is dropped.
+    2: `DELETE FROM notices WHERE state = 'pending' AND text LIKE '% wants to be your friend'
+      AND EXISTS (SELECT 1 FROM friends f WHERE f.member_id = notices.member_id AND f.friend_id = notices.from_id);`,
+  },
 };

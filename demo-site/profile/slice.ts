@@ -27,4 +27,8 @@ export const slice: Slice = {
   schema: besideModule(import.meta.url, 'schema.sql'),
   seed: seedProfiles,
   schemaVersion: 3,
+  upgrades: {
+    // Only the seed changed (pictures under random names); a kept file keeps the names it has.
+    3: () => {},
+  },
 };

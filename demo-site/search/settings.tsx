@@ -4,12 +4,16 @@
 // sentence. The account screen changes the e-mail and the password, either
 // only with the current password; the notifications screen the notification mode
 // and the refresh settings that the notices slice answers; the privacy
-// screen whether the member hides from the online list.
+// screen whether the member hides from the online list; the blocked
+// members' screen lifts the blocks checked; the last screen deletes the
+// account, with the current password, and answers with a farewell.
 import type { Child } from 'hono/jsx';
 import type { Db } from '../db/database.ts';
 import type { Query, ScriptRequest } from '../core/request.ts';
 import { hashPassword, verifyPassword } from '../core/passwords.ts';
+import { deleteAccount } from '../access/deleteAccount.ts';
 import { memberScript } from '../access/memberScript.ts';
+import { uploadUrl } from '../core/request.ts';
 import { call, Header, HomeButton, LeftPanel, MenuButton, PopupArea } from '../layout.tsx';
 import { Hidden, isHiddenOnline, said, Sentence, type Said } from './members.tsx';
 
@@ -26,6 +30,10 @@ export const settingsTexts = {
   noticeRange: 'Show a notice for 1 to 600 seconds.',
   shownOnline: 'You are shown in the online list.',
   hiddenOnline: 'You are hidden from the online list.',
+  noneBlocked: 'You have not blocked anyone.',
+  noneChecked: 'Check the members you want to unblock first.',
+  deletePassword: 'Please enter your current password to delete your account.',
+  deleted: 'Your account has been deleted, with your profile, pictures and messages. Thank you for having been with us.',
 };
 
 const emailPattern = /^[^\s@<>"']{1,64}@[^\s@<>"']{1,190}\.[A-Za-z]{2,}$/;
@@ -51,7 +59,34 @@ interface Screen {
   /** Checks and stores the form's values; the sentence says what happened. */
   save: (db: Db, userId: number, q: Query) => Said | Promise<Said>;
   /** The form's fields; after a refused save, `sent` is the form as it came, so that nothing typed is lost. */
-  fields: (db: Db, userId: number, sent?: Query) => Child;
+  fields: (db: Db, userId: number, sent: Query | undefined, req: ScriptRequest) => Child;
+  /** The submit button's label, and whether it destroys something; none when there is nothing to save. */
+  button?: (db: Db, userId: number) => { label: string; danger?: boolean } | null;
+}
+
+interface Blocked { id: number; display_name: string; avatar: string; city: string }
+
+const blockedBy = (db: Db, userId: number) => db.prepare(`SELECT m.id, m.display_name, m.avatar, m.city FROM blocks b
+  JOIN members m ON m.id = b.blocked_id WHERE b.member_id = ? ORDER BY m.display_name`).all(userId) as Blocked[];
+
+function saveBlocked(db: Db, userId: number, q: Query): Said {
+  const ids = q.getAll('unblock').filter((v) => /^\d{1,9}$/.test(v)).map(Number);
+  if (ids.length === 0) return said('error', settingsTexts.noneChecked);
+  const lift = db.prepare('DELETE FROM blocks WHERE member_id = ? AND blocked_id = ?');
+  const names = ids.flatMap((id) => {
+    const name = db.prepare('SELECT display_name FROM members WHERE id = ?').pluck().get(id) as string | undefined;
+    return name !== undefined && lift.run(userId, id).changes > 0 ? [name] : [];
+  });
+  if (names.length === 0) return said('error', settingsTexts.noneChecked);
+  return said('ok', `You unblocked ${names.join(', ')}.`);
+}
+
+async function saveDeletion(db: Db, userId: number, q: Query): Promise<Said> {
+  const password = q.get('current_password');
+  if (password === '') return said('error', settingsTexts.deletePassword);
+  if (!(await verifyPassword(password, account(db, userId).password_hash))) return said('error', settingsTexts.passwordWrong);
+  deleteAccount(db, userId);
+  return said('ok', settingsTexts.deleted);
 }
 
 async function saveAccount(db: Db, userId: number, q: Query): Promise<Said> {
@@ -153,13 +188,70 @@ export const screens: Record<string, Screen> = {
       );
     },
   },
+  blocked: {
+    title: 'Blocked members',
+    summary: (db, userId) => {
+      const n = blockedBy(db, userId).length;
+      return n === 0 ? 'Nobody' : n === 1 ? '1 member' : `${n} members`;
+    },
+    save: saveBlocked,
+    fields: (db, userId, _sent, req) => {
+      const blocked = blockedBy(db, userId);
+      if (blocked.length === 0) return <p class="zuv_msg">{settingsTexts.noneBlocked}</p>;
+      return (
+        <>
+          <p class="zuv_msg">You and the members below do not see each other. Check those you want to see again.</p>
+          <ul class="zuv_blocked_list">
+            {blocked.map((m) => (
+              <li>
+                <label>
+                  <input type="checkbox" name="unblock" value={String(m.id)} />
+                  <img src={uploadUrl(req, m.avatar)} alt="" width="44" height="44" />
+                  <span><b>{m.display_name}</b>{m.city && <small>{m.city}</small>}</span>
+                </label>
+              </li>
+            ))}
+          </ul>
+        </>
+      );
+    },
+    button: (db, userId) => (blockedBy(db, userId).length === 0 ? null : { label: 'Unblock checked members' }),
+  },
   privacy: {
     title: 'Privacy',
     summary: (db, userId) => (isHiddenOnline(db, userId) ? settingsTexts.hiddenOnline : settingsTexts.shownOnline),
     save: savePrivacy,
     fields: (db, userId) => <Switch name="hide_online" label="Hide me from the online list" on={isHiddenOnline(db, userId)} />,
   },
+  delete_account: {
+    title: 'Delete my account',
+    summary: () => 'Removes everything, for good',
+    save: saveDeletion,
+    fields: () => (
+      <>
+        <p class="zuv_msg zuv_error">Deleting your account removes your profile, your pictures, videos and audio clips, your
+          messages and chats, and logs you out everywhere. It cannot be undone.</p>
+        <Field id="delete_password" label="Current password">
+          <input type="password" id="delete_password" name="current_password" autocomplete="current-password" />
+        </Field>
+      </>
+    ),
+    button: () => ({ label: 'Delete my account', danger: true }),
+  },
 };
+
+/** The answer once the account is gone: the member has no session left, so the way on is the login. */
+function farewell(req: ScriptRequest, sentence: Said) {
+  return req.http.html(
+    <>
+      <Header title="Account deleted" />
+      <div data-role="content">
+        <Sentence said={sentence} />
+        <a href="index.html" data-role="button">Back to the login</a>
+      </div>
+    </>,
+  );
+}
 
 /** The first settings screen: the list of the others. */
 function screenList(req: ScriptRequest, userId: number) {
@@ -186,6 +278,8 @@ export const settingsHeader = memberScript({ refusal: 'fragment' }, async (req, 
   if (!screen) return screenList(req, userId);
   const { db } = req.site;
   const sentence = req.query.get('Action') === 'save' ? await screen.save(db, userId, req.query) : undefined;
+  if (sentence && !db.prepare('SELECT 1 FROM members WHERE id = ?').get(userId)) return farewell(req, sentence);
+  const button = screen.button ? screen.button(db, userId) : { label: 'Save' };
   return req.http.html(
     <>
       {/* reload() reopens the settings page on its first screen. */}
@@ -196,8 +290,8 @@ export const settingsHeader = memberScript({ refusal: 'fragment' }, async (req, 
           <Hidden name="user_id" value={userId} />
           <Hidden name="pagetitle" value={name} />
           <Hidden name="Action" value="save" />
-          {screen.fields(db, userId, sentence?.kind === 'error' ? req.query : undefined)}
-          <button type="submit" data-icon="check">Save</button>
+          {screen.fields(db, userId, sentence?.kind === 'error' ? req.query : undefined, req)}
+          {button && <button type="submit" data-icon={button.danger ? 'delete' : 'check'} class={button.danger ? 'zuv_danger' : undefined}>{button.label}</button>}
         </form>
       </div>
       <PopupArea />

@@ -169,8 +169,90 @@ test.describe('clips', () => {
     await openMedia(page);
     await page.locator('#zuv_media .zuv_media_list a', { hasText: 'Videos' }).click();
     await expect(page.locator('#zuv_video .AndroidPlayer')).toHaveCount(3);
-    for (const player of await page.locator('#zuv_video .AndroidPlayer').all()) await expect(player).toBeVisible();
+    // Shown by the player rule (a row's player element is empty when its video plays through the Play button).
+    for (const player of await page.locator('#zuv_video .AndroidPlayer').all()) await expect(player).not.toHaveCSS('display', 'none');
     await expect(page.locator('#zuv_video .iPhonePlayer')).toBeVisible();
     await context.close();
+  });
+});
+
+test.describe('another member\'s media', () => {
+  /** Screenshots at 390 and 320 px wide, light and dark. */
+  async function fourShots(page: Page, name: string): Promise<void> {
+    for (const width of [390, 320]) {
+      await page.setViewportSize({ width, height: 844 });
+      await screens(page, `${name} ${width}`);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
+  }
+
+  async function openBen(page: Page): Promise<void> {
+    await logIn(page);
+    await page.locator('#swipe_ulfriend [data-on-click^="viewMemberProfile("]').first().click();
+    await expect(page.locator('#zuv_profile h1')).toHaveText('Ben');
+  }
+
+  test('a picture of Ben\'s album opens in the viewer, the next one follows, and closing shows the grid', async ({ page, site: _site }) => {
+    await openBen(page);
+    await page.locator('#zuv_profile a[href="zuv_profile_album.html"]').first().click();
+    await page.locator('#zuv_profile_album [data-on-click^="member_pictures("]').first().click();
+    const album = page.locator('#zuv_profile_pic');
+    await expect(album.locator('h1')).toHaveText('Bread and cakes');
+    const links = album.locator('#iGallery .gallery > li > a');
+    await expect(links).toHaveCount(3);
+    // Square thumbnails with even gaps.
+    const boxes = await Promise.all((await links.all()).map(async (l) => (await l.locator('img').boundingBox())!));
+    for (const b of boxes) expect(Math.abs(b.width - b.height)).toBeLessThan(1);
+    expect(Math.abs((boxes[1]!.x - boxes[0]!.x - boxes[0]!.width) - (boxes[2]!.x - boxes[1]!.x - boxes[1]!.width))).toBeLessThan(1);
+    await fourShots(page, 'another member album');
+
+    const shown = album.locator('#displayImg');
+    await links.nth(1).click();
+    await expect(album.locator('#iGallery')).toBeHidden();
+    await expect(shown).toBeVisible();
+    await expect(shown).toHaveAttribute('src', (await links.nth(1).getAttribute('show'))!);
+    await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await fourShots(page, 'another member picture viewer');
+    await album.locator('#tadnavi').getByRole('link', { name: 'Next' }).click();
+    await expect(shown).toHaveAttribute('src', (await links.nth(2).getAttribute('show'))!);
+    await album.locator('#tadclose').click();
+    await expect(album.locator('#iGallery')).toBeVisible();
+    await expect(shown).toBeHidden();
+  });
+
+  test('Ben\'s seeded video plays in the overlay', async ({ page, site: _site }) => {
+    await openBen(page);
+    await page.locator('#zuv_profile a[href="zuv_profile_video.html"]').first().click();
+    const list = page.locator('#zuv_profile_video');
+    await expect(list.locator('.zuv_clip_list li')).toHaveCount(2);
+    await fourShots(page, 'another member videos');
+    const title = (await list.locator('.zuv_clip_list h2').first().textContent())!;
+    await list.getByRole('link', { name: `Play ${title}` }).click();
+    const video = page.getByRole('dialog', { name: 'Video' }).locator('video');
+    await expect(video).toHaveAttribute('src', /\/wp-content\/uploads\/clips\/\d+\.webm$/);
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(320);
+    await page.getByRole('button', { name: 'Close video' }).click();
+    await expect(list.locator('h1')).toBeVisible();
+
+    // His audio clip plays in the list: its button turns to pause.
+    await list.locator('[data-rel="back"]').click();
+    await page.locator('#zuv_profile a[href="zuv_profile_audio.html"]').first().click();
+    const audio = page.locator('#zuv_profile_audio');
+    await expect(audio.locator('.zuv_clip_list li')).toHaveCount(1);
+    await fourShots(page, 'another member audio');
+    await audio.locator('.zuv_play').first().click();
+    await expect(audio.locator('#play0')).toHaveAttribute('src', 'images/pause.png');
+    await audio.locator('.zuv_play').first().click();
+    await expect(audio.locator('#play0')).toHaveAttribute('src', 'images/play.png');
+  });
+
+  test('my own videos: every seeded one has its Play button', async ({ page, site: _site }) => {
+    await logIn(page);
+    await openMedia(page);
+    await page.locator('#zuv_media .zuv_media_list a', { hasText: 'Videos' }).click();
+    const list = page.locator('#zuv_video');
+    await expect(list.locator('.zuv_clip_list li')).toHaveCount(3);
+    await expect(list.locator('.zuv_play_video')).toHaveCount(3);
+    await fourShots(page, 'my videos');
   });
 });

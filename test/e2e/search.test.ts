@@ -143,7 +143,7 @@ test.describe('settings', () => {
     await logIn(page);
     await openFromHome(page, 'zuv_setting');
     const settings = page.locator('#zuv_setting');
-    await settings.locator('a', { hasText: 'Account' }).click();
+    await settings.locator('a', { hasText: /^Account/ }).click();
     await expect(settings.locator('#account_email')).toHaveValue('anna@example.com');
     const passwordsInUrls: string[] = [];
     page.on('request', (r) => { if (r.url().includes('secret')) passwordsInUrls.push(r.url()); });

@@ -193,7 +193,7 @@ describe('file addresses', () => {
     const client = new SiteClient(site());
     const paths = dbColumn<string>(client.site, "SELECT path FROM pictures WHERE path NOT GLOB 'site/*' AND path NOT GLOB 'icons/*' AND path NOT GLOB 'sounds/*' AND path NOT GLOB 'gifts/*'");
     expect(paths.length).toBeGreaterThan(100);
-    for (const path of paths) expect(path).toMatch(/^[a-z]+\/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(svg|wav)$/);
+    for (const path of paths) expect(path).toMatch(/^[a-z]+\/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(svg|wav|webm)$/);
     const titles = dbColumn<string>(client.site, 'SELECT title FROM clips');
     for (const cover of dbColumn<string>(client.site, 'SELECT p.body FROM clips c JOIN pictures p ON p.path = c.cover')) {
       expect(cover).not.toContain('<text');

@@ -196,8 +196,16 @@ describe(`clip lists (${clipsPerPage} a page, the latest first)`, () => {
     const video = await media({ pagetitle: 'add_video' });
     expect(video.querySelectorAll('.zuv_video_list .AndroidPlayer[style="display:none"]')).toHaveLength(clipsPerPage);
     expect(video.querySelectorAll('.iPhonePlayer')).toHaveLength(1);
-    // The seed's videos have a cover only: nothing to play.
-    expect(clicks(video, '.zuv_video_list [onclick]').filter((c) => c!.startsWith('playMyVideo'))).toEqual([]);
+    // The seed's videos carry a sample clip each, which their Play button hands to the player.
+    const videos = dbColumn<string>(client.site, "SELECT file FROM clips WHERE member_id = ? AND kind = 'video' ORDER BY id DESC LIMIT 3", annaId);
+    expect(clicks(video, '.zuv_video_list [onclick^="playMyVideo"]'))
+      .toEqual(videos.map((file) => `playMyVideo('http://127.0.0.1:8080/wp-content/uploads/${file}')`));
+    expect(dbValue(client.site, 'SELECT content_type FROM pictures WHERE path = ?', videos[0]!)).toBe('video/webm');
+    // A video without a file offers no play control, and its cover carries no play symbol.
+    client.site.db.prepare("UPDATE clips SET file = NULL WHERE member_id = ? AND kind = 'video'").run(annaId);
+    const coverOnly = await media({ pagetitle: 'add_video' });
+    expect(coverOnly.querySelectorAll('[onclick^="playMyVideo"]')).toHaveLength(0);
+    expect([...coverOnly.querySelectorAll('.zuv_cover_only')].map((e) => e.textContent)).toEqual(['Cover only', 'Cover only', 'Cover only']);
     const audio = await media({ pagetitle: 'add_audio' });
     const files = dbColumn<string>(client.site, "SELECT file FROM clips WHERE member_id = ? AND kind = 'audio' ORDER BY id DESC LIMIT 3", annaId);
     expect([...audio.querySelectorAll('.zuv_play')].map((a) => [a.getAttribute('onclick'), a.querySelector('img')!.id, a.querySelector('img')!.getAttribute('src')]))

@@ -251,11 +251,11 @@ describe('settings_header.php', () => {
 
   test.each(['', 'nonsense', 'constructor'])('pagetitle %j: the first screen, the list of the others', async (pagetitle) => {
     const page = await settings({ pagetitle });
-    for (const name of ['account', 'notifications', 'privacy']) expect(page).toContain(`onclick="callSetting('${name}')"`);
+    for (const name of ['account', 'notifications', 'blocked', 'privacy', 'delete_account']) expect(page).toContain(`onclick="callSetting('${name}')"`);
     expect(page).toContain('onclick="showmenu()"');
   });
 
-  test.each(['account', 'notifications', 'privacy'])('%s: the form zuvAccount sent through viewSetting, and reload back to the first screen', async (name) => {
+  test.each(['account', 'notifications', 'blocked', 'privacy', 'delete_account'])('%s: the form zuvAccount sent through viewSetting, and reload back to the first screen', async (name) => {
     const page = await settings({ pagetitle: name });
     expect(page).toContain(`<form id="zuvAccount" class="zuv_card" novalidate="" onsubmit="viewSetting(0,'post');return false">`);
     expect(page).toContain(`<input type="hidden" name="user_id" value="${annaId}"/><input type="hidden" name="pagetitle" value="${name}"/><input type="hidden" name="Action" value="save"/>`);
@@ -355,5 +355,53 @@ describe('settings_header.php', () => {
     await save('privacy', {});
     expect(listed()).toBe(true);
     expect(() => notHiddenSql('m.id; DROP TABLE members')).toThrow();
+  });
+
+  test('blocked members: one check box each; the save unblocks the checked ones only, and only the user\'s own blocks', async () => {
+    const [ben, clara, david] = ['ben', 'clara', 'david'].map((u) => memberIdOf(client.site, u));
+    block(annaId, ben);
+    block(annaId, clara);
+    block(david, annaId);
+    const page = await settings({ pagetitle: 'blocked' });
+    expect([...page.matchAll(/name="unblock" value="(\d+)"/g)].map((m) => Number(m[1])).sort()).toEqual([ben, clara].sort());
+    expect(await save('blocked', {})).toContain(`<p class="zuv_msg zuv_error">${settingsTexts.noneChecked}</p>`);
+    // A check box sent for a block the user did not make lifts nothing.
+    expect(await save('blocked', { unblock: david })).toContain(settingsTexts.noneChecked);
+    const reply = await html('settings_header.php', { pagetitle: 'blocked', Action: 'save', unblock: ben });
+    expect(reply).toContain('<p class="zuv_msg zuv_ok">You unblocked Ben.</p>');
+    expect(ids('SELECT blocked_id FROM blocks WHERE member_id = ?', annaId)).toEqual([clara]);
+    expect(count('SELECT count(*) FROM blocks WHERE member_id = ?', david)).toBe(1);
+    const body = new URLSearchParams([['user_id', annaId], ['pagetitle', 'blocked'], ['Action', 'save'], ['unblock', String(clara)], ['_', '1']]);
+    await client.fetch(`${scriptBase}settings_header.php?${body}`);
+    const none = await settings({ pagetitle: 'blocked' });
+    expect(none).toContain(settingsTexts.noneBlocked);
+    expect(none).not.toContain('type="submit"');
+  });
+
+  describe('deleting the account', () => {
+    test.each([['', settingsTexts.deletePassword], ['wrong', settingsTexts.passwordWrong]])('password %j: refused, nothing removed', async (password, sentence) => {
+      expect(await save('delete_account', { current_password: password })).toContain(`<p class="zuv_msg zuv_error">${sentence}</p>`);
+      expect(count('SELECT count(*) FROM members WHERE id = ?', annaId)).toBe(1);
+    });
+
+    test('with the password: every session ends, the member\'s rows and own files go, shared pictures stay, the login is refused', async () => {
+      const other = new SiteClient(client.site);
+      await other.login('anna', 'anna123');
+      const own = dbColumn<string>(client.site, `SELECT avatar FROM members WHERE id = @id UNION SELECT p.picture FROM album_pictures p
+        JOIN albums a ON a.id = p.album_id WHERE a.member_id = @id UNION SELECT file FROM clips WHERE member_id = @id AND file IS NOT NULL`.replaceAll('@id', annaId));
+      const map = dbValue<string>(client.site, 'SELECT map FROM members WHERE id = ?', annaId);
+      const sharedMap = count('SELECT count(*) FROM members WHERE map = ? AND id <> ?', map, annaId) > 0;
+      const reply = await save('delete_account', { current_password: 'anna123' });
+      expect(reply).toContain(`<p class="zuv_msg zuv_ok">${settingsTexts.deleted}</p>`);
+      expect(reply).toContain('href="index.html"');
+      for (const sql of ['SELECT count(*) FROM members WHERE id = ?', 'SELECT count(*) FROM sessions WHERE member_id = ?',
+        'SELECT count(*) FROM messages WHERE ? IN (sender_id, receiver_id)', 'SELECT count(*) FROM albums WHERE member_id = ?',
+        'SELECT count(*) FROM friends WHERE friend_id = ?', 'SELECT count(*) FROM clips WHERE member_id = ?']) expect(count(sql, annaId)).toBe(0);
+      expect(own.length).toBeGreaterThan(10);
+      for (const path of own) expect(count('SELECT count(*) FROM pictures WHERE path = ?', path)).toBe(0);
+      if (map) expect(count('SELECT count(*) FROM pictures WHERE path = ?', map)).toBe(sharedMap ? 1 : 0);
+      expect(await other.text('zuvHome.php', { user_id: annaId })).toContain('Your session has ended');
+      await expect(new SiteClient(client.site).login('anna', 'anna123')).rejects.toThrow('login refused');
+    });
   });
 });

@@ -17,13 +17,17 @@ describe('merging the slices', () => {
       'header page "view_profile" is defined twice: by members and by copy'],
     ['the header script itself', { scripts: { [headerScript]: reply('copy') } }, `script "${headerScript}" is defined twice`],
     ['a schema version that is not a whole number', { schemaVersion: 1.5 }, 'schemaVersion must be a whole number'],
+    ['an upgrade step above its version', { schemaVersion: 1, upgrades: { 1: 'SELECT 1', 2: 'SELECT 1' } }, 'an upgrade step for version 2'],
+    ['a gap in its upgrade steps', { schemaVersion: 3, upgrades: { 1: 'SELECT 1', 3: 'SELECT 1' } }, 'the upgrade step for version 2 is missing'],
+    ['a version raised without its step', { schemaVersion: 4, upgrades: { 3: 'SELECT 1' } }, 'the upgrade step for version 4 is missing'],
   ])('refuses %s', (_label, extra, message) => {
     const copy: Slice = { name: 'copy', schemaVersion: 1, ...extra };
     expect(() => mergeSlices([...slices, copy])).toThrow(message);
   });
 
   test('raising one slice\'s version raises the database\'s', () => {
-    const raised = slices.map((s) => (s.name === 'notices' ? { ...s, schemaVersion: s.schemaVersion + 1 } : s));
+    const raised = slices.map((s) => (s.name === 'notices'
+      ? { ...s, schemaVersion: s.schemaVersion + 1, upgrades: { ...s.upgrades, [s.schemaVersion + 1]: 'SELECT 1' } } : s));
     expect(mergeSlices(raised).schema.version).toBe(mergedSlices.schema.version + 1);
   });
 
