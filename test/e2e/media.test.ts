@@ -229,7 +229,7 @@ test.describe('another member\'s media', () => {
     const title = (await list.locator('.zuv_clip_list h2').first().textContent())!;
     await list.getByRole('link', { name: `Play ${title}` }).click();
     const video = page.getByRole('dialog', { name: 'Video' }).locator('video');
-    await expect(video).toHaveAttribute('src', /\/wp-content\/uploads\/clips\/\d+\.webm$/);
+    await expect(video).toHaveAttribute('src', /\/wp-content\/uploads\/clips\/[0-9a-f-]{36}\.webm$/);
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(320);
     await page.getByRole('button', { name: 'Close video' }).click();
     await expect(list.locator('h1')).toBeVisible();

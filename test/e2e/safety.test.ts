@@ -35,6 +35,8 @@ test.describe('safety settings', () => {
     await expect(page.locator('#zuv_profile h1')).toHaveText('Ben');
     await page.locator(`#zuv_profile [data-on-click*="'blocked#"]`).click();
     await expect(page.locator('#zuv_profile .zuv_ok')).toContainText('You blocked Ben.');
+    // A member's profile leads back where it came from; the menu is on home.
+    await page.locator('#zuv_profile [data-role="header"] a[href="home.html"]').click();
     await viaMenu(page, 'zuv_profile_mem_friend');
     await expect(page.locator('#zuv_profile_friends h1')).not.toBeEmpty();
     await expect(page.locator('#zuv_profile_friends [data-role="content"]')).not.toContainText('Ben');
