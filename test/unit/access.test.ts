@@ -2,15 +2,13 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { read, write } from '../../src/core/store.ts';
 import { displayTimeOf, intervalOf } from '../../src/notices/notifications.ts';
 import { changePage, currentPage } from '../../src/screens/navigation.ts';
-import { click, hasNoCache, keys, pairs, recordPlatform, recordRequests, run, startApp, type Sent } from './helpers.ts';
+import { click, hasNoCache, keys, pairs, recordedApp, type RecordedPlatform, run, type Sent } from './helpers.ts';
 
-let sent: Sent[];
-let ui: ReturnType<typeof recordPlatform>;
+let sent!: Sent[];
+let ui!: RecordedPlatform;
 
 beforeEach(() => {
-  startApp();
-  sent = recordRequests();
-  ui = recordPlatform();
+  ({ sent, ui } = recordedApp());
 });
 afterEach(() => {
   vi.restoreAllMocks();

@@ -63,6 +63,8 @@ export const hasNoCache = (s: Sent) => s.pairs.some(([k]) => k === '_');
  */
 export interface FakeClip { source: string; calls: string[]; completed(): void; failed(code: number): void }
 
+export type RecordedPlatform = ReturnType<typeof recordPlatform>;
+
 export function recordPlatform() {
   const alerts: { message: string; title: string; label: string }[] = [];
   const indicator = { shown: false, shows: 0 };
@@ -109,6 +111,12 @@ export function startApp(): void {
   startPages('site');
   write('siteName', 'http://site.test');
   write('userId', '7');
+}
+
+/** The set-up most test files start each test with: the client started, its requests and its platform recorded. */
+export function recordedApp(): { sent: Sent[]; ui: RecordedPlatform } {
+  startApp();
+  return { sent: recordRequests(), ui: recordPlatform() };
 }
 
 export const run = (name: string, ...args: unknown[]) => dispatch(name, args as never[]);

@@ -2,16 +2,14 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { read, write } from '../../src/core/store.ts';
 import { setTranslations } from '../../src/core/texts.ts';
 import { changePage, currentPage } from '../../src/screens/navigation.ts';
-import { click, hasNoCache, NETWORK, pairs, recordPlatform, recordRequests, run, startApp, type Sent } from './helpers.ts';
+import { click, hasNoCache, NETWORK, pairs, recordedApp, type RecordedPlatform, run, type Sent } from './helpers.ts';
 
-let sent: Sent[];
-let ui: ReturnType<typeof recordPlatform>;
+let sent!: Sent[];
+let ui!: RecordedPlatform;
 let confirm: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  startApp();
-  sent = recordRequests();
-  ui = recordPlatform();
+  ({ sent, ui } = recordedApp());
   confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
 });
 

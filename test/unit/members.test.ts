@@ -5,16 +5,14 @@ import { callSlider, leftTarget, rightTarget } from '../../src/members/slider.ts
 import { beforeShow } from '../../src/screens/bindings.ts';
 import { changePage, currentPage } from '../../src/screens/navigation.ts';
 import type { PageFile } from '../../src/screens/pageTable.ts';
-import { hasNoCache, pairs, recordPlatform, recordRequests, run, startApp, type Sent } from './helpers.ts';
+import { hasNoCache, pairs, recordedApp, type RecordedPlatform, run, type Sent } from './helpers.ts';
 
-let sent: Sent[];
-let ui: ReturnType<typeof recordPlatform>;
+let sent!: Sent[];
+let ui!: RecordedPlatform;
 let confirm: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  startApp();
-  sent = recordRequests();
-  ui = recordPlatform();
+  ({ sent, ui } = recordedApp());
   confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
 });
 

@@ -5,16 +5,14 @@ import { parseChatRequest, startChatRequestPoll } from '../../src/messaging/chat
 import { stopChatRefresh } from '../../src/messaging/timers.ts';
 import { changePage, currentPage } from '../../src/screens/navigation.ts';
 import type { PageFile } from '../../src/screens/pageTable.ts';
-import { click, hasNoCache, NETWORK, pairs, recordPlatform, recordRequests, run, startApp, type Sent } from './helpers.ts';
+import { click, hasNoCache, NETWORK, pairs, recordedApp, type RecordedPlatform, run, type Sent } from './helpers.ts';
 
-let sent: Sent[];
-let ui: ReturnType<typeof recordPlatform>;
+let sent!: Sent[];
+let ui!: RecordedPlatform;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  startApp();
-  sent = recordRequests();
-  ui = recordPlatform();
+  ({ sent, ui } = recordedApp());
 });
 
 afterEach(() => {

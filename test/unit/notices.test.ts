@@ -1,16 +1,14 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { write } from '../../src/core/store.ts';
 import { changePage } from '../../src/screens/navigation.ts';
-import { NETWORK, pairs, recordPlatform, recordRequests, run, startApp, type Sent } from './helpers.ts';
+import { NETWORK, pairs, recordedApp, type RecordedPlatform, run, type Sent } from './helpers.ts';
 
-let sent: Sent[];
-let ui: ReturnType<typeof recordPlatform>;
+let sent!: Sent[];
+let ui!: RecordedPlatform;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  startApp();
-  sent = recordRequests();
-  ui = recordPlatform();
+  ({ sent, ui } = recordedApp());
 });
 afterEach(() => vi.useRealTimers());
 

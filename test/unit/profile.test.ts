@@ -1,17 +1,15 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { read, write } from '../../src/core/store.ts';
 import { changePage } from '../../src/screens/navigation.ts';
-import { hasNoCache, NETWORK, pairs, recordPlatform, recordRequests, run, startApp, type Sent } from './helpers.ts';
+import { hasNoCache, NETWORK, pairs, recordedApp, type RecordedPlatform, run, type Sent } from './helpers.ts';
 
-let sent: Sent[];
-let ui: ReturnType<typeof recordPlatform>;
+let sent!: Sent[];
+let ui!: RecordedPlatform;
 /** Native and plain alerts in the order they were raised. */
 let alerts: string[];
 
 beforeEach(() => {
-  startApp();
-  sent = recordRequests();
-  ui = recordPlatform();
+  ({ sent, ui } = recordedApp());
   alerts = [];
   const native = ui.alerts.push.bind(ui.alerts);
   ui.alerts.push = (...items) => {

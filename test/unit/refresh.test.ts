@@ -3,7 +3,7 @@ import * as form from '../../src/core/form.ts';
 import { write, type StoreKey } from '../../src/core/store.ts';
 import { install, refreshes } from '../../src/screens/bindings.ts';
 import type { PageId } from '../../src/screens/pageTable.ts';
-import { pairs, recordPlatform, recordRequests, startApp, type Sent } from './helpers.ts';
+import { pairs, recordedApp, type RecordedPlatform, type Sent } from './helpers.ts';
 
 // Every serialized form goes through formQuery: a refresh must never call it.
 vi.mock(import('../../src/core/form.ts'), async (original) => {
@@ -11,15 +11,13 @@ vi.mock(import('../../src/core/form.ts'), async (original) => {
   return { ...real, formQuery: vi.fn(real.formQuery) };
 });
 
-let sent: Sent[];
-let ui: ReturnType<typeof recordPlatform>;
+let sent!: Sent[];
+let ui!: RecordedPlatform;
 let confirm: ReturnType<typeof vi.spyOn>;
 let alert: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  startApp();
-  sent = recordRequests();
-  ui = recordPlatform();
+  ({ sent, ui } = recordedApp());
   confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
   alert = vi.spyOn(window, 'alert').mockReturnValue(undefined);
   vi.mocked(form.formQuery).mockClear();

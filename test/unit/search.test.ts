@@ -3,21 +3,19 @@ import { read, write } from '../../src/core/store.ts';
 import { setTranslations } from '../../src/core/texts.ts';
 import { callSlider } from '../../src/members/slider.ts';
 import { changePage, currentPage } from '../../src/screens/navigation.ts';
-import { hasNoCache, NETWORK, pairs, recordPlatform, recordRequests, run, startApp, type Sent } from './helpers.ts';
+import { hasNoCache, NETWORK, pairs, recordedApp, type RecordedPlatform, run, type Sent } from './helpers.ts';
 
 vi.mock('../../src/members/slider.ts', async (original) => {
   const actual = await original<typeof import('../../src/members/slider.ts')>();
   return { ...actual, callSlider: vi.fn(actual.callSlider) };
 });
 
-let sent: Sent[];
-let ui: ReturnType<typeof recordPlatform>;
+let sent!: Sent[];
+let ui!: RecordedPlatform;
 let confirm: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  startApp();
-  sent = recordRequests();
-  ui = recordPlatform();
+  ({ sent, ui } = recordedApp());
   confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
   vi.mocked(callSlider).mockClear();
 });

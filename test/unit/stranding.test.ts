@@ -6,17 +6,15 @@ import { platform } from '../../src/platform/index.ts';
 import { onBackKey } from '../../src/screens/backKey.ts';
 import { changePage, currentPage } from '../../src/screens/navigation.ts';
 import { installPull } from '../../src/screens/pull.ts';
-import { click, recordPlatform, recordRequests, run, startApp, type Sent } from './helpers.ts';
+import { click, recordedApp, type RecordedPlatform, run, type Sent } from './helpers.ts';
 
-let sent: Sent[];
-let ui: ReturnType<typeof recordPlatform>;
+let sent!: Sent[];
+let ui!: RecordedPlatform;
 
 installPull();
 beforeEach(() => {
   vi.useFakeTimers();
-  startApp();
-  sent = recordRequests();
-  ui = recordPlatform();
+  ({ sent, ui } = recordedApp());
 });
 afterEach(() => vi.useRealTimers());
 

@@ -5,15 +5,15 @@ import { setTranslations } from '../../src/core/texts.ts';
 import { withQuery } from '../../src/platform/browser.ts';
 import { platform } from '../../src/platform/index.ts';
 import type { PickedFile } from '../../src/platform/types.ts';
-import { pairs, recordPlatform, recordRequests, run, startApp, type Sent } from './helpers.ts';
+import { pairs, recordedApp, type RecordedPlatform, run, type Sent } from './helpers.ts';
 import { forgetSessionToken, keepSessionToken } from '../../src/core/request.ts';
 
 const LIMIT = 5242880;
 const SCRIPTS = 'http://site.test/wp-content/plugins/zuv_dating/m1/';
 const URI = 'content://media/external/images/31';
 
-let sent: Sent[];
-let ui: ReturnType<typeof recordPlatform>;
+let sent!: Sent[];
+let ui!: RecordedPlatform;
 /**
  * What happened, in order: indicator changes and plain alerts, each with the
  * number of requests sent by then (a load shows its indicator just before it is sent).
@@ -25,9 +25,7 @@ let uploads: { uri: string; url: string; options: { fileKey: string; fileName: s
   done: (reply: string) => void; failed: (code: number) => void; progress: (sent: number, total: number) => void; aborted: number }[];
 
 beforeEach(() => {
-  startApp();
-  sent = recordRequests();
-  ui = recordPlatform();
+  ({ sent, ui } = recordedApp());
   log = [];
   picked = described = undefined;
   uploads = [];

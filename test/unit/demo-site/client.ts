@@ -50,6 +50,12 @@ export function newSite(options: DemoSiteOptions = {}): BuiltSite {
   return buildSite({ memory: true, test: true, wwwDir: '/nonexistent-www', ...options });
 }
 
+/** The set-up most of the site's tests start from: a fresh site with Anna logged in, and Ben's id. */
+export async function annaLoggedIn(): Promise<{ client: SiteClient; annaId: string; benId: number }> {
+  const client = new SiteClient(newSite());
+  return { client, annaId: await client.login('anna', 'anna123'), benId: memberIdOf(client.site, 'ben') };
+}
+
 type SqlValue = string | number | bigint | null;
 
 /** The first column of the first row of a query on the site's database, such as a count. */

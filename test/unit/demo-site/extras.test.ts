@@ -4,16 +4,12 @@ import { blogTexts } from '../../../demo-site/search/blogs.tsx';
 import { extrasTexts, features } from '../../../demo-site/search/extras.tsx';
 import { meetTexts } from '../../../demo-site/search/meet.tsx';
 import { membersPerPage } from '../../../demo-site/search/members.tsx';
-import { SiteClient, dbColumn, dbValue, decode, memberIdOf, newSite, sliderItems } from './client.ts';
+import { annaLoggedIn, dbColumn, dbValue, decode, memberIdOf, SiteClient, sliderItems } from './client.ts';
 
-let client: SiteClient;
-let annaId: string;
-let benId: number;
-beforeEach(async () => {
-  client = new SiteClient(newSite());
-  annaId = await client.login('anna', 'anna123');
-  benId = memberIdOf(client.site, 'ben');
-});
+let client!: SiteClient;
+let annaId!: string;
+let benId!: number;
+beforeEach(async () => ({ client, annaId, benId } = await annaLoggedIn()));
 
 type Q = Record<string, string | number>;
 const html = async (script: string, query: Q = {}) => decode(await client.text(script, { user_id: annaId, ...query }));

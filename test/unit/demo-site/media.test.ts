@@ -3,17 +3,13 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { sessionEndedText } from '../../../demo-site/layout.tsx';
 import { picturesPerPage } from '../../../demo-site/media/photos.tsx';
 import { clipsPerPage } from '../../../demo-site/settings.ts';
-import { SiteClient, dbColumn, dbValue, memberIdOf, newSite, scriptBase } from './client.ts';
+import { annaLoggedIn, dbColumn, dbValue, scriptBase, SiteClient } from './client.ts';
 import { formFields, parse, withValues } from './fragments.ts';
 
-let client: SiteClient;
-let annaId: string;
-let benId: number;
-beforeEach(async () => {
-  client = new SiteClient(newSite());
-  annaId = await client.login('anna', 'anna123');
-  benId = memberIdOf(client.site, 'ben');
-});
+let client!: SiteClient;
+let annaId!: string;
+let benId!: number;
+beforeEach(async () => ({ client, annaId, benId } = await annaLoggedIn()));
 
 const media = async (query: Record<string, string | number>) => parse(await client.text('media_header.php', { user_id: annaId, ...query }));
 const send = async (pairs: [string, string][]) =>

@@ -2,16 +2,12 @@
 import { ownViewText } from '../../../demo-site/members/profile.tsx';
 import { clipsPerPage } from '../../../demo-site/settings.ts';
 import { beforeEach, describe, expect, test } from 'vitest';
-import { SiteClient, dbColumn, dbValue, decode, memberIdOf, newSite, sliderItems } from './client.ts';
+import { annaLoggedIn, dbColumn, dbValue, decode, memberIdOf, SiteClient, sliderItems } from './client.ts';
 
-let client: SiteClient;
-let annaId: string;
-let benId: number;
-beforeEach(async () => {
-  client = new SiteClient(newSite());
-  annaId = await client.login('anna', 'anna123');
-  benId = memberIdOf(client.site, 'ben');
-});
+let client!: SiteClient;
+let annaId!: string;
+let benId!: number;
+beforeEach(async () => ({ client, annaId, benId } = await annaLoggedIn()));
 
 const profile = (memberId: number | string, extra: Record<string, string> = {}) =>
   client.text('zuv_header.php', { user_id: annaId, member_id: memberId, pagetitle: 'view_profile', ...extra });

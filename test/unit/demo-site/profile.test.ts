@@ -4,17 +4,13 @@ import { blockedText } from '../../../demo-site/access/blocks.ts';
 import { sessionEndedText } from '../../../demo-site/layout.tsx';
 import { ageOn } from '../../../demo-site/profile/data.ts';
 import { seedQuestions } from '../../../demo-site/profile/seed.ts';
-import { SiteClient, dbColumn, dbValue, memberIdOf, newSite, scriptBase } from './client.ts';
+import { annaLoggedIn, dbColumn, dbValue, scriptBase, SiteClient } from './client.ts';
 import { formFields, parse, withValues } from './fragments.ts';
 
-let client: SiteClient;
-let annaId: string;
-let benId: number;
-beforeEach(async () => {
-  client = new SiteClient(newSite());
-  annaId = await client.login('anna', 'anna123');
-  benId = memberIdOf(client.site, 'ben');
-});
+let client!: SiteClient;
+let annaId!: string;
+let benId!: number;
+beforeEach(async () => ({ client, annaId, benId } = await annaLoggedIn()));
 
 const header = async (query: Record<string, string | number>) => parse(await client.text('zuv_header.php', { user_id: annaId, ...query }));
 /** Sends a form's pairs as the whole query, as the client does. */

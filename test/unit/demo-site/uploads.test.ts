@@ -6,17 +6,13 @@ import { sessionEndedText } from '../../../demo-site/layout.tsx';
 import { mediaUploadTexts, titleFrom } from '../../../demo-site/media/uploads.ts';
 import { pictureUploadTexts } from '../../../demo-site/profile/uploads.ts';
 import { heads, png } from '../../files.ts';
-import { SiteClient, dbValue, memberIdOf, newSite, scriptBase } from './client.ts';
+import { annaLoggedIn, dbValue, scriptBase, SiteClient } from './client.ts';
 import { parse } from './fragments.ts';
 
-let client: SiteClient;
-let annaId: string;
-let benId: number;
-beforeEach(async () => {
-  client = new SiteClient(newSite());
-  annaId = await client.login('anna', 'anna123');
-  benId = memberIdOf(client.site, 'ben');
-});
+let client!: SiteClient;
+let annaId!: string;
+let benId!: number;
+beforeEach(async () => ({ client, annaId, benId } = await annaLoggedIn()));
 
 const origin = 'http://127.0.0.1:8080';
 
