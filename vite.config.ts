@@ -56,5 +56,6 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['test/unit/**/*.test.ts'],
     setupFiles: ['test/unit/setup.ts'],
+    globalSetup: ['test/unit/globalSetup.ts'],
   },
 });

@@ -4,6 +4,7 @@
 // site. Prints "demo sites ready" once every site answers; if one of them
 // fails or ends, the others are ended and this ends with an error.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { makeSampleVideos } from '../demo-site/artwork/videos.ts';
 import { slots } from '../playwright.config.ts';
 
 const children = new Set<ChildProcess>();
@@ -32,6 +33,9 @@ function run(args: string[], env: Record<string, string>, ready?: string): Promi
     });
   });
 }
+
+// The sample videos are made once here, not by every site at its start.
+makeSampleVideos();
 
 try {
   await Promise.all(slots.map(async ({ env, siteUrl }) => {

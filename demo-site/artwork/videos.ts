@@ -58,3 +58,8 @@ export function sampleVideo(n: number): Buffer | undefined {
   made.set(key, clip);
   return clip;
 }
+
+/** Makes every sample now (and keeps it in the data folder), so that processes started later only read them. */
+export function makeSampleVideos(): void {
+  for (let n = 0; n < colours.length; n++) sampleVideo(n);
+}
