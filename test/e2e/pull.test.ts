@@ -77,7 +77,8 @@ test.describe('pull to refresh', () => {
       // Fully out below the 44 px header when a release would refresh.
       expect(ready!.y).toBeGreaterThanOrEqual(44);
       await page.mouse.up();
-      await expect.poll(async () => (await page.locator('.zuv-pull').boundingBox())!.y).toBeLessThan(44 - 35);
+      // At rest it is above the screen's top edge, whatever covers the header.
+      await expect.poll(async () => (await page.locator('.zuv-pull').boundingBox())!.y).toBeLessThanOrEqual(-36);
     });
   }
 
