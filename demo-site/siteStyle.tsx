@@ -75,6 +75,7 @@ span.zuv_state {
 .zuv_home_item .zuv_badge { position: absolute; top: 8px; right: 8px; }
 .zuv_hidden { position: absolute; width: 1px; height: 1px; overflow: hidden; clip-path: inset(50%); white-space: nowrap; }
 #left-panel a .zuv_badge { margin-left: 8px; vertical-align: 1px; }
+#left-panel a[data-icon]::before { margin-right: 10px; vertical-align: -4px; }
 .zuv_unread { display: flex; flex-wrap: wrap; gap: 8px; margin: 0 0 12px; }
 .zuv_unread a {
   display: inline-flex; align-items: center; gap: 6px; min-height: 44px; padding: 0 12px;
