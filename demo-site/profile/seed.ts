@@ -42,10 +42,12 @@ export function seedProfiles(db: Db): void {
   const picture = db.prepare('INSERT INTO profile_pictures (member_id, about, picture, private, added_at) VALUES (?, ?, ?, ?, ?)');
   const rnd = randomFrom('profiles');
   const members = db.prepare('SELECT * FROM members ORDER BY id').all() as Member[];
+  // A birthday within the year before the seed's day keeps the member's age, so lists and profiles agree.
+  const today = new Date();
   for (const m of members) {
-    // A birthday within the year before the seed's moment keeps the seed's age.
     const daysBeforeBirthday = Math.floor(rnd() * 360);
-    birth.run(m.id, new Date(Date.UTC(2025 - m.age, 4, 1) - daysBeforeBirthday * 86400000).toISOString().slice(0, 10));
+    const born = Date.UTC(today.getUTCFullYear() - m.age, today.getUTCMonth(), today.getUTCDate()) - daysBeforeBirthday * 86400000;
+    birth.run(m.id, new Date(born).toISOString().slice(0, 10));
     for (const about of ['self', 'partner'] as const) {
       for (const [questionId, options] of optionIds) answer.run(m.id, about, questionId, options[Math.floor(rnd() * options.length)]!);
     }

@@ -37,11 +37,11 @@ describe('own editor: general view', () => {
       ['cmbCountry_id', String(countryId('France'))], ['txtCity', 'Lyon']]);
   });
 
-  test('the seed\'s birth dates give the seed\'s ages on the seed\'s day', () => {
+  test('the seed\'s birth dates give the members\' ages on the day of the seed, so lists and profiles agree', () => {
     const rows = client.site.db.prepare('SELECT m.age, b.birth_date FROM members m JOIN birth_dates b ON b.member_id = m.id').all() as
       { age: number; birth_date: string }[];
     expect(rows.length).toBeGreaterThan(30);
-    expect(rows.filter((r) => ageOn(r.birth_date, new Date(Date.UTC(2025, 4, 1))) !== r.age)).toEqual([]);
+    expect(rows.filter((r) => ageOn(r.birth_date, new Date()) !== r.age)).toEqual([]);
   });
 
   test.each([
