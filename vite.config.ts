@@ -37,9 +37,28 @@ function startPage(): Plugin {
   };
 }
 
+/**
+ * Dynamic imports as written: the build wraps each one in a helper that
+ * first preloads the chunk's style sheets and imports, but the client has
+ * one style sheet, already in the start page, and its later chunk imports
+ * only the start-up chunk, which is loaded by then. Without the wrapper the
+ * helper is left unused and drops out of the bundle.
+ */
+function plainDynamicImports(): Plugin {
+  return {
+    name: 'zuv-plain-dynamic-imports',
+    renderChunk(code) {
+      if (!code.includes('__vitePreload(')) return null;
+      const plain = code.replace(/__vitePreload\((\(\) => import\([\s\S]*?), __VITE_PRELOAD__\w*, import\.meta\.url\)/g, '($1)()');
+      if (plain.includes('__vitePreload(')) throw new Error('a dynamic import is wrapped in a form this build does not know');
+      return { code: plain, map: null };
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [startPage()],
+  plugins: [startPage(), plainDynamicImports()],
   define: {
     __DEFAULT_SITE_URL__: JSON.stringify(defaultSiteUrl),
     __SITE_CHECK_URL__: JSON.stringify(siteCheckUrl),
@@ -51,6 +70,8 @@ export default defineConfig({
     target: 'es2020',
     cssTarget: ['chrome80', 'safari14'],
     modulePreload: false,
+    // One style sheet for every chunk, written into the start page.
+    cssCodeSplit: false,
   },
   test: {
     environment: 'jsdom',

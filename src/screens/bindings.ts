@@ -2,7 +2,11 @@
  * The tables that tie the site's markup to the client: commands by name,
  * before-show handlers by page id, click handlers by element id. Each
  * subsystem contributes a feature; a name defined twice is an error.
+ * Start-up installs the first screen's features and leaves the rest to a
+ * part of the client that arrives right after it (`installLater`); until
+ * then a name that is not found waits for that part.
  */
+import { networkAlert } from '../core/dialogs.ts';
 import type { Query } from '../core/request.ts';
 import { load, type FragmentLoad } from '../core/requestKinds.ts';
 import type { Value } from '../core/store.ts';
@@ -76,8 +80,13 @@ function merge<T>(into: Map<string, T>, from: Record<string, T> | undefined, kin
   }
 }
 
+/** The features installed so far: installing one again changes nothing. */
+const installed = new Set<Feature>();
+
 export function install(features: Feature[]): void {
   for (const f of features) {
+    if (installed.has(f)) continue;
+    installed.add(f);
     merge(commands, f.commands, 'command');
     for (const [id, page] of Object.entries(f.pages ?? {}) as [string, PageLoad | PageHandler | (() => void)][]) {
       merge(beforeShow, { [id]: typeof page === 'function' ? page : 'show' in page ? page.show : pageHandler(id, page) }, 'before-show handler');
@@ -89,7 +98,42 @@ export function install(features: Feature[]): void {
   }
 }
 
+/** Loads and installs the part of the client that start-up leaves for later, while it has not arrived. */
+let rest: (() => Promise<unknown>) | undefined;
+let arriving: Promise<unknown> | undefined;
+
+/** Names the part of the client that arrives after the first screen, and asks for it at once. */
+export function installLater(load: () => Promise<unknown>): void {
+  rest = load;
+  afterRest(() => {});
+}
+
+/** Whether part of the client is still on its way. */
+export const pending = (): boolean => rest !== undefined;
+
+/**
+ * Runs `then` once every part of the client is installed: at once when it
+ * is, else when the rest has arrived. When the rest fails to arrive, the
+ * network alert shows once, and the next call asks for it again.
+ */
+export function afterRest(then: () => void): void {
+  if (!rest) return then();
+  arriving ??= rest().then(() => { rest = undefined; }, (e: unknown) => {
+    arriving = undefined;
+    networkAlert();
+    throw e;
+  });
+  arriving.then(then, () => {});
+}
+
+/** Runs what a table holds under a name; a name not found while the rest of the client is on its way is looked up again once it has arrived. */
+export function withEntry<T>(table: Map<string, T>, name: string, run: (entry: T) => void): void {
+  const entry = table.get(name);
+  if (entry !== undefined) run(entry);
+  else if (rest) afterRest(() => withEntry(table, name, run));
+}
+
 /** Runs a command by name; a name that is not registered does nothing. */
 export function dispatch(name: string, args: Value[]): void {
-  commands.get(name)?.(...args);
+  withEntry(commands, name, (command) => command(...args));
 }

@@ -1,12 +1,14 @@
 /**
  * Pages: one page element in the document at a time, its file name in the
  * location hash so the back button and the phone's back key work. A change
- * inserts the new shell, removes the old one, runs the page's before-show
- * handler, then shows the page and moves focus to its heading.
+ * inserts the new shell, removes the old one and runs the page's
+ * before-show handler, which sends the page's request; what the fragment
+ * does not wait for comes after that: the history entry, the scroll to the
+ * top, and, once the page has painted, focus to its heading.
  */
 import { focusHeading } from '../core/dom.ts';
 import { memory } from '../core/memory.ts';
-import { beforeShow } from './bindings.ts';
+import { beforeShow, withEntry } from './bindings.ts';
 import type { PageFile } from './pageTable.ts';
 
 const files = import.meta.glob<string>('../pages/*.html', { query: '?raw', import: 'default', eager: true });
@@ -48,6 +50,31 @@ function shellElement(file: PageFile): HTMLElement {
   return template.content.firstElementChild as HTMLElement;
 }
 
+/**
+ * The history entry of the change under way, made once the new page's
+ * before-show has run; a change from inside a before-show makes the entry
+ * of the one before it first, so the entries keep their order.
+ */
+let entry: (() => void) | undefined;
+
+function makeEntry(): void {
+  const make = entry;
+  entry = undefined;
+  make?.();
+}
+
+/**
+ * Moves focus to the page's heading once the page has painted, so that no
+ * layout is forced before it: to the fragment's heading when the fragment
+ * has arrived by then. Nothing moves when the page has gone or focus is
+ * already in it.
+ */
+function focusWhenPainted(page: HTMLElement): void {
+  requestAnimationFrame(() => setTimeout(() => {
+    if (page.isConnected && !page.contains(document.activeElement)) focusHeading(page);
+  }));
+}
+
 /** Shows a page: a new element of its shell, or the given one already in the app element. */
 function showPage(file: PageFile, change: Change, inPlace?: HTMLElement): void {
   onScreen = file;
@@ -59,18 +86,19 @@ function showPage(file: PageFile, change: Change, inPlace?: HTMLElement): void {
     app.querySelectorAll(':scope > [data-role="page"]').forEach((old) => old.remove());
     app.append(page);
   }
+  // A page of a later screen whose before-show is still on its way runs it once it arrives, if still shown.
+  withEntry(beforeShow, page.id, (show) => { if (page.isConnected) show(); });
+  makeEntry();
   // Unlike setting scrollTop, scrolling to the origin needs no layout first.
   window.scrollTo(0, 0);
-  beforeShow.get(page.id)?.();
-  const shown = document.getElementById(page.id);
-  if (shown) focusHeading(shown);
+  focusWhenPainted(page);
 }
 
 /** Changes to a page file. */
 export function changePage(file: PageFile, change: Change = {}): void {
+  makeEntry();
   const url = `#${file}`;
-  if (change.history === false) history.replaceState(depth, '', url);
-  else history.pushState(++depth, '', url);
+  entry = change.history === false ? () => history.replaceState(depth, '', url) : () => history.pushState(++depth, '', url);
   showPage(file, change);
 }
 
