@@ -105,6 +105,7 @@ let arriving: Promise<unknown> | undefined;
 /** Names the part of the client that arrives after the first screen, and asks for it at once. */
 export function installLater(load: () => Promise<unknown>): void {
   rest = load;
+  arriving = undefined;
   afterRest(() => {});
 }
 

@@ -3,7 +3,7 @@ import { prepare } from '../../src/core/fragment.ts';
 import { insert } from '../../src/core/fragment.ts';
 import { read, write } from '../../src/core/store.ts';
 import { get_tranalation_by_code, setTranslations } from '../../src/core/texts.ts';
-import { install } from '../../src/screens/bindings.ts';
+import { beforeShow, install, installLater, type Feature } from '../../src/screens/bindings.ts';
 import { installBridge } from '../../src/screens/bridge.ts';
 import { installFeatures } from '../../src/screens/features.ts';
 import { changePage, shells, startPages } from '../../src/screens/navigation.ts';
@@ -28,6 +28,8 @@ beforeEach(() => {
 });
 
 const click = (el: Element | null) => el!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+/** Once the next frame has painted. */
+const painted = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 
 describe('registry', () => {
   test('a name defined twice is refused', () => {
@@ -93,14 +95,42 @@ describe('pages', () => {
     expect(document.querySelectorAll('[data-role="page"]')).toHaveLength(1);
   });
 
-  test('focus moves to the new page\'s heading, and follows when the fragment replaces it', async () => {
+  test('focus moves to the new page\'s heading once it has painted, and follows when the fragment replaces it', async () => {
     write('siteName', 'http://site.test');
     changePage('zuv_about');
     const shellHeading = document.querySelector('#zuv_about h1');
+    await painted();
     expect(document.activeElement).toBe(shellHeading);
     await sent[0]!.reply('<div data-role="header"><h1>About us</h1></div><p>text</p>');
     expect(document.activeElement?.textContent).toBe('About us');
     expect(document.activeElement).not.toBe(shellHeading);
+    // A fragment that is in place before the page has painted gets focus straight away; a page already left gets none.
+    changePage('zuv_terms');
+    await sent[1]!.reply('<div data-role="header"><h1>Terms</h1></div>');
+    changePage('zuv_about');
+    changePage('zuv_terms');
+    await sent[3]!.reply('<div data-role="header"><h1>Terms again</h1></div>');
+    await painted();
+    expect(document.activeElement?.textContent).toBe('Terms again');
+  });
+
+  test('a change made by a before-show gets its history entry after the one that led to it', async () => {
+    setTranslations([]);
+    changePage('zuv_online');
+    const depth = history.state as number;
+    // The about page's before-show, for this test, changes to the registration page at once.
+    const about = beforeShow.get('zuv_about')!;
+    beforeShow.set('zuv_about', () => changePage('register'));
+    try {
+      changePage('zuv_about');
+    } finally {
+      beforeShow.set('zuv_about', about);
+    }
+    expect([location.hash, history.state, document.querySelector('[data-role="page"]')!.id]).toEqual(['#register', depth + 2, 'page_register']);
+    const back = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    history.back();
+    await back;
+    expect([location.hash, history.state]).toEqual(['#zuv_about', depth + 1]);
   });
 
   test('a link that is no URL does nothing', () => {
@@ -230,8 +260,73 @@ describe('site chooser', () => {
   });
 });
 
+describe('the rest of the client, loaded after the first screen', () => {
+  /** A load of the rest that the test lets arrive or fail; `loads` counts the attempts. */
+  function later(feature: Feature) {
+    const load = { loads: 0, arrive: () => {}, fail: () => {} };
+    installLater(() => new Promise<void>((resolve, reject) => {
+      load.loads += 1;
+      load.arrive = () => { install([feature]); resolve(); };
+      load.fail = () => reject(new TypeError('offline'));
+    }));
+    return load;
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+  const host = () => document.querySelector('[data-role="page"]')!;
+
+  test('a click binding, a command, a page and a link used before it has arrived wait for it and then run, in order', async () => {
+    const ran: string[] = [];
+    // The terms page's before-show is one that arrives with the rest, for this test.
+    const terms = beforeShow.get('zuv_term')!;
+    beforeShow.delete('zuv_term');
+    try {
+      const load = later({
+        commands: { laterCommand: (n) => void ran.push(`command ${String(n)}`) },
+        clicks: { later_button: () => void ran.push('binding') },
+        pages: { zuv_term: () => void ran.push(`page ${location.hash}`) },
+      });
+      insert(host(), '<a id="later_button" href="#">b</a><a id="later_call" href="#" onclick="laterCommand(1)">c</a><a id="probe_btn" href="#">p</a>');
+      click(document.getElementById('later_button'));
+      click(document.getElementById('later_call'));
+      // A binding already installed runs at once.
+      click(document.getElementById('probe_btn'));
+      expect([ran, calls]).toEqual([[], [['bound']]]);
+      changePage('zuv_terms');
+      insert(host(), '<a id="later_link" href="zuv_about.html">l</a>');
+      click(document.getElementById('later_link'));
+      expect([ran, location.hash]).toEqual([[], '#zuv_terms']);
+      load.arrive();
+      await settle();
+      expect([ran, location.hash, sent.map((r) => r.path.split('/').pop())])
+        .toEqual([['binding', 'command 1', 'page #zuv_terms'], '#zuv_about', ['zuv_about.php']]);
+      expect(ui.alerts).toEqual([]);
+    } finally {
+      beforeShow.set('zuv_term', terms);
+    }
+  });
+
+  test('when it fails to arrive, the network alert shows once and the next tap asks again', async () => {
+    const ran: string[] = [];
+    const load = later({ clicks: { retry_button: () => void ran.push('binding') } });
+    insert(host(), '<a id="retry_button" href="#">b</a>');
+    click(document.getElementById('retry_button'));
+    click(document.getElementById('retry_button'));
+    load.fail();
+    await settle();
+    expect([ran, ui.alerts.map((a) => a.message), load.loads]).toEqual([[], [NETWORK], 1]);
+    click(document.getElementById('retry_button'));
+    expect(load.loads).toBe(2);
+    load.arrive();
+    await settle();
+    expect([ran, ui.alerts.length]).toEqual([['binding'], 1]);
+    // Once it is there, a tap runs at once and nothing is asked for again.
+    click(document.getElementById('retry_button'));
+    expect([ran, load.loads]).toEqual([['binding', 'binding'], 2]);
+  });
+});
+
 describe('start-up', () => {
-  test('takes the chooser written into the start page as the page; any other page in its place is replaced', () => {
+  test('takes the chooser written into the start page as the page; any other page in its place is replaced', async () => {
     const app = document.getElementById('zuv-app')!;
     app.innerHTML = shells.get('site')!;
     const written = app.firstElementChild;
@@ -241,6 +336,9 @@ describe('start-up', () => {
     expect(app.firstElementChild).toBe(written);
     expect((document.getElementById('sitename') as HTMLInputElement).value).toBe('demo.test');
     expect(document.querySelector('#mainPage .zuv-clear-wrap > #sitename')).not.toBeNull();
+    // No layout is forced before the first paint: focus moves to the heading after it.
+    expect(document.activeElement).toBe(document.body);
+    await painted();
     expect(document.activeElement).toBe(written!.querySelector('h1'));
 
     app.innerHTML = '<div data-role="page" id="home_page"><h1>Home</h1></div>';
