@@ -148,7 +148,7 @@ async function tracedTap(page: Page, cdp: CDPSession, control: string): Promise<
   const events = await trace(cdp, async () => void (await tapOnce(page, control)));
   const click = events.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click').pop();
   if (!click) return console.log(`  no click in the trace of ${control}`);
-  tasks(events, click, click.ts - 2000, 120, `tap of ${control}: main-thread tasks over 0.1 ms from 2 ms before the click (ms, duration, longest events inside)`);
+  tasks(events, click, click.ts - 2000 * rate, 120 * rate, `tap of ${control}: main-thread tasks over 0.1 ms from ${2 * rate} ms before the click (ms, duration, longest events inside)`);
 }
 
 /**

@@ -23,11 +23,17 @@ export function fieldValue(id: string): string {
   return el && typeof el.value === 'string' ? el.value : '';
 }
 
-/** Moves focus to the container's first heading, so screen readers start there. */
+/**
+ * Moves focus to the container's first heading, so screen readers start
+ * there: once the container has painted, so that no layout is forced for
+ * it, and only if it is still shown and focus is not in it by then.
+ */
 export function focusHeading(container: Element): void {
-  const heading = container.querySelector<HTMLElement>('h1');
-  if (heading) {
-    heading.tabIndex = -1;
-    heading.focus({ preventScroll: true });
-  }
+  requestAnimationFrame(() => setTimeout(() => {
+    const heading = container.querySelector<HTMLElement>('h1');
+    if (heading && container.isConnected && !container.contains(document.activeElement)) {
+      heading.tabIndex = -1;
+      heading.focus({ preventScroll: true });
+    }
+  }));
 }

@@ -63,18 +63,6 @@ function makeEntry(): void {
   make?.();
 }
 
-/**
- * Moves focus to the page's heading once the page has painted, so that no
- * layout is forced before it: to the fragment's heading when the fragment
- * has arrived by then. Nothing moves when the page has gone or focus is
- * already in it.
- */
-function focusWhenPainted(page: HTMLElement): void {
-  requestAnimationFrame(() => setTimeout(() => {
-    if (page.isConnected && !page.contains(document.activeElement)) focusHeading(page);
-  }));
-}
-
 /** Shows a page: a new element of its shell, or the given one already in the app element. */
 function showPage(file: PageFile, change: Change, inPlace?: HTMLElement): void {
   onScreen = file;
@@ -91,7 +79,8 @@ function showPage(file: PageFile, change: Change, inPlace?: HTMLElement): void {
   makeEntry();
   // Unlike setting scrollTop, scrolling to the origin needs no layout first.
   window.scrollTo(0, 0);
-  focusWhenPainted(page);
+  // The fragment's heading when it is in place by then.
+  focusHeading(page);
 }
 
 /** Changes to a page file. */

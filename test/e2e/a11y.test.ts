@@ -289,7 +289,7 @@ test('a journey by keyboard alone: site chooser, login, profile, home, a list, a
   await page.keyboard.press('Enter');
   await expect(page.locator('#zuv_profile h1')).toHaveText('Anna');
   // Focus moved to the new page's heading.
-  expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('H1');
+  await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('H1');
 
   await tabTo(page, /^Home$/);
   await page.keyboard.press('Enter');

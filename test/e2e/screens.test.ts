@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, logIn, openLogin, settled, test } from './fixtures.ts';
+import { expect, logIn, nativeAlert, openLogin, settled, test } from './fixtures.ts';
 
 interface Entry {
   /** The page element's computed animation-name. */
@@ -144,24 +144,48 @@ test('the start page shows the styled site chooser before any script has run; st
   await expect(chooser.locator('.zuv-clear-wrap > #sitename')).toHaveCount(1);
   await expect(page.locator('[data-role="page"]')).toHaveCount(1);
   await expect(chooser).toHaveAttribute('data-written', 'yes');
-  expect(await focusOn(page, '#mainPage h1')).toEqual({ focused: true, text: 'Choose Site' });
+  await expect.poll(() => focusOn(page, '#mainPage h1')).toEqual({ focused: true, text: 'Choose Site' });
+});
+
+test('the rest of the client comes after the chooser: when it fails, the network alert shows; a page that needs it asks again and waits for it', async ({ page }) => {
+  let attempt = 0;
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => { release = resolve; });
+  // The build names the later chunk after its module, rest.ts.
+  await page.route('**/assets/rest-*.js', async (route) => {
+    attempt += 1;
+    if (attempt === 1) return route.abort();
+    await held;
+    await route.continue();
+  });
+  await page.goto('/site.html');
+  expect(await nativeAlert(page)).toBe('Network error has occurred please try again!');
+  // The chooser works without it; the login page shows its shell and waits.
+  await page.locator('#sitename').fill('demo');
+  await page.locator('#submit_site').click();
+  await expect(page.locator('#page-login h1')).toHaveText('Login');
+  await expect.poll(() => attempt).toBe(2);
+  await expect(page.locator('#page-login a[href="zuv_terms.html"]')).toHaveCount(0);
+  release();
+  await expect(page.locator('#page-login a[href="zuv_terms.html"]')).toBeVisible();
+  expect(attempt).toBe(2);
 });
 
 test('focus moves to each new page\'s heading, and follows when the page\'s fragment replaces it', async ({ page }) => {
   await page.goto('/site.html');
-  expect(await focusOn(page, '#mainPage h1')).toEqual({ focused: true, text: 'Choose Site' });
+  await expect.poll(() => focusOn(page, '#mainPage h1')).toEqual({ focused: true, text: 'Choose Site' });
   // The login fragment replaces the shell's heading, which had focus.
   await openLogin(page);
-  expect(await focusOn(page, '#page-login [data-role="header"] h1')).toEqual({ focused: true, text: 'Login' });
+  await expect.poll(() => focusOn(page, '#page-login [data-role="header"] h1')).toEqual({ focused: true, text: 'Login' });
   // The profile shell's heading is empty until the member's header arrives.
   await page.locator('#loginUsername').fill('anna');
   await page.locator('#password').fill('anna123');
   await page.locator('#submit').click();
   await expect(page.locator('#zuv_profile [data-role="header"] h1')).not.toBeEmpty();
-  expect(await focusOn(page, '#zuv_profile [data-role="header"] h1')).toEqual({ focused: true, text: 'Anna' });
+  await expect.poll(() => focusOn(page, '#zuv_profile [data-role="header"] h1')).toEqual({ focused: true, text: 'Anna' });
   await page.locator('#zuv_profile a[href="zuv_profile_blog.html"]').first().click();
   await expect(page.locator('#zuv_profile_blog [data-role="header"] h1')).not.toBeEmpty();
-  expect(await focusOn(page, '#zuv_profile_blog [data-role="header"] h1')).toEqual({ focused: true, text: 'Anna\'s blog' });
+  await expect.poll(() => focusOn(page, '#zuv_profile_blog [data-role="header"] h1')).toEqual({ focused: true, text: 'Anna\'s blog' });
 });
 
 test.describe('enhanced markup', () => {

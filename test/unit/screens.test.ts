@@ -102,6 +102,7 @@ describe('pages', () => {
     await painted();
     expect(document.activeElement).toBe(shellHeading);
     await sent[0]!.reply('<div data-role="header"><h1>About us</h1></div><p>text</p>');
+    await painted();
     expect(document.activeElement?.textContent).toBe('About us');
     expect(document.activeElement).not.toBe(shellHeading);
     // A fragment that is in place before the page has painted gets focus straight away; a page already left gets none.
@@ -192,10 +193,27 @@ describe('site chooser', () => {
   test.each([
     [undefined, ''], ['', ''], ['HTTP://Demo.example/', 'Demo.example/'], ['https://a.test', 'a.test'], ['HTTPS://http://x', 'http://x'],
     ['http://https://x', 'x'],
-  ])('stored %j shows %j', (stored, shown) => {
+  ])('stored %j shows %j', async (stored, shown) => {
     if (stored !== undefined) write('siteName', stored);
     changePage('site');
+    await painted();
     expect(field().value).toBe(shown);
+  });
+
+  test('the stored site fills the field once the page has painted, unless the user has begun to type', async () => {
+    write('siteName', 'http://demo.test');
+    changePage('site');
+    expect(field().value).toBe('');
+    await painted();
+    expect(field().value).toBe('demo.test');
+    changePage('site');
+    field().value = 'my';
+    await painted();
+    expect(field().value).toBe('my');
+    changePage('site');
+    field().focus();
+    await painted();
+    expect(field().value).toBe('');
   });
 
   test('an empty field alerts with the fallback; spaces are sent as typed', () => {
@@ -334,12 +352,12 @@ describe('start-up', () => {
     startPages('site');
     expect(app.children).toHaveLength(1);
     expect(app.firstElementChild).toBe(written);
-    expect((document.getElementById('sitename') as HTMLInputElement).value).toBe('demo.test');
     expect(document.querySelector('#mainPage .zuv-clear-wrap > #sitename')).not.toBeNull();
-    // No layout is forced before the first paint: focus moves to the heading after it.
-    expect(document.activeElement).toBe(document.body);
+    // Neither a layout nor the store's first read before the first paint: focus and the stored site come after it.
+    expect([document.activeElement, (document.getElementById('sitename') as HTMLInputElement).value]).toEqual([document.body, '']);
     await painted();
     expect(document.activeElement).toBe(written!.querySelector('h1'));
+    expect((document.getElementById('sitename') as HTMLInputElement).value).toBe('demo.test');
 
     app.innerHTML = '<div data-role="page" id="home_page"><h1>Home</h1></div>';
     startPages('site');
