@@ -90,8 +90,8 @@ const floorUrl = (base: string, script: string, query: string): string =>
  * page's prepared markup is kept, so that a floor tap that replaced it can
  * put it back.
  */
-export async function openTapPage(page: Page, base: string): Promise<void> {
-  await page.goto(`${base}/site.html`);
+export async function openTapPage(page: Page, base: string, start = 'site.html'): Promise<void> {
+  await page.goto(`${base}/${start}`);
   await page.locator('#sitename').fill('bench');
   await page.locator('#submit_site').click();
   await page.locator('#tap-small').waitFor();
@@ -185,9 +185,13 @@ export const TAP_KINDS: TapKind[] = SIZES.flatMap((s) => [
 
 export interface TapFigures extends TapKind { bytes: number; client: TapSample[]; floor: TapSample[] }
 
-/** Taps of the client's control and of the floor's for each kind of tap, alternating, in a page slowed down `rate` times. */
-export async function taps(page: Page, base: string, runs: number, rate = 1): Promise<TapFigures[]> {
-  await openTapPage(page, base);
+/**
+ * Taps of the client's control and of the floor's for each kind of tap,
+ * alternating, in a page slowed down `rate` times; `start` names another
+ * start page of the client (an earlier build beside this one).
+ */
+export async function taps(page: Page, base: string, runs: number, rate = 1, start?: string): Promise<TapFigures[]> {
+  await openTapPage(page, base, start);
   await throttle(page, rate);
   const figures: TapFigures[] = [];
   for (const kind of TAP_KINDS) {

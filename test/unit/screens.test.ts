@@ -108,6 +108,8 @@ describe('pages', () => {
     // A fragment that is in place before the page has painted gets focus straight away; a page already left gets none.
     changePage('zuv_terms');
     await sent[1]!.reply('<div data-role="header"><h1>Terms</h1></div>');
+    // It is made focusable as it is inserted, so the page's markup does not change after it has painted.
+    expect(document.querySelector('#zuv_term h1')!.getAttribute('tabindex')).toBe('-1');
     changePage('zuv_about');
     changePage('zuv_terms');
     await sent[3]!.reply('<div data-role="header"><h1>Terms again</h1></div>');
