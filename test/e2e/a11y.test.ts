@@ -303,7 +303,8 @@ test('a journey by keyboard alone: site chooser, login, profile, home, a list, a
   await tabTo(page, /^Location$/);
   await page.keyboard.press('Enter');
   await expect(page.locator('#zuv_profile_loc h1')).not.toBeEmpty();
-  // The back button comes before the heading, where the focus is.
+  // The back button comes before the heading, where the focus is once the page has painted.
+  await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('H1');
   await tabTo(page, /^Back$/, 3, 'Shift+Tab');
   await page.keyboard.press('Enter');
   await expect(page.locator('#zuv_profile h1')).toHaveText('Ben');
