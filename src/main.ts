@@ -2,8 +2,9 @@
  * Start-up: platform, document handlers, device ready, status bar, then the
  * site chooser. Only what the chooser needs runs before it is interactive;
  * every other screen's features and pull to refresh are in the rest of the
- * client (rest.ts), asked for at once and installed when it arrives. A tap
- * or a page that needs them before then waits for them (screens/bindings.ts).
+ * client (rest.ts), asked for once the chooser has painted and installed
+ * when it arrives. A tap or a page that needs them before then waits for
+ * them (screens/bindings.ts).
  */
 // The base style sheet comes first; each subsystem's index imports its own sheet after it.
 import './styles/base.css';

@@ -101,12 +101,18 @@ export function install(features: Feature[]): void {
 /** Loads and installs the part of the client that start-up leaves for later, while it has not arrived. */
 let rest: (() => Promise<unknown>) | undefined;
 let arriving: Promise<unknown> | undefined;
+let attempts = 0;
 
-/** Names the part of the client that arrives after the first screen, and asks for it at once. */
+/**
+ * Names the part of the client that arrives after the first screen. It is
+ * asked for once the first screen has painted, so that neither its request
+ * nor its installing comes before that, or sooner when something needs it.
+ */
 export function installLater(load: () => Promise<unknown>): void {
   rest = load;
   arriving = undefined;
-  afterRest(() => {});
+  attempts = 0;
+  requestAnimationFrame(() => setTimeout(() => { if (rest === load && !attempts) afterRest(() => {}); }));
 }
 
 /** Whether part of the client is still on its way. */
@@ -119,6 +125,7 @@ export const pending = (): boolean => rest !== undefined;
  */
 export function afterRest(then: () => void): void {
   if (!rest) return then();
+  if (!arriving) attempts += 1;
   arriving ??= rest().then(() => { rest = undefined; }, (e: unknown) => {
     arriving = undefined;
     networkAlert();
