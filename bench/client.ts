@@ -4,7 +4,11 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 export interface BundleFigures {
+  /** Every script chunk. */
   js: number;
+  /** The chunk the start page loads, which runs before the first screen is interactive; any other chunk arrives after it. */
+  startupJs: number;
+  chunks: number;
   css: number;
   /** The start page itself, with whatever is inlined into it. */
   startPage: number;
@@ -23,5 +27,13 @@ export function bundleFigures(dir: string): BundleFigures {
   const page = readFileSync(join(dir, 'site.html'), 'utf8');
   const inline = [...page.matchAll(/<style>([\s\S]*?)<\/style>|<script type="module">([\s\S]*?)<\/script>|<main id="zuv-app">([\s\S]*?)<\/main>/g)]
     .map((m) => m[1] ?? m[2] ?? m[3] ?? '').join('');
-  return { js: sum('.js'), css: sum('.css'), startPage: gzip(page), inlined: inline ? gzip(inline) : 0 };
+  const entry = /<script type="module"[^>]*? src="[^"]*?assets\/([^"/]+\.js)"/.exec(page)?.[1];
+  return {
+    js: sum('.js'),
+    startupJs: entry ? gzip(readFileSync(join(assets, entry))) : 0,
+    chunks: files.filter((f) => f.endsWith('.js')).length,
+    css: sum('.css'),
+    startPage: gzip(page),
+    inlined: inline ? gzip(inline) : 0,
+  };
 }

@@ -7,6 +7,9 @@
 /** The container of the measured fragments: the one the client's getVideo fills. */
 export const CONTAINER = 'zuv_profile_video';
 
+/** The page whose fragment holds the measured controls: the login page. */
+export const TAP_PAGE = 'page-login';
+
 /** Marks the reply's last element, so a measurement sees the whole reply in place. */
 export const END_MARK = 'data-bench-end';
 
@@ -48,17 +51,19 @@ export const SIZES = [
 ] as const;
 
 /**
- * The login page's fragment in the benchmark: one control per size, then
- * the same again for the floor, whose controls carry no call text (the
- * bench gives them a plain handler), and the container that the client's
- * load and the floor's handler both fill. The rows are alike and the
- * container is the same, so the page costs the same for both.
+ * The login page's fragment in the benchmark: one control per size that
+ * loads into a container (getVideo) and one that changes page first
+ * (member_pictures), then the same again for the floor, whose controls
+ * carry no call text (the bench gives them a plain handler), and the
+ * container that the client's load and the floor's handler both fill. The
+ * rows are alike and the container is the same, so the page costs the same
+ * for both.
  */
 export function setupFragment(): string {
-  const row = (kind: string, call: boolean): string => '<div data-role="controlgroup">' + SIZES.map((s) =>
-    `<a href="#" id="${kind}-${s.name}"${call ? ` onclick="getVideo(${s.page})"` : ''} data-role="button">${kind} ${s.name}</a>`).join('') + '</div>';
+  const row = (kind: string, call?: string): string => '<div data-role="controlgroup">' + SIZES.map((s) =>
+    `<a href="#" id="${kind}-${s.name}"${call ? ` onclick="${call}(${s.page})"` : ''} data-role="button">${kind} ${s.name}</a>`).join('') + '</div>';
   return `<div data-role="header"><h1>Bench</h1></div>\n<div data-role="content">\n` +
-    `${row('tap', true)}\n${row('floor', false)}\n<div id="${CONTAINER}"></div>\n</div>\n`;
+    `${row('tap', 'getVideo')}\n${row('page', 'member_pictures')}\n${row('floor')}\n${row('floor-page')}\n<div id="${CONTAINER}"></div>\n</div>\n`;
 }
 
 export const AVATAR = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><circle cx="24" cy="24" r="24" fill="#e8496a"/></svg>`;

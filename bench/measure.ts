@@ -1,18 +1,31 @@
 /**
- * The two timed journeys, each beside its floor in the same browser:
+ * The timed journeys, each beside its floor in the same browser:
  * - start-up: navigation to the site chooser, against the chooser's markup
- *   with no script and no style (load event, first paint);
+ *   with no script and no style (first paint) and the same markup with one
+ *   empty module script (the load event: what any page that runs a module
+ *   costs);
  * - tap to fragment: from a tap on a fragment's control to the reply's last
  *   element in place, against a plain fetch, template and replaceChildren
- *   of the same reply in the same page. The floor's reply carries its call
- *   text as the client's preparation leaves it (fragments.ts): inserted as
- *   sent, every handler attribute would cost the floor a report of the
- *   page's security policy, which the client never pays.
- * Runs alternate between the client and its floor, so drift on a noisy
- * machine falls on both alike.
+ *   of the same reply in the same page: into a container of the page (the
+ *   client's getVideo), or into the page element after a page change (the
+ *   client's member_pictures, which stores the album and changes page). The
+ *   floor's reply carries its call text as the client's preparation leaves
+ *   it (fragments.ts): inserted as sent, every handler attribute would cost
+ *   the floor a report of the page's security policy, which the client
+ *   never pays.
+ * Runs alternate between the client and its floors, so drift on a noisy
+ * machine falls on all alike. `rate` slows the page's CPU down through
+ * Chromium's throttling (4: a mid-range phone).
  */
 import type { Browser, Page } from '@playwright/test';
-import { CONTAINER, END_MARK, SIZES } from './fragments.ts';
+import { CONTAINER, END_MARK, SIZES, TAP_PAGE } from './fragments.ts';
+
+/** Slows the page's main thread down `rate` times (1: full speed). */
+export async function throttle(page: Page, rate: number): Promise<void> {
+  if (rate === 1) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
 
 export interface StartupSample {
   load: number;
@@ -22,10 +35,11 @@ export interface StartupSample {
 }
 
 /** One navigation in a fresh context, timed by the page itself. */
-export async function startupOnce(browser: Browser, url: string): Promise<StartupSample> {
+export async function startupOnce(browser: Browser, url: string, rate = 1): Promise<StartupSample> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
+    await throttle(page, rate);
     await page.goto(url, { waitUntil: 'load' });
     return await page.evaluate(async () => {
       // Functions are written inline here: the page knows nothing of the bench's helpers.
@@ -41,18 +55,21 @@ export async function startupOnce(browser: Browser, url: string): Promise<Startu
   }
 }
 
-/** Start-up of the client and of its floor, `runs` times each, alternating. */
-export async function startup(browser: Browser, base: string, runs: number): Promise<{ client: StartupSample[]; floor: StartupSample[] }> {
-  const client: StartupSample[] = [];
-  const floor: StartupSample[] = [];
+/** The pages a start-up is measured on: the client, and its two floors (setup.ts writes them). */
+export const STARTUP_PAGES = { client: 'site.html', bare: 'floor.html', module: 'floor-module.html' } as const;
+
+export type StartupFigures = Record<keyof typeof STARTUP_PAGES, StartupSample[]>;
+
+/** Start-up of the client and of its floors, `runs` times each, alternating. */
+export async function startup(browser: Browser, base: string, runs: number, rate = 1): Promise<StartupFigures> {
+  const entries = Object.entries(STARTUP_PAGES) as [keyof typeof STARTUP_PAGES, string][];
+  const figures = { client: [], bare: [], module: [] } as StartupFigures;
   // One of each first, unrecorded: the browser's first navigations are slower.
-  await startupOnce(browser, `${base}/site.html`);
-  await startupOnce(browser, `${base}/floor.html`);
+  for (const [, file] of entries) await startupOnce(browser, `${base}/${file}`, rate);
   for (let i = 0; i < runs; i++) {
-    client.push(await startupOnce(browser, `${base}/site.html`));
-    floor.push(await startupOnce(browser, `${base}/floor.html`));
+    for (const [key, file] of entries) figures[key].push(await startupOnce(browser, `${base}/${file}`, rate));
   }
-  return { client, floor };
+  return figures;
 }
 
 /** Whether the client's chooser is ready for input: the field carries its clear button. */
@@ -61,32 +78,43 @@ export async function chooserReady(page: Page): Promise<boolean> {
     Boolean(document.querySelector('#submit_site')));
 }
 
+/** The reply's URL, as the client asks for it, in the form the floor inserts. */
+const floorUrl = (base: string, script: string, query: string): string =>
+  `${base}/wp-content/plugins/zuv_dating/m1/${script}?${query}&form=prepared`;
+
 /**
  * Opens the client's login page, whose fragment holds the measured controls,
- * and gives the floor's controls their handler: a plain fetch, template and
- * replaceChildren into the container that the client's load fills.
+ * and gives the floor's controls their handler, by delegation as the
+ * client's own: a plain fetch, template and replaceChildren into the
+ * container that the client's load fills, or into the page element. The
+ * page's prepared markup is kept, so that a floor tap that replaced it can
+ * put it back.
  */
-export async function openTapPage(page: Page, base: string): Promise<void> {
-  await page.goto(`${base}/site.html`);
+export async function openTapPage(page: Page, base: string, start = 'site.html'): Promise<void> {
+  await page.goto(`${base}/${start}`);
   await page.locator('#sitename').fill('bench');
   await page.locator('#submit_site').click();
   await page.locator('#tap-small').waitFor();
-  await page.evaluate(({ base, sizes, container }) => {
-    const bench = document.getElementById(container)!;
-    for (const size of sizes) {
-      let n = 0;
-      document.getElementById(`floor-${size.name}`)!.addEventListener('click', () => {
-        n += 1;
-        const url = `${base}/wp-content/plugins/zuv_dating/m1/zuvProfileVideos.php?user_id=0&member_id=&page1=${size.page}&form=prepared&_=${Date.now()}.${n}`;
-        // Asked for as the client asks for it: past every cache.
-        fetch(url, { cache: 'no-store' }).then((r) => r.text()).then((text) => {
-          const template = document.createElement('template');
-          template.innerHTML = text;
-          bench.replaceChildren(template.content);
-        });
+  const controls = SIZES.flatMap((s) => [
+    { id: `floor-${s.name}`, url: floorUrl(base, 'zuvProfileVideos.php', `user_id=0&member_id=&page1=${s.page}`), into: CONTAINER },
+    { id: `floor-page-${s.name}`, url: floorUrl(base, 'zuvProfileUserPictures.php', `user_id=0&member_id=&album_id=${s.page}`), into: TAP_PAGE },
+  ]);
+  await page.evaluate(({ controls, tapPage }) => {
+    (window as unknown as { benchPage: string }).benchPage = document.getElementById(tapPage)!.innerHTML;
+    let n = 0;
+    document.addEventListener('click', (e) => {
+      const control = controls.find((c) => (e.target as Element).closest(`#${c.id}`));
+      if (!control) return;
+      n += 1;
+      const into = document.getElementById(control.into)!;
+      // Asked for as the client asks for it: past every cache.
+      fetch(`${control.url}&_=${Date.now()}.${n}`, { cache: 'no-store' }).then((r) => r.text()).then((text) => {
+        const template = document.createElement('template');
+        template.innerHTML = text;
+        into.replaceChildren(template.content);
       });
-    }
-  }, { base, sizes: SIZES.map(({ name, page }) => ({ name, page })), container: CONTAINER });
+    });
+  }, { controls, tapPage: TAP_PAGE });
 }
 
 export interface TapSample {
@@ -97,61 +125,91 @@ export interface TapSample {
 }
 
 /**
+ * Puts the tap page back as it was before any tap: back from the page a
+ * tap changed to (the login page's before-show loads its fragment again),
+ * its markup put back where a floor tap replaced it, the container
+ * emptied, every animation finished and a frame rendered.
+ */
+async function resetTapPage(page: Page): Promise<void> {
+  if (!(await page.evaluate(() => location.hash === '#index'))) {
+    await page.evaluate(() => history.back());
+    await page.locator('#tap-small').waitFor();
+  }
+  await page.evaluate(({ tapPage, container }) => new Promise<void>((resolve) => {
+    const tap = document.getElementById(tapPage)!;
+    if (!document.getElementById('tap-small')) tap.innerHTML = (window as unknown as { benchPage: string }).benchPage;
+    document.getElementById(container)!.replaceChildren();
+    void Promise.all(document.getAnimations().map((a) => a.finished)).then(() =>
+      requestAnimationFrame(() => setTimeout(resolve, 20)));
+  }), { tapPage: TAP_PAGE, container: CONTAINER });
+}
+
+/**
  * One tap on the control by its id, measured in the page: from the click
  * event's time stamp (the input's arrival) to the moment a mutation
- * observer sees the reply's last element in the container. The
- * observer's callback runs once the script that inserted the reply has
- * finished, so the client's work after the insertion counts too.
+ * observer sees the reply's last element in the app. The observer's
+ * callback runs once the script that inserted the reply has finished, so
+ * the client's work after the insertion counts too.
  */
 export async function tapOnce(page: Page, control: string): Promise<TapSample> {
-  const container = CONTAINER;
-  // The container starts empty and rendered, so each tap inserts into the same page.
-  await page.evaluate((container) => new Promise<void>((resolve) => {
-    document.getElementById(container)!.replaceChildren();
-    requestAnimationFrame(() => setTimeout(resolve, 20));
-  }), container);
+  await resetTapPage(page);
   const box = (await page.locator(`#${control}`).boundingBox())!;
-  const result = page.evaluate(({ control, container, mark }) => new Promise<TapSample>((resolve) => {
+  const result = page.evaluate(({ control, mark }) => new Promise<TapSample>((resolve) => {
     let start = 0;
-    const el = document.getElementById(container)!;
+    const app = document.getElementById('zuv-app')!;
     window.addEventListener('click', (e) => {
       if ((e.target as Element).closest(`#${control}`)) start = e.timeStamp;
     }, { capture: true, once: true });
     const observer = new MutationObserver(() => {
-      if (!el.querySelector(`[${mark}]`)) return;
+      if (!app.querySelector(`[${mark}]`)) return;
       const inPlace = performance.now();
       observer.disconnect();
       void document.body.offsetHeight;
       resolve({ inPlace: inPlace - start, laidOut: performance.now() - start });
     });
-    observer.observe(el, { childList: true, subtree: true });
-  }), { control, container, mark: END_MARK });
+    observer.observe(app, { childList: true, subtree: true });
+  }), { control, mark: END_MARK });
   // The listeners are in place once the evaluation has started in the page.
   await page.evaluate(() => 0);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   return result;
 }
 
-export interface TapFigures { size: string; bytes: number; client: TapSample[]; floor: TapSample[] }
+/** A measured tap: the fragment's size, whether it changes page, and the ids of the client's control and the floor's. */
+export interface TapKind { size: string; changesPage: boolean; controls: [string, string] }
 
-/** Taps of the client's control and of the floor's for each fragment size, alternating. */
-export async function taps(page: Page, base: string, runs: number): Promise<TapFigures[]> {
-  await openTapPage(page, base);
+export const TAP_KINDS: TapKind[] = SIZES.flatMap((s) => [
+  { size: s.name, changesPage: false, controls: [`tap-${s.name}`, `floor-${s.name}`] },
+  { size: s.name, changesPage: true, controls: [`page-${s.name}`, `floor-page-${s.name}`] },
+]);
+
+export interface TapFigures extends TapKind { bytes: number; client: TapSample[]; floor: TapSample[] }
+
+/**
+ * Taps of the client's control and of the floor's for each kind of tap,
+ * alternating, in a page slowed down `rate` times; `start` names another
+ * start page of the client (an earlier build beside this one).
+ */
+export async function taps(page: Page, base: string, runs: number, rate = 1, start?: string): Promise<TapFigures[]> {
+  await openTapPage(page, base, start);
+  await throttle(page, rate);
   const figures: TapFigures[] = [];
-  for (const size of SIZES) {
+  for (const kind of TAP_KINDS) {
+    const page1 = SIZES.find((s) => s.name === kind.size)!.page;
     const bytes = await page.evaluate(async (url) => (await (await fetch(url)).text()).length,
-      `${base}/wp-content/plugins/zuv_dating/m1/zuvProfileVideos.php?page1=${size.page}`);
+      `${base}/wp-content/plugins/zuv_dating/m1/zuvProfileVideos.php?page1=${page1}`);
     const client: TapSample[] = [];
     const floor: TapSample[] = [];
+    const [clientControl, floorControl] = kind.controls;
     for (let i = 0; i < 3; i++) {
-      await tapOnce(page, `tap-${size.name}`);
-      await tapOnce(page, `floor-${size.name}`);
+      await tapOnce(page, clientControl);
+      await tapOnce(page, floorControl);
     }
     for (let i = 0; i < runs; i++) {
-      client.push(await tapOnce(page, `tap-${size.name}`));
-      floor.push(await tapOnce(page, `floor-${size.name}`));
+      client.push(await tapOnce(page, clientControl));
+      floor.push(await tapOnce(page, floorControl));
     }
-    figures.push({ size: size.name, bytes, client, floor });
+    figures.push({ ...kind, bytes, client, floor });
   }
   return figures;
 }

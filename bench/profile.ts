@@ -5,17 +5,22 @@
  * function; for the start-up, a trace of one navigation of the client and of
  * the floor, its main-thread tasks in order, and the start-up by its parts
  * (style sheet, module script, the client's own work). Run with `npx tsx bench/profile.ts`;
- * SIZE picks the fragment (small or list, default list), RUNS the taps.
+ * SIZE picks the fragment (small or list, default list), TAP=page the taps
+ * that change page first (default: the load into a container of the page),
+ * RUNS the taps, RATE a CPU slowdown (default 1, full speed).
  */
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import config from '../playwright.config.ts';
-import { median, openTapPage, startupOnce, tapOnce } from './measure.ts';
+import { median, openTapPage, startupOnce, tapOnce, throttle } from './measure.ts';
 import { openBench, type Bench } from './setup.ts';
 
 const size = process.env.SIZE || 'list';
 const runs = Number(process.env.RUNS || 20);
+const rate = Number(process.env.RATE || 1);
+/** The client's control and the floor's. */
+const [client, floor] = process.env.TAP === 'page' ? [`page-${size}`, `floor-page-${size}`] : [`tap-${size}`, `floor-${size}`];
 
 const COUNTERS = ['TaskDuration', 'ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration'] as const;
 
@@ -67,6 +72,7 @@ async function sampledStartup(browser: Browser, url: string): Promise<void> {
   for (let i = 0; i < runs; i++) {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const p = await ctx.newPage();
+    await throttle(p, rate);
     const cdp = await ctx.newCDPSession(p);
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
@@ -142,7 +148,7 @@ async function tracedTap(page: Page, cdp: CDPSession, control: string): Promise<
   const events = await trace(cdp, async () => void (await tapOnce(page, control)));
   const click = events.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click').pop();
   if (!click) return console.log(`  no click in the trace of ${control}`);
-  tasks(events, click, click.ts - 2000, 120, `tap of ${control}: main-thread tasks over 0.1 ms from 2 ms before the click (ms, duration, longest events inside)`);
+  tasks(events, click, click.ts - 2000 * rate, 120 * rate, `tap of ${control}: main-thread tasks over 0.1 ms from ${2 * rate} ms before the click (ms, duration, longest events inside)`);
 }
 
 /**
@@ -164,11 +170,11 @@ async function startupByPart(browser: Browser, bench: Bench): Promise<void> {
     ['markup, style sheet, empty module', start.replace(script, 'empty.js')],
   ];
   parts.forEach(([, html], i) => writeFileSync(join(bench.dir, `part${i}.html`), html));
-  const pages = [['floor', 'floor.html'], ...parts.map(([label], i) => [label, `part${i}.html`]), ['the client', 'site.html']];
+  const pages = [['floor', 'floor.html'], ['floor with an empty module script', 'floor-module.html'], ...parts.map(([label], i) => [label, `part${i}.html`]), ['the client', 'site.html']];
   const times = new Map(pages.map(([label]) => [label!, { load: [] as number[], paint: [] as number[] }]));
   for (let i = 0; i < runs; i++) {
     for (const [label, file] of pages) {
-      const s = await startupOnce(browser, `${bench.base}/${file}`);
+      const s = await startupOnce(browser, `${bench.base}/${file}`, rate);
       times.get(label!)!.load.push(s.load);
       times.get(label!)!.paint.push(s.firstPaint);
     }
@@ -190,14 +196,15 @@ try {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   await openTapPage(page, bench.base);
-  for (let i = 0; i < 3; i++) await tapOnce(page, `tap-${size}`);
-  console.log(`renderer counters per tap (${size}), ms:`);
-  console.log(`  client  ${await perTap(page, cdp, `tap-${size}`)}`);
-  console.log(`  floor   ${await perTap(page, cdp, `floor-${size}`)}`);
-  await sampled(page, cdp, `tap-${size}`);
-  await sampled(page, cdp, `floor-${size}`);
-  await tracedTap(page, cdp, `tap-${size}`);
-  await tracedTap(page, cdp, `floor-${size}`);
+  await throttle(page, rate);
+  for (let i = 0; i < 3; i++) await tapOnce(page, client);
+  console.log(`renderer counters per tap (${client}, CPU slowdown ${rate}x), ms:`);
+  console.log(`  client  ${await perTap(page, cdp, client)}`);
+  console.log(`  floor   ${await perTap(page, cdp, floor)}`);
+  await sampled(page, cdp, client);
+  await sampled(page, cdp, floor);
+  await tracedTap(page, cdp, client);
+  await tracedTap(page, cdp, floor);
   await context.close();
 
   await startupByPart(browser, bench);
@@ -205,6 +212,7 @@ try {
   for (const file of ['site.html', 'floor.html']) {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const p = await ctx.newPage();
+    await throttle(p, rate);
     await traced(p, await ctx.newCDPSession(p), `${bench.base}/${file}`);
     await ctx.close();
   }

@@ -23,6 +23,9 @@ const TYPES: Record<string, string> = {
 
 const SCRIPTS = '/wp-content/plugins/zuv_dating/m1/';
 
+/** The scripts that answer with a measured fragment, and the query key that picks its size. */
+const SIZE_KEYS: Record<string, string> = { 'zuvProfileVideos.php': 'page1', 'zuvProfileUserPictures.php': 'album_id' };
+
 export interface BenchServer {
   /** Base URL without a trailing slash, the form a site base URL takes. */
   base: string;
@@ -47,10 +50,12 @@ export async function startBenchServer(wwwDir: string, port = 0): Promise<BenchS
       const script = path.slice(SCRIPTS.length);
       if (script === 'zuv_lang_translations.php') return reply(res, 200, 'application/json', '[]');
       if (script === 'zuvLogin.php') return reply(res, 200, TYPES['.html']!, setupFragment());
-      if (script === 'zuvProfileVideos.php') {
+      // A page of videos, or an album's pictures on a page of their own: the fragment of that size.
+      const size = SIZE_KEYS[script];
+      if (size) {
         // The floor asks for the reply in the form the client's preparation leaves it.
         const form = url.searchParams.get('form') === 'prepared' ? '-prepared' : '';
-        const body = fragments.get(`${url.searchParams.get('page1') ?? ''}${form}`);
+        const body = fragments.get(`${url.searchParams.get(size) ?? ''}${form}`);
         if (body) return reply(res, 200, TYPES['.html']!, body);
       }
       return reply(res, 200, TYPES['.html']!, '');

@@ -18,12 +18,16 @@ export interface Bench {
   close(): void;
 }
 
-/** The start-up floor: the site chooser's markup with no script and no style. */
-function floorPage(): string {
+/**
+ * The start-up floors: the site chooser's markup with no script and no
+ * style, and the same with one empty module script, which is what any page
+ * that runs a module costs.
+ */
+function floorPage(script = ''): string {
   const shell = readFileSync('src/pages/site.html', 'utf8').trim();
   return '<!doctype html>\n<html lang="en">\n<head>\n<meta charset="utf-8">\n' +
     '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">\n' +
-    '<meta name="color-scheme" content="light dark">\n<title>Dating</title>\n<link rel="icon" href="data:,">\n</head>\n' +
+    `<meta name="color-scheme" content="light dark">\n<title>Dating</title>\n<link rel="icon" href="data:,">\n${script}</head>\n` +
     `<body>\n<main id="zuv-app">${shell}</main>\n</body>\n</html>\n`;
 }
 
@@ -47,6 +51,8 @@ export async function openBench(minify = true): Promise<Bench> {
     process.env.SITE_CHECK_URL = `${base}/directory/checkValidSite.php`;
     await build({ logLevel: 'warn', build: { minify } });
     writeFileSync(join(dir, 'floor.html'), floorPage());
+    writeFileSync(join(dir, 'floor-module.html'), floorPage('<script type="module" src="./floor.js"></script>\n'));
+    writeFileSync(join(dir, 'floor.js'), '');
     return { base, dir, close };
   } catch (e) {
     close();

@@ -4,7 +4,7 @@
  * loaded before the login page opens.
  */
 import { networkAlert, translatedAlert } from '../core/dialogs.ts';
-import { byId } from '../core/dom.ts';
+import { afterPaint, byId } from '../core/dom.ts';
 import { enhance } from '../core/enhance.ts';
 import { formQuery } from '../core/form.ts';
 import { SCRIPT_PATH, send } from '../core/request.ts';
@@ -20,11 +20,18 @@ export function shownSiteName(stored: string | undefined): string {
   return (stored ?? '').replace(/^http:\/\//i, '').replace(/^https:\/\//i, '');
 }
 
+/**
+ * The field, with its clear button, then the stored site once the page has
+ * painted: the store's first read is slow, and the chooser takes input
+ * without it. What the user has typed or is typing by then stays.
+ */
 function fillSiteField(): void {
   const field = byId('sitename') as HTMLInputElement | null;
   if (!field) return;
   enhance(field.parentElement);
-  field.value = shownSiteName(read('siteName'));
+  afterPaint(() => {
+    if (!field.value && document.activeElement !== field) field.value = shownSiteName(read('siteName'));
+  });
 }
 
 function checkSite(): void {

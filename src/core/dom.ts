@@ -23,11 +23,37 @@ export function fieldValue(id: string): string {
   return el && typeof el.value === 'string' ? el.value : '';
 }
 
-/** Moves focus to the container's first heading, so screen readers start there. */
+/** Runs `run` once the next frame has painted, so that what it reads or changes forces no layout before then. */
+export function afterPaint(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run));
+}
+
+/** Containers whose heading gets focus once they have painted. */
+const focusing = new WeakSet<Element>();
+
+/** The container's first heading, made focusable by script; none when it has no heading. */
+function heading(container: Element): HTMLElement | null {
+  const h = container.querySelector<HTMLElement>('h1');
+  if (h) h.tabIndex = -1;
+  return h;
+}
+
+/** Whether the container's heading is still to get focus (its page has not painted yet). */
+export const focusPending = (container: Element): boolean => focusing.has(container);
+
+/**
+ * Moves focus to the container's first heading, so screen readers start
+ * there: once the container has painted, so that no layout is forced for
+ * it, and only if it is still shown and focus is not in it by then. The
+ * heading is made focusable at once, and so is one that replaces it before then.
+ */
 export function focusHeading(container: Element): void {
-  const heading = container.querySelector<HTMLElement>('h1');
-  if (heading) {
-    heading.tabIndex = -1;
-    heading.focus({ preventScroll: true });
-  }
+  heading(container);
+  if (focusing.has(container)) return;
+  focusing.add(container);
+  afterPaint(() => {
+    focusing.delete(container);
+    const h = heading(container);
+    if (h && container.isConnected && !container.contains(document.activeElement)) h.focus({ preventScroll: true });
+  });
 }

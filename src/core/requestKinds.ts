@@ -6,7 +6,7 @@
  * does differently.
  */
 import { networkAlert, plainAlert } from './dialogs.ts';
-import { byId, focusHeading } from './dom.ts';
+import { byId, focusHeading, focusPending } from './dom.ts';
 import { enhance } from './enhance.ts';
 import { insert, toPlainText } from './fragment.ts';
 import { scriptUrl, send, type Query, type RequestDescription } from './request.ts';
@@ -70,7 +70,7 @@ export function load(fragment: FragmentLoad): void {
         if (typeof into === 'function') return into(markup);
         const container = byId(into);
         if (!container) return;
-        const hadFocus = container.contains(document.activeElement);
+        const hadFocus = container.contains(document.activeElement) || focusPending(container);
         insert(container, markup, keepTyped);
         // A page's fragment replaces its heading too; focus follows to the new one.
         if (hadFocus) focusHeading(container);

@@ -1,8 +1,10 @@
 /**
  * Pages: one page element in the document at a time, its file name in the
  * location hash so the back button and the phone's back key work. A change
- * inserts the new shell, removes the old one, runs the page's before-show
- * handler, then shows the page and moves focus to its heading.
+ * inserts the new shell, removes the old one and runs the page's
+ * before-show handler, which sends the page's request; what the fragment
+ * does not wait for comes after that: the history entry, the scroll to the
+ * top, and, once the page has painted, focus to its heading.
  */
 import { focusHeading } from '../core/dom.ts';
 import { memory } from '../core/memory.ts';
@@ -48,6 +50,19 @@ function shellElement(file: PageFile): HTMLElement {
   return template.content.firstElementChild as HTMLElement;
 }
 
+/**
+ * The history entry of the change under way, made once the new page's
+ * before-show has run; a change from inside a before-show makes the entry
+ * of the one before it first, so the entries keep their order.
+ */
+let entry: (() => void) | undefined;
+
+function makeEntry(): void {
+  const make = entry;
+  entry = undefined;
+  make?.();
+}
+
 /** Shows a page: a new element of its shell, or the given one already in the app element. */
 function showPage(file: PageFile, change: Change, inPlace?: HTMLElement): void {
   onScreen = file;
@@ -59,18 +74,19 @@ function showPage(file: PageFile, change: Change, inPlace?: HTMLElement): void {
     app.querySelectorAll(':scope > [data-role="page"]').forEach((old) => old.remove());
     app.append(page);
   }
+  beforeShow.get(page.id)?.();
+  makeEntry();
   // Unlike setting scrollTop, scrolling to the origin needs no layout first.
   window.scrollTo(0, 0);
-  beforeShow.get(page.id)?.();
-  const shown = document.getElementById(page.id);
-  if (shown) focusHeading(shown);
+  // The fragment's heading when it is in place by then.
+  focusHeading(page);
 }
 
 /** Changes to a page file. */
 export function changePage(file: PageFile, change: Change = {}): void {
+  makeEntry();
   const url = `#${file}`;
-  if (change.history === false) history.replaceState(depth, '', url);
-  else history.pushState(++depth, '', url);
+  entry = change.history === false ? () => history.replaceState(depth, '', url) : () => history.pushState(++depth, '', url);
   showPage(file, change);
 }
 

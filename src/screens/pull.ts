@@ -49,7 +49,8 @@ export function installPull(): void {
   // At the top, a finger's downward pan is left to the page, so the pull reaches it as pointer moves.
   const atTop = (): void => { document.body.classList.toggle('zuv-top', top()); };
   addEventListener('scroll', atTop);
-  atTop();
+  // Read when the next frame is laid out anyway, so that no layout is forced for it.
+  requestAnimationFrame(atTop);
 
   const move = (e: PointerEvent): void => {
     travel = start < 0 ? 0 : Math.min((e.clientY - start) / 2, READY);

@@ -176,7 +176,7 @@ test('a journey by keyboard alone: site chooser, login, profile, home, a list, a
   await page.keyboard.press('Enter');
   await expect(page.locator('#zuv_profile h1')).toHaveText('Anna');
   // Focus moved to the new page's heading.
-  expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('H1');
+  await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('H1');
 
   await tabTo(page, /^Home$/);
   await page.keyboard.press('Enter');
@@ -190,7 +190,8 @@ test('a journey by keyboard alone: site chooser, login, profile, home, a list, a
   await tabTo(page, /^Location$/);
   await page.keyboard.press('Enter');
   await expect(page.locator('#zuv_profile_loc h1')).not.toBeEmpty();
-  // The back button comes before the heading, where the focus is.
+  // The back button comes before the heading, where the focus is once the page has painted.
+  await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('H1');
   await tabTo(page, /^Back$/, 3, 'Shift+Tab');
   await page.keyboard.press('Enter');
   await expect(page.locator('#zuv_profile h1')).toHaveText('Ben');

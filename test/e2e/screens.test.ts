@@ -144,24 +144,24 @@ test('the start page shows the styled site chooser before any script has run; st
   await expect(chooser.locator('.zuv-clear-wrap > #sitename')).toHaveCount(1);
   await expect(page.locator('[data-role="page"]')).toHaveCount(1);
   await expect(chooser).toHaveAttribute('data-written', 'yes');
-  expect(await focusOn(page, '#mainPage h1')).toEqual({ focused: true, text: 'Choose Site' });
+  await expect.poll(() => focusOn(page, '#mainPage h1')).toEqual({ focused: true, text: 'Choose Site' });
 });
 
 test('focus moves to each new page\'s heading, and follows when the page\'s fragment replaces it', async ({ page }) => {
   await page.goto('/site.html');
-  expect(await focusOn(page, '#mainPage h1')).toEqual({ focused: true, text: 'Choose Site' });
+  await expect.poll(() => focusOn(page, '#mainPage h1')).toEqual({ focused: true, text: 'Choose Site' });
   // The login fragment replaces the shell's heading, which had focus.
   await openLogin(page);
-  expect(await focusOn(page, '#page-login [data-role="header"] h1')).toEqual({ focused: true, text: 'Login' });
+  await expect.poll(() => focusOn(page, '#page-login [data-role="header"] h1')).toEqual({ focused: true, text: 'Login' });
   // The profile shell's heading is empty until the member's header arrives.
   await page.locator('#loginUsername').fill('anna');
   await page.locator('#password').fill('anna123');
   await page.locator('#submit').click();
   await expect(page.locator('#zuv_profile [data-role="header"] h1')).not.toBeEmpty();
-  expect(await focusOn(page, '#zuv_profile [data-role="header"] h1')).toEqual({ focused: true, text: 'Anna' });
+  await expect.poll(() => focusOn(page, '#zuv_profile [data-role="header"] h1')).toEqual({ focused: true, text: 'Anna' });
   await page.locator('#zuv_profile a[href="zuv_profile_blog.html"]').first().click();
   await expect(page.locator('#zuv_profile_blog [data-role="header"] h1')).not.toBeEmpty();
-  expect(await focusOn(page, '#zuv_profile_blog [data-role="header"] h1')).toEqual({ focused: true, text: 'Anna\'s blog' });
+  await expect.poll(() => focusOn(page, '#zuv_profile_blog [data-role="header"] h1')).toEqual({ focused: true, text: 'Anna\'s blog' });
 });
 
 test.describe('enhanced markup', () => {

@@ -3,7 +3,7 @@ import { prepare } from '../../src/core/fragment.ts';
 import { insert } from '../../src/core/fragment.ts';
 import { read, write } from '../../src/core/store.ts';
 import { get_tranalation_by_code, setTranslations } from '../../src/core/texts.ts';
-import { install } from '../../src/screens/bindings.ts';
+import { beforeShow, install } from '../../src/screens/bindings.ts';
 import { installBridge } from '../../src/screens/bridge.ts';
 import { installFeatures } from '../../src/screens/features.ts';
 import { changePage, shells, startPages } from '../../src/screens/navigation.ts';
@@ -28,6 +28,8 @@ beforeEach(() => {
 });
 
 const click = (el: Element | null) => el!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+/** Once the next frame has painted. */
+const painted = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 
 describe('registry', () => {
   test('a name defined twice is refused', () => {
@@ -93,14 +95,45 @@ describe('pages', () => {
     expect(document.querySelectorAll('[data-role="page"]')).toHaveLength(1);
   });
 
-  test('focus moves to the new page\'s heading, and follows when the fragment replaces it', async () => {
+  test('focus moves to the new page\'s heading once it has painted, and follows when the fragment replaces it', async () => {
     write('siteName', 'http://site.test');
     changePage('zuv_about');
     const shellHeading = document.querySelector('#zuv_about h1');
+    await painted();
     expect(document.activeElement).toBe(shellHeading);
     await sent[0]!.reply('<div data-role="header"><h1>About us</h1></div><p>text</p>');
+    await painted();
     expect(document.activeElement?.textContent).toBe('About us');
     expect(document.activeElement).not.toBe(shellHeading);
+    // A fragment that is in place before the page has painted gets focus straight away; a page already left gets none.
+    changePage('zuv_terms');
+    await sent[1]!.reply('<div data-role="header"><h1>Terms</h1></div>');
+    // It is made focusable as it is inserted, so the page's markup does not change after it has painted.
+    expect(document.querySelector('#zuv_term h1')!.getAttribute('tabindex')).toBe('-1');
+    changePage('zuv_about');
+    changePage('zuv_terms');
+    await sent[3]!.reply('<div data-role="header"><h1>Terms again</h1></div>');
+    await painted();
+    expect(document.activeElement?.textContent).toBe('Terms again');
+  });
+
+  test('a change made by a before-show gets its history entry after the one that led to it', async () => {
+    setTranslations([]);
+    changePage('zuv_online');
+    const depth = history.state as number;
+    // The about page's before-show, for this test, changes to the registration page at once.
+    const about = beforeShow.get('zuv_about')!;
+    beforeShow.set('zuv_about', () => changePage('register'));
+    try {
+      changePage('zuv_about');
+    } finally {
+      beforeShow.set('zuv_about', about);
+    }
+    expect([location.hash, history.state, document.querySelector('[data-role="page"]')!.id]).toEqual(['#register', depth + 2, 'page_register']);
+    const back = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    history.back();
+    await back;
+    expect([location.hash, history.state]).toEqual(['#zuv_about', depth + 1]);
   });
 
   test('a link that is no URL does nothing', () => {
@@ -187,10 +220,27 @@ describe('site chooser', () => {
   test.each([
     [undefined, ''], ['', ''], ['HTTP://Demo.example/', 'Demo.example/'], ['https://a.test', 'a.test'], ['HTTPS://http://x', 'http://x'],
     ['http://https://x', 'x'],
-  ])('stored %j shows %j', (stored, shown) => {
+  ])('stored %j shows %j', async (stored, shown) => {
     if (stored !== undefined) write('siteName', stored);
     changePage('site');
+    await painted();
     expect(field().value).toBe(shown);
+  });
+
+  test('the stored site fills the field once the page has painted, unless the user has begun to type', async () => {
+    write('siteName', 'http://demo.test');
+    changePage('site');
+    expect(field().value).toBe('');
+    await painted();
+    expect(field().value).toBe('demo.test');
+    changePage('site');
+    field().value = 'my';
+    await painted();
+    expect(field().value).toBe('my');
+    changePage('site');
+    field().focus();
+    await painted();
+    expect(field().value).toBe('');
   });
 
   test('an empty field alerts with the fallback; spaces are sent as typed', () => {
@@ -256,7 +306,7 @@ describe('site chooser', () => {
 });
 
 describe('start-up', () => {
-  test('takes the chooser written into the start page as the page; any other page in its place is replaced', () => {
+  test('takes the chooser written into the start page as the page; any other page in its place is replaced', async () => {
     const app = document.getElementById('zuv-app')!;
     app.innerHTML = shells.get('site')!;
     const written = app.firstElementChild;
@@ -264,9 +314,12 @@ describe('start-up', () => {
     startPages('site');
     expect(app.children).toHaveLength(1);
     expect(app.firstElementChild).toBe(written);
-    expect((document.getElementById('sitename') as HTMLInputElement).value).toBe('demo.test');
     expect(document.querySelector('#mainPage .zuv-clear-wrap > #sitename')).not.toBeNull();
+    // Neither a layout nor the store's first read before the first paint: focus and the stored site come after it.
+    expect([document.activeElement, (document.getElementById('sitename') as HTMLInputElement).value]).toEqual([document.body, '']);
+    await painted();
     expect(document.activeElement).toBe(written!.querySelector('h1'));
+    expect((document.getElementById('sitename') as HTMLInputElement).value).toBe('demo.test');
 
     app.innerHTML = '<div data-role="page" id="home_page"><h1>Home</h1></div>';
     startPages('site');
