@@ -1,6 +1,7 @@
--- Search, settings and extras: saved searches, the interests of the interest
--- cloud, who opened whose profile, the meet-me answers and the members who
--- hide from the online list. Blog entries are the members slice's table.
+-- Search, settings and extras: saved searches, each member's last search, the
+-- interests of the interest cloud, who opened whose profile, the meet-me
+-- answers and the members who hide from the online list. Blog entries are
+-- the members slice's table.
 
 -- A member's search criteria under a name; empty texts and NULL ages mean
 -- "any". Ids are the ids the client sends back as save_search_Id.
@@ -16,6 +17,22 @@ CREATE TABLE saved_searches (
   with_photo INTEGER NOT NULL DEFAULT 0 CHECK (with_photo IN (0, 1)),
   online_now INTEGER NOT NULL DEFAULT 0 CHECK (online_now IN (0, 1)),
   created_at TEXT NOT NULL DEFAULT (datetime('now'))
+);
+
+-- The criteria and page of the last search results a member was shown. The
+-- search page shows them again under its form, so that Back from a profile
+-- opened from the results finds the same list.
+CREATE TABLE last_searches (
+  member_id  INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+  gender     TEXT NOT NULL DEFAULT '' CHECK (gender IN ('', 'female', 'male')),
+  age_from   INTEGER,
+  age_to     INTEGER,
+  country    TEXT NOT NULL DEFAULT '',
+  city       TEXT NOT NULL DEFAULT '',
+  with_photo INTEGER NOT NULL DEFAULT 0 CHECK (with_photo IN (0, 1)),
+  online_now INTEGER NOT NULL DEFAULT 0 CHECK (online_now IN (0, 1)),
+  page       INTEGER NOT NULL DEFAULT 1 CHECK (page >= 1),
+  searched_at TEXT NOT NULL DEFAULT (datetime('now'))
 );
 
 CREATE TABLE interests (

@@ -1,7 +1,11 @@
 // search_header.php: the search form (main_search), its results ten to a
 // page, saving a search under a name, the saved searches (save_searches)
 // with run and delete, and the results of the interest cloud
-// (interest_search), which the client shows on the extras page.
+// (interest_search), which the client shows on the extras page. The site
+// remembers the last results page it showed each member, and main_search
+// shows it again under the form filled with its criteria, so that Back from
+// a profile opened from the results returns to the same list.
+import type { Child } from 'hono/jsx';
 import type { Db } from '../db/database.ts';
 import type { Query, ScriptRequest } from '../core/request.ts';
 import { parseId } from '../core/request.ts';
@@ -9,7 +13,7 @@ import { notBlockedSql } from '../access/blocks.ts';
 import { memberScript } from '../access/memberScript.ts';
 import { BackButton, call, Header, HomeButton, LeftPanel, MenuButton, PopupArea } from '../layout.tsx';
 import { criteriaWhere, describeCriteria, maxAge, minAge, readCriteria, type Criteria } from './criteria.ts';
-import { Hidden, MemberList, memberPage, Pager, said, Sentence, type Said } from './members.tsx';
+import { Hidden, MemberList, memberPage, Pager, said, Sentence, type MemberPage, type Said } from './members.tsx';
 
 export const maxSearchName = 60;
 
@@ -25,6 +29,7 @@ export const searchTexts = {
   noMatch: 'No members match this search. Try fewer criteria.',
   found: (n: number) => (n === 1 ? '1 member found' : `${n} members found`),
   unknownInterest: 'That interest is not known.',
+  lastSearch: 'Your last search',
 };
 
 /** The viewer and the members the viewer may see: not the viewer, no block either way. */
@@ -125,13 +130,14 @@ const savedCount = (db: Db, userId: number) =>
  * zuv_search, the container of every search reply, so that a search sent
  * from there shows its results in the same page.
  */
-function searchScreen(req: ScriptRequest, userId: number, options: { main: boolean; values?: FormValues; said?: Said }) {
+function searchScreen(req: ScriptRequest, userId: number, options: { main: boolean; values?: FormValues; said?: Said; last?: Child }) {
   const screen = (
     <>
       <Header left={options.main ? <MenuButton /> : <BackButton />} title="Search" right={<HomeButton />} />
       <div data-role="content">
         <Sentence said={options.said} />
         <SearchForm req={req} userId={userId} values={options.values ?? emptyForm} />
+        {options.last}
         <SearchLinks saved={savedCount(req.site.db, userId)} />
       </div>
       {options.main && <LeftPanel />}
@@ -141,9 +147,8 @@ function searchScreen(req: ScriptRequest, userId: number, options: { main: boole
   return req.http.html(options.main ? <div id="zuv_search" class="zuv_search_frame">{screen}</div> : screen);
 }
 
-interface SavedRow {
-  id: number;
-  name: string;
+/** Criteria as a saved or remembered search stores them. */
+interface CriteriaRow {
   gender: Criteria['gender'];
   age_from: number | null;
   age_to: number | null;
@@ -153,7 +158,12 @@ interface SavedRow {
   online_now: number;
 }
 
-const criteriaOf = (s: SavedRow): Criteria => ({
+interface SavedRow extends CriteriaRow {
+  id: number;
+  name: string;
+}
+
+const criteriaOf = (s: CriteriaRow): Criteria => ({
   gender: s.gender, ageFrom: s.age_from, ageTo: s.age_to, country: s.country, city: s.city,
   withPhoto: s.with_photo === 1, onlineNow: s.online_now === 1,
 });
@@ -165,14 +175,68 @@ function findSaved(db: Db, userId: number, idText: string): SavedRow | undefined
   return db.prepare('SELECT * FROM saved_searches WHERE id = ? AND member_id = ?').get(id, userId) as SavedRow | undefined;
 }
 
+/** The criteria in the order of the tables' columns, gender to online_now. */
+const criteriaValues = (c: Criteria) => [c.gender, c.ageFrom, c.ageTo, c.country, c.city, c.withPhoto ? 1 : 0, c.onlineNow ? 1 : 0];
+
 function saveSearch(db: Db, userId: number, nameText: string, c: Criteria): Said {
   const name = nameText.trim();
   if (!name) return said('error', searchTexts.nameEmpty);
   if (name.length > maxSearchName) return said('error', searchTexts.nameLong);
   db.prepare(`INSERT INTO saved_searches (member_id, name, gender, age_from, age_to, country, city, with_photo, online_now)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    .run(userId, name, c.gender, c.ageFrom, c.ageTo, c.country, c.city, c.withPhoto ? 1 : 0, c.onlineNow ? 1 : 0);
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(userId, name, ...criteriaValues(c));
   return said('ok', searchTexts.saved(name));
+}
+
+/** Remembers the results page the member is shown, in place of the one before. */
+function rememberSearch(db: Db, userId: number, c: Criteria, page: number): void {
+  db.prepare(`INSERT OR REPLACE INTO last_searches (member_id, gender, age_from, age_to, country, city, with_photo, online_now, page)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(userId, ...criteriaValues(c), page);
+}
+
+/** The form's values for criteria, as the member would have typed them. */
+const valuesOf = (c: Criteria): FormValues => ({
+  gender: c.gender, age_from: c.ageFrom === null ? '' : String(c.ageFrom), age_to: c.ageTo === null ? '' : String(c.ageTo),
+  country: c.country, city: c.city, with_photo: c.withPhoto, online_now: c.onlineNow,
+});
+
+/** One page of the members who match, among those the member may see. */
+function searchPage(db: Db, userId: number, c: Criteria, pageText: string): MemberPage {
+  const visible = visibleTo(userId);
+  const { where, params } = criteriaWhere(c, visible.extra);
+  return memberPage(db, where, 'm.id', { ...params, ...visible.params }, pageText);
+}
+
+/** The results as the results screen lists them: how many, the members, the pager. */
+const Results = ({ req, criteria, result }: { req: ScriptRequest; criteria: Criteria; result: MemberPage }) => (
+  <>
+    <p class="zuv_msg zuv_found">{result.total === 0 ? searchTexts.noMatch : `${searchTexts.found(result.total)} · ${describeCriteria(criteria)}`}</p>
+    <MemberList req={req} rows={result.rows} />
+    <Pager page={result.page} pages={result.pages} to={(n) => call('saveHidden', n)} />
+  </>
+);
+
+/**
+ * The search page: the form, filled with the criteria of the member's last
+ * search and followed by the page of its results last shown (the page turns
+ * through the form's own page field); the empty form for a member who has
+ * not searched yet.
+ */
+function mainSearch(req: ScriptRequest, userId: number) {
+  const { db } = req.site;
+  const last = db.prepare('SELECT * FROM last_searches WHERE member_id = ?').get(userId) as (CriteriaRow & { page: number }) | undefined;
+  if (!last) return searchScreen(req, userId, { main: true });
+  const criteria = criteriaOf(last);
+  const result = searchPage(db, userId, criteria, String(last.page));
+  return searchScreen(req, userId, {
+    main: true,
+    values: valuesOf(criteria),
+    last: (
+      <section class="zuv_last_search">
+        <h2>{searchTexts.lastSearch}</h2>
+        <Results req={req} criteria={criteria} result={result} />
+      </section>
+    ),
+  });
 }
 
 /** The criteria again as hidden fields, so that every page of the results searches the same. */
@@ -209,17 +273,14 @@ function searchResult(req: ScriptRequest, userId: number) {
     criteria = read.criteria;
     if (q.get('page').trim() === '' && q.has('search_name')) sentence = saveSearch(db, userId, q.get('search_name'), criteria);
   }
-  const visible = visibleTo(userId);
-  const { where, params } = criteriaWhere(criteria, visible.extra);
-  const result = memberPage(db, where, 'm.id', { ...params, ...visible.params }, q.get('page'));
+  const result = searchPage(db, userId, criteria, q.get('page'));
+  rememberSearch(db, userId, criteria, result.page);
   return req.http.html(
     <>
       <Header left={<BackButton />} title="Search results" right={<HomeButton />} />
       <div data-role="content">
         <Sentence said={sentence} />
-        <p class="zuv_msg zuv_found">{result.total === 0 ? searchTexts.noMatch : `${searchTexts.found(result.total)} · ${describeCriteria(criteria)}`}</p>
-        <MemberList req={req} rows={result.rows} />
-        <Pager page={result.page} pages={result.pages} to={(n) => call('saveHidden', n)} />
+        <Results req={req} criteria={criteria} result={result} />
         <form id="frmsearch" class="zuv_card" novalidate onsubmit={`${call('viewSearch', 0, 'post')};return false`}>
           <CriteriaFields c={criteria} />
           <FormKeys userId={userId} pagetitle="search_result" />
@@ -340,7 +401,7 @@ export const searchHeader = memberScript({ refusal: 'fragment' }, (req, { userId
   const q = req.query;
   switch (q.get('pagetitle')) {
     case 'main_search':
-      return searchScreen(req, userId, { main: true });
+      return mainSearch(req, userId);
     case 'search_result':
       return searchResult(req, userId);
     case 'save_searches':

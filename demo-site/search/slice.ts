@@ -22,5 +22,20 @@ export const slice: Slice = {
   },
   schema: besideModule(import.meta.url, 'schema.sql'),
   seed: seedSearch,
-  schemaVersion: 1,
+  schemaVersion: 2,
+  upgrades: {
+    // Each member's last search results, which the search page shows again.
+    2: `CREATE TABLE IF NOT EXISTS last_searches (
+      member_id  INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+      gender     TEXT NOT NULL DEFAULT '' CHECK (gender IN ('', 'female', 'male')),
+      age_from   INTEGER,
+      age_to     INTEGER,
+      country    TEXT NOT NULL DEFAULT '',
+      city       TEXT NOT NULL DEFAULT '',
+      with_photo INTEGER NOT NULL DEFAULT 0 CHECK (with_photo IN (0, 1)),
+      online_now INTEGER NOT NULL DEFAULT 0 CHECK (online_now IN (0, 1)),
+      page       INTEGER NOT NULL DEFAULT 1 CHECK (page >= 1),
+      searched_at TEXT NOT NULL DEFAULT (datetime('now'))
+    );`,
+  },
 };

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, test } from 'vitest';
 import { blockedText } from '../../../demo-site/access/blocks.ts';
+import { deleteAccount } from '../../../demo-site/access/deleteAccount.ts';
 import { verifyPassword } from '../../../demo-site/core/passwords.ts';
 import { criteriaTexts } from '../../../demo-site/search/criteria.ts';
 import { membersPerPage, notHiddenSql } from '../../../demo-site/search/members.tsx';
@@ -109,6 +110,57 @@ describe('search_header.php', () => {
     const [key, value] = Object.entries(query)[0]!;
     if (key !== 'gender') expect(reply).toContain(`name="${key}" value="${value}"`);
     expect(count('SELECT count(*) FROM saved_searches')).toBe(before);
+  });
+
+  describe('the last search', () => {
+    /** The results part of a reply: from the count line to the end of the pager. */
+    const resultsPart = (page: string) => /<p class="zuv_msg zuv_found">.*?(?=<form |<\/section>)/.exec(page)?.[0];
+    const lastRow = () => client.site.db.prepare('SELECT gender, age_from, age_to, city, with_photo, page FROM last_searches WHERE member_id = ?').get(annaId);
+
+    test('main_search shows the form filled with the last search and, under it, the page of results last shown', async () => {
+      const plain = await search({ pagetitle: 'main_search' });
+      expect(plain).not.toContain(searchTexts.lastSearch);
+      expect(memberIds(plain)).toEqual([]);
+
+      const query = { pagetitle: 'search_result', gender: 'male', age_from: '25', city: '', page: '' };
+      await search(query);
+      const shown = await search({ ...query, page: 2 });
+      expect(shown).toContain('Page 2 of ');
+      expect(lastRow()).toEqual({ gender: 'male', age_from: 25, age_to: null, city: '', with_photo: 0, page: 2 });
+      // A refused search and another member's search leave it as it was.
+      await search({ pagetitle: 'search_result', age_from: '12' });
+      const ben = new SiteClient(client.site);
+      const benId = await ben.login('ben', 'ben123');
+      await ben.text('search_header.php', { user_id: benId, pagetitle: 'search_result', gender: 'female' });
+
+      const main = await search({ pagetitle: 'main_search' });
+      expect(main).toMatch(/^<div id="zuv_search" class="zuv_search_frame">/);
+      expect(main).toContain('<option value="male" selected="">Men</option>');
+      expect(main).toContain('name="age_from" value="25"');
+      expect(main).toContain(`<section class="zuv_last_search"><h2>${searchTexts.lastSearch}</h2>`);
+      // The same rows, count line and pager as the results screen; the pager turns
+      // the page through the one frmsearch of the page, which holds the criteria.
+      expect(resultsPart(main)).toBeDefined();
+      expect(resultsPart(main)).toEqual(resultsPart(shown));
+      expect(main.match(/<form /g)).toHaveLength(1);
+      expect(main.match(/ id="page"/g)).toHaveLength(1);
+      const ownPages = decode(await ben.text('search_header.php', { user_id: benId, pagetitle: 'main_search' }));
+      expect(ownPages).toContain('<option value="female" selected="">Women</option>');
+
+      // A member blocked since drops out; fewer pages than remembered give the last one.
+      block(annaId, memberIds(shown)[0]!);
+      expect(memberIds(await search({ pagetitle: 'main_search' }))).not.toContain(memberIds(shown)[0]);
+      await search({ ...query, page: 2 });
+      client.site.db.prepare('UPDATE last_searches SET page = 99 WHERE member_id = ?').run(annaId);
+      expect(await search({ pagetitle: 'main_search' })).toMatch(/Page (\d+) of \1</);
+    });
+
+    test('deleting the account removes the remembered search', async () => {
+      await search({ pagetitle: 'search_result', gender: 'female' });
+      expect(count('SELECT count(*) FROM last_searches WHERE member_id = ?', annaId)).toBe(1);
+      deleteAccount(client.site.db, Number(annaId));
+      expect(count('SELECT count(*) FROM last_searches WHERE member_id = ?', annaId)).toBe(0);
+    });
   });
 
   describe('saved searches', () => {
