@@ -79,6 +79,42 @@ test.describe('search', () => {
     expect(questions).toHaveLength(2);
   });
 
+  test('Back from a profile opened on the second results page shows that page again, under the filled form', async ({ page, site: _site }) => {
+    await logIn(page);
+    await openFromHome(page, 'zuv_main_search');
+    const main = page.locator('#zuv_main_search');
+    await main.locator('[name="gender"]').selectOption('male');
+    await main.locator('#frmsearch button[type="submit"]').click();
+    await main.locator('.zuv_pager a', { hasText: 'Next' }).click();
+    await expect(main.locator('.zuv_page_no')).toHaveText(/^Page 2 of \d+$/);
+    const secondPage = await rows(page, '#zuv_main_search').allTextContents();
+    const found = await main.locator('.zuv_found').textContent();
+
+    await rows(page, '#zuv_main_search').first().locator('a').click();
+    await expect(page).toHaveURL(/#zuv_view_profile$/);
+    await expect(page.locator('#zuv_profile h1')).toHaveText(secondPage[0]!.split(/\d/)[0]!.trim());
+    await page.locator('#zuv_profile [data-role="header"] [data-rel="back"]').click();
+
+    const last = main.locator('.zuv_last_search');
+    await expect(last.locator('> h2')).toHaveText('Your last search');
+    await expect(main.locator('h1')).toHaveText('Search');
+    await expect(main.locator('[name="gender"]')).toHaveValue('male');
+    await expect(last.locator('.zuv_found')).toHaveText(found!);
+    await expect(last.locator('.zuv_page_no')).toHaveText(/^Page 2 of \d+$/);
+    expect(await rows(page, '#zuv_main_search').allTextContents()).toEqual(secondPage);
+    await last.scrollIntoViewIfNeeded();
+    for (const width of [390, 320]) {
+      await page.setViewportSize({ width, height: 844 });
+      await shots(page, `last search ${width}`);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    // Its pager turns the page as the results screen's does.
+    await last.locator('.zuv_pager a', { hasText: 'Previous' }).click();
+    await expect(main.locator('h1')).toHaveText('Search results');
+    await expect(main.locator('.zuv_page_no')).toHaveText(/^Page 1 of \d+$/);
+  });
+
   test('reversed ages: the site\'s sentence and the form as typed', async ({ page, site: _site }) => {
     await logIn(page);
     await openFromHome(page, 'zuv_main_search');
