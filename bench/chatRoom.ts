@@ -54,7 +54,10 @@ async function enterRoom(page: Page): Promise<void> {
 
 export async function chatRoomBench(): Promise<void> {
   const www = mkdtempSync(join(tmpdir(), 'zuv-chat-bench-'));
-  const site = await startDemoSite({ port: Number(process.env.BENCH_PORT ?? 0), memory: true, test: false, wwwDir: www });
+  // The room is filled and the hours pass in seconds of the site's real time: the per-minute cap on lines is lifted.
+  const site = await startDemoSite({
+    port: Number(process.env.BENCH_PORT ?? 0), memory: true, test: false, wwwDir: www, limits: { postsPerMinute: 100_000 },
+  });
   const browser = await chromium.launch(config.use?.launchOptions);
   try {
     await buildClient(site.url, www);
