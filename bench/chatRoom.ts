@@ -83,6 +83,9 @@ export async function chatRoomBench(): Promise<void> {
     // The room keeps its newest lines only: fill it first, so its log is as long at the start as at the end.
     for (let n = 0; n < ROOM_LINES; n++) await post(page, `Warming up the room, line ${n + 1}`);
 
+    // The heap includes the browser's own record of each request the bench
+    // watches (a heap snapshot shows it as the network inspector's resource
+    // data, about 0.3 KB a request); the client keeps none of it.
     const measure = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
       const { usedSize } = await cdp.send('Runtime.getHeapUsage');
