@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, logIn, nativeAlert, screenshot, test } from './fixtures.ts';
+import { expect, logIn, nativeAlert, screenshot, settled, test } from './fixtures.ts';
 
 async function screens(page: Page, name: string): Promise<void> {
   await screenshot(page, `${name} light`);
@@ -200,8 +200,9 @@ test.describe('another member\'s media', () => {
     await expect(album.locator('h1')).toHaveText('Bread and cakes');
     const links = album.locator('#iGallery .gallery > li > a');
     await expect(links).toHaveCount(3);
-    // Square thumbnails with even gaps.
-    const boxes = await Promise.all((await links.all()).map(async (l) => (await l.locator('img').boundingBox())!));
+    // Square thumbnails with even gaps, read in one frame once the page's entry motion is over.
+    await settled(page);
+    const boxes = await links.evaluateAll((as) => as.map((a) => a.querySelector('img')!.getBoundingClientRect()).map(({ x, width, height }) => ({ x, width, height })));
     for (const b of boxes) expect(Math.abs(b.width - b.height)).toBeLessThan(1);
     expect(Math.abs((boxes[1]!.x - boxes[0]!.x - boxes[0]!.width) - (boxes[2]!.x - boxes[1]!.x - boxes[1]!.width))).toBeLessThan(1);
     await fourShots(page, 'another member album');
