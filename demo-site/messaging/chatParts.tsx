@@ -26,12 +26,17 @@ export function lineRefused(req: ScriptRequest, status: 400 | 403 | 404 | 409 | 
   return req.http.text(sentence, status);
 }
 
-/** Checks a chat line and the member's rate: null when the line may be added, else the refusal. */
-export function lineCheck(req: ScriptRequest, userId: number, text: string): Response | null {
+/**
+ * Checks a chat line and the member's rate: null when the line may be
+ * added, else the refusal, whose sentence is told to noted first.
+ */
+export function lineCheck(req: ScriptRequest, userId: number, text: string, noted?: (sentence: string) => void): Response | null {
   const problem = chatLineProblem(text);
-  if (problem) return lineRefused(req, 400, problem);
-  if (!withinRate(req.site, 'chat', userId, limitsOf(req.site).postsPerMinute)) return lineRefused(req, 429, tooFastText);
-  return null;
+  const refusal: [400 | 429, string] | null = problem ? [400, problem]
+    : withinRate(req.site, 'chat', userId, limitsOf(req.site).postsPerMinute) ? null : [429, tooFastText];
+  if (!refusal) return null;
+  noted?.(refusal[1]);
+  return lineRefused(req, ...refusal);
 }
 
 /** Hours and minutes of an SQL date-time (UTC). */
@@ -47,12 +52,16 @@ export interface LineRow {
   posted_at: string;
 }
 
-/** One line of a chat log; the user's own lines sit on the other side. */
-export const ChatLine = ({ line, userId, named }: { line: LineRow; userId: number; named: boolean }) => (
-  <div class={line.member_id === userId ? 'zuv_line zuv_own' : 'zuv_line'}>
+/**
+ * One line of a chat log; the user's own lines sit on the other side. A
+ * waiting line is one of the user's kept until the chat request is accepted.
+ */
+export const ChatLine = ({ line, userId, named, waiting }: { line: LineRow; userId: number; named: boolean; waiting?: boolean }) => (
+  <div class={waiting ? 'zuv_line zuv_own zuv_waiting' : line.member_id === userId ? 'zuv_line zuv_own' : 'zuv_line'}>
     {named && <b>{line.name}</b>}
     <span>{line.text}</span>
     <time datetime={`${line.posted_at.replace(' ', 'T')}Z`}>{clockTime(line.posted_at)}</time>
+    {waiting && <em>Waiting</em>}
   </div>
 );
 

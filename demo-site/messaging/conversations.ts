@@ -4,6 +4,7 @@
 // request per direction).
 import type { Db } from '../db/database.ts';
 import type { LineRow } from './chatParts.tsx';
+import { clearChatNote, deliverWaitingLines, dropWaitingLines, setChatNote } from './waiting.ts';
 
 /** How many of a conversation's newest lines its log shows. */
 export const conversationLogSize = 50;
@@ -14,16 +15,22 @@ export function conversationOf(db: Db, a: number, b: number): number | undefined
   return db.prepare('SELECT id FROM conversations WHERE member_a = ? AND member_b = ?').pluck().get(...pair(a, b)) as number | undefined;
 }
 
-/** Starts the pair's conversation (if it has none) and settles every request waiting between them. */
+/**
+ * Starts the pair's conversation (if it has none), settles every request
+ * waiting between them and delivers the lines they wrote meanwhile.
+ */
 export function startConversation(db: Db, a: number, b: number, startedAt?: string): number {
   return db.transaction(() => {
     db.prepare(`UPDATE chat_requests SET state = 'accepted', answered_at = datetime('now')
       WHERE state = 'waiting' AND ((from_id = ? AND to_id = ?) OR (from_id = ? AND to_id = ?))`).run(a, b, b, a);
-    const found = conversationOf(db, a, b);
-    if (found !== undefined) return found;
-    const [x, y] = pair(a, b);
-    const sql = startedAt ? 'INSERT INTO conversations (member_a, member_b, started_at) VALUES (?, ?, ?)' : 'INSERT INTO conversations (member_a, member_b) VALUES (?, ?)';
-    return Number(db.prepare(sql).run(...(startedAt ? [x, y, startedAt] : [x, y])).lastInsertRowid);
+    let id = conversationOf(db, a, b);
+    if (id === undefined) {
+      const [x, y] = pair(a, b);
+      const sql = startedAt ? 'INSERT INTO conversations (member_a, member_b, started_at) VALUES (?, ?, ?)' : 'INSERT INTO conversations (member_a, member_b) VALUES (?, ?)';
+      id = Number(db.prepare(sql).run(...(startedAt ? [x, y, startedAt] : [x, y])).lastInsertRowid);
+    }
+    deliverWaitingLines(db, a, b, id);
+    return id;
   })();
 }
 
@@ -33,7 +40,7 @@ export function isWaiting(db: Db, from: number, to: number): boolean {
 
 /** Asks the member to chat, unless a request of the user already waits. */
 export function requestChat(db: Db, from: number, to: number): void {
-  db.prepare("INSERT OR IGNORE INTO chat_requests (from_id, to_id) VALUES (?, ?)").run(from, to);
+  if (db.prepare("INSERT OR IGNORE INTO chat_requests (from_id, to_id) VALUES (?, ?)").run(from, to).changes > 0) clearChatNote(db, from, to);
 }
 
 /** The state of the user's last request to the member: waiting, accepted, refused, or none. */
@@ -42,10 +49,22 @@ export function lastRequestState(db: Db, from: number, to: number): string | und
     string | undefined;
 }
 
-/** Refuses the member's waiting request to the user; false when none waits. */
+/** What the asker's log says of the lines a refusal dropped. */
+export const droppedText = (n: number) => (n === 1 ? 'Your message was not delivered.' : `Your ${n} messages were not delivered.`);
+
+/**
+ * Refuses the member's waiting request to the user, dropping the lines the
+ * member wrote meanwhile (their log says so); false when none waits.
+ */
 export function refuseRequest(db: Db, from: number, to: number): boolean {
-  return db.prepare(`UPDATE chat_requests SET state = 'refused', answered_at = datetime('now')
-    WHERE from_id = ? AND to_id = ? AND state = 'waiting'`).run(from, to).changes > 0;
+  return db.transaction(() => {
+    const refused = db.prepare(`UPDATE chat_requests SET state = 'refused', answered_at = datetime('now')
+      WHERE from_id = ? AND to_id = ? AND state = 'waiting'`).run(from, to).changes > 0;
+    if (!refused) return false;
+    const dropped = dropWaitingLines(db, from, to);
+    if (dropped > 0) setChatNote(db, from, to, droppedText(dropped));
+    return true;
+  })();
 }
 
 /** A conversation's newest lines, oldest first. */

@@ -62,3 +62,25 @@ CREATE TABLE chat_requests (
 
 CREATE UNIQUE INDEX chat_requests_one_waiting ON chat_requests (from_id, to_id) WHERE state = 'waiting';
 CREATE INDEX chat_requests_to ON chat_requests (to_id, state, id);
+
+-- Lines a member wrote to another before that member accepted the chat
+-- request: delivered into the conversation when it starts, dropped when the
+-- request is refused.
+CREATE TABLE waiting_lines (
+  id        INTEGER PRIMARY KEY,
+  from_id   INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  to_id     INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  text      TEXT NOT NULL,
+  posted_at TEXT NOT NULL DEFAULT (datetime('now'))
+);
+
+CREATE INDEX waiting_lines_by_pair ON waiting_lines (from_id, to_id, id);
+
+-- What a member's log with another says about the member's last line that
+-- was not taken, or about a refused request; one note per pair and direction.
+CREATE TABLE chat_notes (
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  other_id  INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  text      TEXT NOT NULL,
+  PRIMARY KEY (member_id, other_id)
+);

@@ -23,5 +23,20 @@ export const slice: Slice = {
   },
   schema: besideModule(import.meta.url, 'schema.sql'),
   seed: seedMessaging,
-  schemaVersion: 1,
+  schemaVersion: 2,
+  upgrades: {
+    // Lines kept until a chat request is answered, and the logs' notes on lines not taken.
+    2: `CREATE TABLE IF NOT EXISTS waiting_lines (
+        id INTEGER PRIMARY KEY,
+        from_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        to_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        text TEXT NOT NULL,
+        posted_at TEXT NOT NULL DEFAULT (datetime('now')));
+      CREATE INDEX IF NOT EXISTS waiting_lines_by_pair ON waiting_lines (from_id, to_id, id);
+      CREATE TABLE IF NOT EXISTS chat_notes (
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        other_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        text TEXT NOT NULL,
+        PRIMARY KEY (member_id, other_id));`,
+  },
 };

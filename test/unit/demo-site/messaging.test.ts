@@ -2,7 +2,9 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { blockedText } from '../../../demo-site/access/blocks.ts';
 import { sessionEndedText } from '../../../demo-site/layout.tsx';
-import { notAcceptedText } from '../../../demo-site/messaging/oneChat.tsx';
+import { notAcceptedText, notAskedText, tooManyWaitingText } from '../../../demo-site/messaging/oneChat.tsx';
+import { maxWaitingLines } from '../../../demo-site/messaging/waiting.ts';
+import { tooFastText } from '../../../demo-site/core/rates.ts';
 import { roomSize } from '../../../demo-site/messaging/room.tsx';
 import { siteLimits } from '../../../demo-site/settings.ts';
 import { SiteClient, dbColumn, dbValue, decode, memberIdOf, newSite } from './client.ts';
@@ -315,32 +317,78 @@ describe('one-on-one chats and chat requests', () => {
     expect(html).toContain('Noted 😊');
   });
 
-  test('a request: asked, refused, asked again, accepted; then both write', async () => {
+  test('a request: lines written meanwhile wait, a refusal drops them and says so; asked again, acceptance delivers them', async () => {
+    const waiting = () => count('SELECT count(*) FROM waiting_lines');
     expect(await poll(ben, benId)).toBe('none');
     const asked = await openChat(anna, annaId, benId);
-    expect(asked).toContain(`<div id="chatbox_one"><p class="zuv_msg">${notAcceptedText('Ben')}</p></div>`);
+    expect(asked).toContain(`<div id="chatbox_one"><p class="zuv_msg zuv_wait">${notAcceptedText('Ben')}</p></div>`);
     expect(asked).toContain('<input type="text" id="usermsg1"');
     await openChat(anna, annaId, benId);
     expect(count("SELECT count(*) FROM chat_requests WHERE state = 'waiting'")).toBe(1);
     expect(await poll(ben, benId)).toBe(`valid#Anna would like to chat with you. Do you accept?#${annaId}`);
-    expect(await postStatus(anna, 'post_one.php', { user_id: annaId, receiver_id: benId, usermsg: 'too early' })).toBe(409);
+    // Lines written before Ben answers are taken and kept as waiting; Ben reads none of them.
+    expect(await postOne(anna, annaId, benId, 'too early')).toBe('ok');
+    expect(await postOne(anna, annaId, benId, 'still there?')).toBe('ok');
+    expect(await chatLog(anna, annaId, benId)).toMatch(new RegExp(`^<p class="zuv_msg zuv_wait">Waiting for Ben to accept</p>`
+      + '<div class="zuv_line zuv_own zuv_waiting"><span>too early</span><time[^>]*>\\d\\d:\\d\\d</time><em>Waiting</em></div>'
+      + '<div class="zuv_line zuv_own zuv_waiting"><span>still there\\?</span>'));
+    expect(await chatLog(ben, benId, annaId)).not.toContain('too early');
 
     expect(await ben.text('zuv_chat_popup_reject.php', { user_id: benId, sender_id: annaId })).toBe('ok');
     expect(await poll(ben, benId)).toBe('none');
-    expect(await chatLog(anna, annaId, benId)).toContain('Ben did not accept your chat request.');
+    const refused = await chatLog(anna, annaId, benId);
+    expect(refused).toContain('Ben did not accept your chat request.');
+    expect(refused).toContain('<p class="zuv_msg zuv_error zuv_note">Your 2 messages were not delivered.</p>');
+    expect(refused).not.toContain('too early');
+    expect(waiting()).toBe(0);
+    // With no request open a line is not taken, and the log says why.
+    expect(await postStatus(anna, 'post_one.php', { user_id: annaId, receiver_id: benId, usermsg: 'late' })).toBe(409);
+    expect(await chatLog(anna, annaId, benId)).toContain(notAskedText('Ben'));
 
+    // Asking again clears the old notes; Ben's acceptance brings the new waiting line into the conversation.
     await openChat(anna, annaId, benId);
-    expect(await poll(ben, benId)).toContain('valid#');
-    expect(await openChat(ben, benId, annaId, 'accept_request')).toContain('You and Anna can chat now. Say hello!');
-    expect(await poll(ben, benId)).toBe('none');
-    expect(await chatLog(anna, annaId, benId)).toContain('You and Ben can chat now.');
-
+    expect(await chatLog(anna, annaId, benId)).not.toContain('zuv_note');
     expect(await postOne(anna, annaId, benId, 'Hi <i>Ben</i>')).toBe('ok');
+    const accepted = await openChat(ben, benId, annaId, 'accept_request');
+    expect(accepted).toContain('<div class="zuv_line"><span>Hi <i>Ben</i></span>');
+    expect(accepted).not.toContain('Say hello');
+    expect(await poll(ben, benId)).toBe('none');
+    expect(waiting()).toBe(0);
+
     expect(await postOne(ben, benId, annaId, 'Hi Anna')).toBe('ok');
     const log = await chatLog(ben, benId, annaId);
     expect(log).toMatch(/^<div class="zuv_line"><span>Hi <i>Ben<\/i><\/span><time[^>]*>\d\d:\d\d<\/time><\/div><div class="zuv_line zuv_own"><span>Hi Anna<\/span>/);
     expect(await ben.text('log_tab_one.php', { sender_id: benId, receiver_id: annaId })).toContain('&lt;i&gt;');
+    expect(await chatLog(anna, annaId, benId)).toContain('<div class="zuv_line zuv_own"><span>Hi <i>Ben</i></span>');
     expect(count('SELECT count(*) FROM conversations')).toBe(3);
+  });
+
+  test.each([
+    ['a blank line', { usermsg: '   ' }, 400, 'Type a message first.'],
+    ['an overlong line', { usermsg: 'x'.repeat(501) }, 400, 'A message can be at most 500 characters long.'],
+    ['a line past the rate', { usermsg: 'hi', fast: 1 }, 429, tooFastText],
+  ])('%s to a chat is an HTTP error, and the next log says why until a line is taken', async (_w, { usermsg, fast }, status, why) => {
+    if (fast) anna.site.site.limits = { ...siteLimits, postsPerMinute: 1 };
+    if (fast) expect(await postOne(anna, annaId, claraId, 'first')).toBe('ok');
+    const lines = count('SELECT count(*) FROM conversation_lines');
+    expect(await postStatus(anna, 'post_one.php', { user_id: annaId, receiver_id: claraId, usermsg })).toBe(status);
+    expect(count('SELECT count(*) FROM conversation_lines')).toBe(lines);
+    const note = `<p class="zuv_msg zuv_error zuv_note">${why}</p>`;
+    expect(await chatLog(anna, annaId, claraId)).toMatch(new RegExp(`${note.replace(/[.?]/g, '\\$&')}$`));
+    expect(await chatLog(new SiteClient(anna.site), claraId, annaId)).not.toContain(why);
+    anna.site.site.limits = { ...siteLimits };
+    expect(await postOne(anna, annaId, claraId, 'now fine')).toBe('ok');
+    expect(await chatLog(anna, annaId, claraId)).not.toContain('zuv_note');
+  });
+
+  test('a member leaves at most so many waiting lines; the one beyond is refused and the log says so', async () => {
+    anna.site.site.limits = { ...siteLimits, postsPerMinute: 1000 };
+    await openChat(anna, annaId, benId);
+    for (let n = 0; n < maxWaitingLines; n++) expect(await postOne(anna, annaId, benId, `line ${n}`)).toBe('ok');
+    expect(await postStatus(anna, 'post_one.php', { user_id: annaId, receiver_id: benId, usermsg: 'one more' })).toBe(409);
+    const log = await chatLog(anna, annaId, benId);
+    expect(log.match(/zuv_waiting/g)).toHaveLength(maxWaitingLines);
+    expect(log).toContain(tooManyWaitingText('Ben'));
   });
 
   test('opening a chat with a member whose request waits accepts it', async () => {
