@@ -37,6 +37,8 @@ export interface SenderGroup {
   unread: number;
   last_at: string;
   subject: string;
+  /** The text of the sender's latest message there. */
+  preview: string;
 }
 
 type Box = 'inbox' | 'deleted';
@@ -48,7 +50,9 @@ export function senderGroups(db: Db, viewer: number, box: Box, page: number): Pa
   const rows = db.prepare(`SELECT m.id, m.display_name, m.avatar, count(*) AS count, sum(x.read_at IS NULL) AS unread,
       max(x.sent_at) AS last_at,
       (SELECT y.subject FROM messages y WHERE y.receiver_id = @viewer AND y.sender_id = m.id AND y.receiver_state = @box
-        ORDER BY y.sent_at DESC, y.id DESC LIMIT 1) AS subject
+        ORDER BY y.sent_at DESC, y.id DESC LIMIT 1) AS subject,
+      (SELECT y.body FROM messages y WHERE y.receiver_id = @viewer AND y.sender_id = m.id AND y.receiver_state = @box
+        ORDER BY y.sent_at DESC, y.id DESC LIMIT 1) AS preview
     FROM messages x JOIN members m ON m.id = x.sender_id WHERE ${where}
     GROUP BY m.id ORDER BY last_at DESC, m.id LIMIT @limit OFFSET @offset`)
     .all({ viewer, box, limit: groupsPerPage, offset: page * groupsPerPage }) as SenderGroup[];

@@ -2,13 +2,14 @@
 // email_header.php, chosen by message_template: inbox, view_message,
 // compose, sent, deleted and delete_messages. The forms frminbox,
 // composefrm and frmdelmessages carry everything their answer needs, since
-// the client sends a form as the whole query.
+// the client sends a form as the whole query. A conversation reads as a chat
+// with its box to write in (thread.tsx); compose to a member is that chat too.
 import type { Child } from 'hono/jsx';
 import type { Db } from '../db/database.ts';
 import { blockedBetween, blockedText, notBlockedSql } from '../access/blocks.ts';
 import { findMember, type Member } from '../access/members.ts';
 import { memberScript } from '../access/memberScript.ts';
-import { limitsOf, parseId, uploadUrl, type ScriptRequest } from '../core/request.ts';
+import { limitsOf, nowOf, parseId, uploadUrl, type ScriptRequest } from '../core/request.ts';
 import { tooFastText, withinRate } from '../core/rates.ts';
 import { call, formatDate, Header, HomeButton, LeftPanel, MenuButton, notFound, PopupArea, SubPage } from '../layout.tsx';
 import { clockTime } from './chatParts.tsx';
@@ -16,6 +17,7 @@ import {
   conversation, idsOf, mailCounts, markRead, maxBodyLength, maxSubjectLength, messagesFrom, moveFromSenders, pageOf, receivedMessage,
   removeDeleted, removeSent, senderGroups, sentMessages, storeMessage, type MessageRow, type Page, type SenderGroup,
 } from './mail.ts';
+import { Hidden, newestFrom, Notice, ReplyBox, RowContent, Thread, With, type ReplyIn } from './thread.tsx';
 
 type Reply = Response | Promise<Response>;
 
@@ -24,13 +26,6 @@ export const noMessageText = 'This message could not be found.';
 export const memberMissing = 'This member could not be found.';
 
 const when = (sqlDate: string) => `${formatDate(sqlDate)}, ${clockTime(sqlDate)}`;
-
-const Hidden = ({ fields }: { fields: [string, string | number][] }) => (
-  <>{fields.map(([name, value]) => <input type="hidden" name={name} value={String(value)} />)}</>
-);
-
-const Notice = ({ text, ok }: { text: string | null; ok?: boolean }) =>
-  text ? <p class={ok ? 'zuv_msg zuv_ok' : 'zuv_msg zuv_error'}>{text}</p> : null;
 
 /** Links to the neighbouring pages, each a call of the screen's command. */
 function Pager<T>({ page, go }: { page: Page<T>; go: (n: number) => string }) {
@@ -55,10 +50,8 @@ function SenderRows({ req, groups, open, label }: {
       {groups.map((g) => (
         <li class="zuv_mail">
           <label><input type="checkbox" name="sender" value={String(g.id)} aria-label={`${label} ${g.display_name}`} /></label>
-          <a href="#" onclick={open(g.id)}>
-            <img class="ui-li-thumb" src={uploadUrl(req, g.avatar)} alt="" width="48" height="48" />
-            <h2>{g.display_name}{g.unread > 0 && <span class="zuv_count">{g.unread} new</span>}</h2>
-            <p>{g.subject} · {formatDate(g.last_at)}</p>
+          <a href="#" class={g.unread > 0 ? 'zuv_row zuv_fresh' : 'zuv_row'} onclick={open(g.id)}>
+            <RowContent req={req} now={nowOf(req.site)} name={g.display_name} avatar={g.avatar} at={g.last_at} preview={g.preview} unread={g.unread} />
           </a>
         </li>
       ))}
@@ -105,55 +98,56 @@ function otherMember(req: ScriptRequest, userId: number, text: string): { member
   return { member };
 }
 
-/** A message as a card; fresh marks one the user had not opened before, mine one the user wrote. */
-function Letter({ m, fresh, mine, children }: { m: MessageRow; fresh?: boolean; mine?: boolean; children?: Child }) {
+/** A message as a card (one sender's deleted messages). */
+function Letter({ m, children }: { m: MessageRow; children?: Child }) {
   return (
-    <div class={mine ? 'zuv_card zuv_letter zuv_mine' : 'zuv_card zuv_letter'}>
-      {mine !== undefined && <p class="zuv_who">{mine ? 'You wrote' : `${m.other_name} wrote`}</p>}
+    <div class="zuv_card zuv_letter">
       <h3>{m.subject}</h3>
-      <p class="zuv_meta">{when(m.sent_at)}{fresh && <span class="zuv_count">new</span>}</p>
+      <p class="zuv_meta">{when(m.sent_at)}</p>
       <p class="zuv_body">{m.body}</p>
       {children}
     </div>
   );
 }
 
-/** Who a conversation is with, leading to the member's profile. */
-const With = ({ req, member }: { req: ScriptRequest; member: Member }) => (
-  <a href="#" class="zuv_to" onclick={call('viewProfile', member.id, '0')}>
-    <img src={uploadUrl(req, member.avatar)} alt="" width="40" height="40" />
-    <span>With <b>{member.display_name}</b> · see the profile</span>
-  </a>
-);
+/**
+ * The conversation with the member as a chat, and the box for the next
+ * message, holding a draft and a sentence when a send was refused. The
+ * messages shown count as read.
+ */
+function ChatParts({ req, userId, other, replyIn, page1 = 0, draft = '', notice = null }: {
+  req: ScriptRequest; userId: number; other: Member; replyIn: ReplyIn; page1?: number; draft?: string; notice?: string | null;
+}) {
+  const page = conversation(req.site.db, userId, other.id, page1);
+  const html = (
+    <>
+      <Thread page={page} other={other} now={nowOf(req.site)} replyIn={replyIn} />
+      <ReplyBox userId={userId} other={other} replyIn={replyIn} replyTo={newestFrom(page)} draft={draft} notice={notice} />
+    </>
+  );
+  markRead(req.site.db, userId, page.rows.filter((m) => !m.mine).map((m) => m.id));
+  return html;
+}
 
-/** Both sides of a conversation in the order they were written, the member's to the left, the user's own to the right. */
+/** A conversation page: the member, then the chat; on the conversation page in the element zuv_compose, which a send refills. */
+function ChatPage({ req, userId, other, replyIn, page1, notice, ok }: {
+  req: ScriptRequest; userId: number; other: Member; replyIn: ReplyIn; page1?: number; notice?: string | null; ok?: boolean;
+}) {
+  const parts = <ChatParts req={req} userId={userId} other={other} replyIn={replyIn} page1={page1} />;
+  return (
+    <SubPage title={other.display_name}>
+      <Notice text={notice ?? null} ok={ok} />
+      <With req={req} member={other} />
+      {replyIn === 'conversation' ? <div id="zuv_compose" class="zuv_conv">{parts}</div> : <div class="zuv_conv">{parts}</div>}
+    </SubPage>
+  );
+}
+
+/** Both sides of a conversation, the member's to the left, the user's own to the right, the newest in view. */
 function viewMessages(req: ScriptRequest, userId: number): Reply {
   const found = otherMember(req, userId, req.query.get('sender_ID'));
   if ('reply' in found) return found.reply;
-  const other = found.member;
-  const page = conversation(req.site.db, userId, other.id, pageOf(req.query.get('page1')));
-  markRead(req.site.db, userId, page.rows.filter((m) => !m.mine).map((m) => m.id));
-  return req.http.html(
-    <SubPage title={other.display_name}>
-      <With req={req} member={other} />
-      <div data-role="controlgroup">
-        <a href="#" data-role="button" data-mini="true" data-icon="mail" onclick={call('composeMessage', other.id, 0)}>Write</a>
-        <a href="#" data-role="button" data-mini="true" data-icon="user" onclick={call('openChatRoom', other.id, 'open')}>Chat</a>
-      </div>
-      {page.rows.length === 0 && <p class="zuv_msg">No messages between you and {other.display_name} yet.</p>}
-      <Pager page={page} go={(n) => call('viewRecMsg', n, 'page')} />
-      <div class="zuv_thread">
-        {page.rows.map((m) => (m.mine
-          ? <Letter m={m} mine />
-          : (
-            <Letter m={m} mine={false} fresh={m.read_at === null}>
-              <a href="#" data-role="button" data-mini="true" data-inline="true" class="ui-btn-secondary"
-                onclick={call('composeMessage', other.id, m.id)}>Reply</a>
-            </Letter>
-          )))}
-      </div>
-    </SubPage>,
-  );
+  return req.http.html(<ChatPage req={req} userId={userId} other={found.member} replyIn="conversation" page1={pageOf(req.query.get('page1'))} />);
 }
 
 interface Draft {
@@ -165,41 +159,20 @@ interface Draft {
   replyTo: MessageRow | null;
 }
 
+/** A new message to a member the user names by typing; a member's conversation has its own box. */
 function ComposeForm({ req, userId, draft, notice }: { req: ScriptRequest; userId: number; draft: Draft; notice: string | null }) {
-  const { to, replyTo } = draft;
-  const hidden: [string, string | number][] = [['user_id', userId], ['message_template', 'compose'], ['Act', 'Send']];
-  if (replyTo) hidden.push(['msgid', replyTo.id]);
-  const members = to ? [] : req.site.db.prepare(`SELECT id, display_name FROM members m
+  const members = req.site.db.prepare(`SELECT id, display_name FROM members m
     WHERE m.id <> @viewer AND ${notBlockedSql('m.id')} ORDER BY display_name`).all({ viewer: userId }) as { id: number; display_name: string }[];
-  const title = replyTo ? `Reply to ${to!.display_name}` : to ? `Message to ${to.display_name}` : 'New message';
   return (
-    <SubPage title={title}>
+    <SubPage title="New message">
       <Notice text={notice} />
-      {replyTo && (
-        <div class="zuv_card zuv_letter zuv_quote">
-          <p class="zuv_meta">{to!.display_name} wrote on {when(replyTo.sent_at)}:</p>
-          <p class="zuv_body">{replyTo.body}</p>
-        </div>
-      )}
       <form id="composefrm" onsubmit={`${call('getCompose', 'true')};return false`}>
-        <Hidden fields={hidden} />
-        {to ? (
-          <div class="zuv_to">
-            <input type="hidden" name="receive_id" value={String(to.id)} />
-            <img src={uploadUrl(req, to.avatar)} alt="" width="40" height="40" />
-            <span>To <b>{to.display_name}</b></span>
-          </div>
-        ) : (
-          <div class="ui-field">
-            <label for="receive_name">To</label>
-            <input type="text" id="receive_name" name="receive_name" list="zuv_members" autocomplete="off" maxlength={60}
-              placeholder="Type a name" value={draft.toName} />
-            <datalist id="zuv_members">{members.map((m) => <option value={m.display_name} />)}</datalist>
-          </div>
-        )}
+        <Hidden fields={[['user_id', userId], ['message_template', 'compose'], ['Act', 'Send'], ['reply_in', 'compose']]} />
         <div class="ui-field">
-          <label for="subject">Subject</label>
-          <input type="text" id="subject" name="subject" maxlength={maxSubjectLength} value={draft.subject} />
+          <label for="receive_name">To</label>
+          <input type="text" id="receive_name" name="receive_name" list="zuv_members" autocomplete="off" maxlength={60}
+            placeholder="Type a name" value={draft.toName} />
+          <datalist id="zuv_members">{members.map((m) => <option value={m.display_name} />)}</datalist>
         </div>
         <div class="ui-field">
           <label for="message">Message</label>
@@ -223,6 +196,13 @@ function draftProblem(draft: Draft, toText: string): string | null {
   return null;
 }
 
+/** The subject a message is stored under: the one sent, else the start of its first line. */
+function subjectOf(subject: string, body: string): string {
+  if (subject !== '') return subject;
+  const line = body.trim().split('\n')[0]!.trim();
+  return line === '' ? '(no subject)' : line.length > 60 ? `${line.slice(0, 59)}…` : line;
+}
+
 /** The member a new message names by its typed name: one of those the user may write to, in any case. */
 function memberNamed(db: Db, userId: number, name: string): Member | undefined {
   const ids = db.prepare(`SELECT m.id FROM members m WHERE m.display_name = @name COLLATE NOCASE AND m.id <> @viewer
@@ -231,56 +211,53 @@ function memberNamed(db: Db, userId: number, name: string): Member | undefined {
   return ids.length === 1 ? findMember(db, ids[0]!) : undefined;
 }
 
+/**
+ * Sends a message. From a conversation's box the answer is what its element
+ * zuv_compose holds (the newest messages and a fresh box, or the draft with
+ * the sentence why it was not sent); from the compose page it is a page.
+ */
 function send(req: ScriptRequest, userId: number): Reply {
   const { db } = req.site;
+  const replyIn: ReplyIn = req.query.get('reply_in') === 'conversation' ? 'conversation' : 'compose';
   const toText = req.query.get('receive_id');
   const toName = req.query.get('receive_name');
   const toId = parseId(toText);
   const found = toId !== null ? findMember(db, toId) : toName.trim() !== '' ? memberNamed(db, userId, toName) : undefined;
-  if (found && found.id === userId) return req.http.html(<SubPage title="New message"><Notice text="You cannot write to yourself." /></SubPage>);
-  if (found && blockedBetween(db, userId, found.id)) return req.http.html(<SubPage title="New message"><Notice text={blockedText} /></SubPage>);
+  const refusal = (text: string) => req.http.html(replyIn === 'conversation' ? <Notice text={text} />
+    : <SubPage title="New message"><Notice text={text} /></SubPage>);
+  if (found && found.id === userId) return refusal('You cannot write to yourself.');
+  if (found && blockedBetween(db, userId, found.id)) return refusal(blockedText);
   const replyId = parseId(req.query.get('msgid'));
   const replyTo = found && replyId !== null ? receivedMessage(db, userId, found.id, replyId) ?? null : null;
   const draft: Draft = { to: found ?? null, toName, subject: req.query.get('subject').trim(), body: req.query.get('message'), replyTo };
-  const problem = draftProblem(draft, toText);
-  if (problem) return req.http.html(<ComposeForm req={req} userId={userId} draft={draft} notice={problem} />);
-  // Past the member's rate the draft stays in the form, to be sent a minute later.
-  if (!withinRate(req.site, 'mail', userId, limitsOf(req.site).postsPerMinute)) {
-    return req.http.html(<ComposeForm req={req} userId={userId} draft={draft} notice={tooFastText} />);
+  // Past the member's rate the draft stays in the box, to be sent a minute later.
+  const problem = draftProblem(draft, toText)
+    ?? (withinRate(req.site, 'mail', userId, limitsOf(req.site).postsPerMinute) ? null : tooFastText);
+  if (problem) {
+    if (!draft.to) return replyIn === 'conversation' ? refusal(problem) : req.http.html(<ComposeForm req={req} userId={userId} draft={draft} notice={problem} />);
+    const parts = <ChatParts req={req} userId={userId} other={draft.to} replyIn={replyIn} draft={draft.body} notice={problem} />;
+    return req.http.html(replyIn === 'conversation' ? parts : <SubPage title={draft.to.display_name}><With req={req} member={draft.to} />
+      <div class="zuv_conv">{parts}</div></SubPage>);
   }
-  storeMessage(db, { from: userId, to: found!.id, subject: draft.subject || '(no subject)', body: draft.body, replyTo: replyTo?.id ?? null });
-  return req.http.html(
-    <SubPage title="Message sent">
-      <Notice text={`Your message to ${found!.display_name} was sent.`} ok />
-      <a href="#" data-role="button" data-icon="mail" onclick={call('viewMessage', found!.id)}>Your conversation with {found!.display_name}</a>
-      <ul data-role="listview" data-inset="true">
-        <li><a href="zuv_view_message.html">Back to messages</a></li>
-        <li><a href="zuv_sent_message.html">Sent messages</a></li>
-      </ul>
-    </SubPage>,
-  );
+  const to = draft.to!;
+  storeMessage(db, { from: userId, to: to.id, subject: subjectOf(draft.subject, draft.body), body: draft.body, replyTo: replyTo?.id ?? null });
+  if (replyIn === 'conversation') return req.http.html(<ChatParts req={req} userId={userId} other={to} replyIn={replyIn} />);
+  return req.http.html(<ChatPage req={req} userId={userId} other={to} replyIn="compose" notice={`Your message to ${to.display_name} was sent.`} ok />);
 }
 
+/** The compose page: a new message to somebody to name, or the conversation with the member, a reply included. */
 function compose(req: ScriptRequest, userId: number): Reply {
   const { query } = req;
   if (query.get('Act') === 'Send') return send(req, userId);
-  const blank: Draft = { to: null, toName: '', subject: '', body: '', replyTo: null };
-  if (query.get('Act') === 'Reply') {
-    const found = otherMember(req, userId, query.get('sender_ID'));
+  const reply = query.get('Act') === 'Reply';
+  if (reply || query.get('receive_id').trim() !== '') {
+    const found = otherMember(req, userId, query.get(reply ? 'sender_ID' : 'receive_id'));
     if ('reply' in found) return found.reply;
-    const sender = found.member;
-    const id = parseId(query.get('msgid'));
-    const original = id === null ? undefined : receivedMessage(req.site.db, userId, sender.id, id);
-    if (!original) return notFound(req, noMessageText);
-    const subject = /^re:/i.test(original.subject) ? original.subject : `Re: ${original.subject}`;
-    return req.http.html(<ComposeForm req={req} userId={userId} draft={{ ...blank, to: sender, subject: subject.slice(0, maxSubjectLength), replyTo: original }} notice={null} />);
+    const id = reply ? parseId(query.get('msgid')) : null;
+    if (reply && (id === null || !receivedMessage(req.site.db, userId, found.member.id, id))) return notFound(req, noMessageText);
+    return req.http.html(<ChatPage req={req} userId={userId} other={found.member} replyIn="compose" />);
   }
-  if (query.get('receive_id').trim() !== '') {
-    const found = otherMember(req, userId, query.get('receive_id'));
-    if ('reply' in found) return found.reply;
-    return req.http.html(<ComposeForm req={req} userId={userId} draft={{ ...blank, to: found.member }} notice={null} />);
-  }
-  return req.http.html(<ComposeForm req={req} userId={userId} draft={blank} notice={null} />);
+  return req.http.html(<ComposeForm req={req} userId={userId} draft={{ to: null, toName: '', subject: '', body: '', replyTo: null }} notice={null} />);
 }
 
 function sent(req: ScriptRequest, userId: number): Reply {
@@ -301,11 +278,9 @@ function sent(req: ScriptRequest, userId: number): Reply {
             {page.rows.map((m) => (
               <li class="zuv_mail">
                 <label><input type="checkbox" name="msg_id" value={String(m.id)} aria-label={`Select the message to ${m.other_name}`} /></label>
-                <a href="#" onclick={call('viewMessage', m.other_id)}>
-                  <img class="ui-li-thumb" src={uploadUrl(req, m.other_avatar)} alt="" width="48" height="48" />
-                  <h2>To {m.other_name}</h2>
-                  <p>{m.subject} · {formatDate(m.sent_at)} · {m.read_at ? 'read' : 'not read yet'}</p>
-                  <p>{m.body}</p>
+                <a href="#" class="zuv_row" onclick={call('viewMessage', m.other_id)}>
+                  <RowContent req={req} now={nowOf(req.site)} name={m.other_name} avatar={m.other_avatar} at={m.sent_at} preview={m.body}
+                    state={m.read_at ? 'Seen' : 'Not read yet'} />
                 </a>
               </li>
             ))}

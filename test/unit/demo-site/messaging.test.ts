@@ -87,27 +87,33 @@ describe('inbox', () => {
 });
 
 describe('one member\'s messages', () => {
-  test('both sides in the order written, the latest ten first, a reply control on each of the member\'s; opening marks them read', async () => {
-    for (let n = 1; n <= 4; n++) await sendForm(ben, benId, { receive_id: annaId, subject: `More ${n}`, message: 'text' });
-    for (let n = 1; n <= 3; n++) await sendForm(anna, annaId, { receive_id: benId, subject: `Answer ${n}`, message: 'text' });
+  test('both sides as bubbles in the order written, the latest ten first, with one box to reply; opening marks them read', async () => {
+    for (let n = 1; n <= 4; n++) await sendForm(ben, benId, { receive_id: annaId, message: `More ${n}` });
+    for (let n = 1; n <= 3; n++) await sendForm(anna, annaId, { receive_id: benId, message: `Answer ${n}` });
     // Ben's messages in Anna's inbox and hers to him in her Sent, as written.
-    const thread = anna.site.db.prepare(`SELECT id, sender_id = ? AS mine, subject FROM messages
+    const thread = anna.site.db.prepare(`SELECT id, sender_id = ? AS mine, body FROM messages
       WHERE (sender_id = ? AND receiver_id = ? AND receiver_state = 'inbox') OR (sender_id = ? AND receiver_id = ? AND sender_state = 'sent')
-      ORDER BY sent_at, id`).all(annaId, benId, annaId, annaId, benId) as { id: number; mine: number; subject: string }[];
+      ORDER BY sent_at, id`).all(annaId, benId, annaId, annaId, benId) as { id: number; mine: number; body: string }[];
     expect(thread.length).toBeGreaterThan(10);
     expect(thread.some((m) => m.mine) && thread.some((m) => !m.mine)).toBe(true);
     const page = (page1?: number) => mail(anna, annaId, { message_template: 'view_message', sender_ID: benId, Act: 'R', ...(page1 === undefined ? {} : { page1 }) });
-    const letters = (html: string) => [...html.matchAll(/<div class="zuv_card zuv_letter( zuv_mine)?"><p class="zuv_who">[^<]*<\/p><h3>([^<]*)<\/h3>/g)]
+    const bubbles = (html: string) => [...html.matchAll(/<div class="zuv_bubble( zuv_mine)?"><span class="zuv_hidden">[^<]*<\/span><p class="zuv_body">([^<]*)<\/p>/g)]
       .map((m) => [m[1] ? 1 : 0, m[2]]);
-    const replies = (html: string) => [...html.matchAll(new RegExp(`composeMessage\\(${benId},(\\d+)\\)`, 'g'))].map((m) => Number(m[1])).filter(Boolean);
     const first = await page();
     const latest = thread.slice(-10);
-    expect(letters(first)).toEqual(latest.map((m) => [m.mine, m.subject]));
-    expect(replies(first)).toEqual(latest.filter((m) => !m.mine).map((m) => m.id));
-    expect(first).toContain(`onclick="viewRecMsg(1,'page')"`);
-    expect(letters(await page(1))).toEqual(thread.slice(0, -10).map((m) => [m.mine, m.subject]));
+    expect(bubbles(first)).toEqual(latest.map((m) => [m.mine, m.body]));
+    expect(first).toContain(`onclick="viewRecMsg(1,'page')">Older messages</a>`);
+    expect(bubbles(await page(1))).toEqual(thread.slice(0, -10).map((m) => [m.mine, m.body]));
+    expect(await page(1)).toContain(`onclick="viewRecMsg(0,'page')">Newer messages</a>`);
     expect(first).toContain('<h1>Ben</h1>');
-    expect(first).toContain(`onclick="composeMessage(${benId},0)"`);
+    // One box inside zuv_compose, after the messages: the message alone, answering Ben's newest.
+    const box = first.slice(first.indexOf('<div id="zuv_compose" class="zuv_conv">'));
+    expect(box.indexOf('zuv_bubble')).toBeLessThan(box.indexOf('<form id="composefrm"'));
+    for (const field of [['receive_id', benId], ['reply_in', 'conversation'], ['Act', 'Send'], ['msgid', latest.filter((m) => !m.mine).at(-1)!.id]]) {
+      expect(box).toContain(`<input type="hidden" name="${field[0]}" value="${field[1]}"/>`);
+    }
+    expect(box).toContain('<textarea id="message" name="message"');
+    expect(first).not.toMatch(/name="subject"|composeMessage\(/);
     expect(first).toContain(`onclick="openChatRoom(${benId},'open')"`);
     expect(first).toContain(`onclick="viewProfile(${benId},'0')"`);
     expect(count('SELECT count(*) FROM messages WHERE sender_id = ? AND receiver_id = ? AND read_at IS NULL', benId, annaId)).toBe(0);
@@ -115,11 +121,30 @@ describe('one member\'s messages', () => {
     expect(count('SELECT count(*) FROM messages WHERE sender_id = ? AND receiver_id = ? AND read_at IS NULL', annaId, benId)).toBeGreaterThan(0);
   });
 
+  test('a reply from the conversation\'s box answers with the newest messages and a fresh box, or keeps the draft with why', async () => {
+    const box = { reply_in: 'conversation', receive_id: benId };
+    const html = await sendForm(anna, annaId, { ...box, message: 'See you at seven' });
+    // What zuv_compose holds: no page header, the new message last and an empty box.
+    expect(html).not.toContain('data-role="header"');
+    expect(html).toMatch(/<div class="zuv_bubble zuv_mine"><span class="zuv_hidden">You wrote:<\/span><p class="zuv_body">See you at seven<\/p><p class="zuv_meta"><time[^>]*>\d\d:\d\d<\/time> · Sent<\/p><\/div><\/div><\/div><form id="composefrm"/);
+    expect(html).toContain('></textarea>');
+    expect(anna.site.db.prepare('SELECT receiver_id, subject FROM messages ORDER BY id DESC LIMIT 1').get()).toEqual({ receiver_id: benId, subject: 'See you at seven' });
+    const refused = await sendForm(anna, annaId, { ...box, message: '   ' });
+    expect(refused).not.toContain('data-role="header"');
+    expect(refused).toContain('<p class="zuv_msg zuv_error">Write a message first.</p>');
+    anna.site.site.limits = { ...siteLimits, postsPerMinute: 1 };
+    const fast = await sendForm(anna, annaId, { ...box, message: 'Too quick' });
+    expect(fast).toContain(`<p class="zuv_msg zuv_error">${tooFastText}</p>`);
+    expect(fast).toContain('>Too quick</textarea>');
+    block(benId, annaId);
+    expect(await sendForm(anna, annaId, { ...box, message: 'Hi' })).toBe(`<p class="zuv_msg zuv_error">${blockedText}</p>`);
+  });
+
   test('another member\'s id reads only what that member sent the user', async () => {
     // Clara wrote to both; Ben sees only hers to him.
     const html = await mail(ben, benId, { message_template: 'view_message', sender_ID: claraId, Act: 'R' });
-    expect(html).toContain('Vinyl');
-    expect(html).not.toContain('Porto tips');
+    expect(html).toContain('fado records');
+    expect(html).not.toContain('Porto');
     expect(await mail(ben, benId, { message_template: 'view_message', sender_ID: 9999, Act: 'R' })).toContain('This member could not be found.');
   });
 
@@ -146,17 +171,21 @@ describe('compose', () => {
     expect(fresh).not.toContain('<select');
     block(benId, annaId);
     expect(await mail(anna, annaId, { message_template: 'compose' })).not.toContain('<option value="Ben"></option>');
+    // To a given member, compose is the conversation with its box.
     const addressed = await mail(anna, annaId, { message_template: 'compose', receive_id: claraId });
     expect(addressed).toContain(`<input type="hidden" name="receive_id" value="${claraId}"/>`);
-    expect(addressed).toContain('To <b>Clara</b>');
+    expect(addressed).toContain('<input type="hidden" name="reply_in" value="compose"/>');
+    expect(addressed).toContain('<h1>Clara</h1>');
+    expect(addressed).toContain('Porto');
     expect(await mail(anna, annaId, { message_template: 'compose', receive_id: benId })).toContain(blockedText);
   });
 
-  test('a reply quotes the message only when it is one the sender wrote to the user', async () => {
+  test('a reply opens the conversation only for a message the sender wrote to the user', async () => {
     const msgid = dbValue(anna.site, 'SELECT id FROM messages WHERE sender_id = ? AND receiver_id = ? ORDER BY id LIMIT 1', benId, annaId);
     const reply = await mail(anna, annaId, { message_template: 'compose', sender_ID: benId, Act: 'Reply', msgid });
-    expect(reply).toContain('value="Re: Hello from Bristol"');
-    expect(reply).toContain(`<input type="hidden" name="msgid" value="${msgid}"/>`);
+    expect(reply).toContain('<h1>Ben</h1>');
+    expect(reply).toContain('<form id="composefrm"');
+    expect(reply).not.toContain('name="subject"');
     // Clara's message to Ben is not Anna's to answer, under any sender.
     const others = dbValue(anna.site, 'SELECT id FROM messages WHERE sender_id = ? AND receiver_id = ?', claraId, benId);
     for (const sender of [claraId, benId]) {
@@ -171,8 +200,9 @@ describe('compose', () => {
     expect(html).toContain('Your message to Ben was sent.');
     expect(anna.site.db.prepare('SELECT sender_id, receiver_id, subject, body, receiver_state, sender_state FROM messages ORDER BY id DESC LIMIT 1').get())
       .toEqual({ sender_id: annaId, receiver_id: benId, subject: 'Hi', body: 'Line one\nline two', receiver_state: 'inbox', sender_state: 'sent' });
-    await sendForm(anna, annaId, { receive_id: benId, subject: '', message: 'x' });
-    expect(dbValue(anna.site, 'SELECT subject FROM messages ORDER BY id DESC LIMIT 1')).toBe('(no subject)');
+    // Without a subject, the message's first line, cut short, names it.
+    await sendForm(anna, annaId, { receive_id: benId, subject: '', message: `\n ${'word '.repeat(20)}\nmore` });
+    expect(dbValue(anna.site, 'SELECT subject FROM messages ORDER BY id DESC LIMIT 1')).toBe(`${'word '.repeat(12).trim()}…`);
   });
 
   test.each([
@@ -192,10 +222,11 @@ describe('compose', () => {
     expect(messageCount()).toBe(before);
   });
 
-  test('a member found by the typed name, in any case, gets the message; after sending, the way back is the conversation', async () => {
+  test('a member found by the typed name, in any case, gets the message; the answer is the conversation with it', async () => {
     const html = await sendForm(anna, annaId, { receive_name: ' ben ', subject: 'Typed', message: 'Found you' });
     expect(html).toContain('Your message to Ben was sent.');
-    expect(html).toContain(`onclick="viewMessage(${benId})"`);
+    expect(html).toContain('<h1>Ben</h1>');
+    expect(html).toMatch(/<p class="zuv_body">Found you<\/p>.*<form id="composefrm"/);
     expect(anna.site.db.prepare('SELECT receiver_id, subject FROM messages ORDER BY id DESC LIMIT 1').get()).toEqual({ receiver_id: benId, subject: 'Typed' });
     // A name two members share names neither, and a blocked member is nobody to write to.
     anna.site.db.prepare("UPDATE members SET display_name = 'Ben' WHERE id = ?").run(claraId);
@@ -220,9 +251,9 @@ describe('sent and deleted', () => {
   test('sent lists the user\'s messages with frmdelmessages; its form deletes only the user\'s own', async () => {
     const sent = await mail(anna, annaId, { sender_ID: annaId, message_template: 'sent', page1: 0 });
     expect(sent).toContain('<form id="frmdelmessages">');
-    expect(sent).toContain('To Ben');
-    // A sent message opens the conversation it belongs to.
-    expect(sent).toContain(`<a href="#" onclick="viewMessage(${benId})">`);
+    // A row: Ben's picture and name, the time, whether he has read it and a line of it; it opens the conversation.
+    expect(sent).toMatch(new RegExp(`<a href="#" class="zuv_row" onclick="viewMessage\\(${benId}\\)"><img class="ui-li-thumb"[^>]*/>`
+      + '<span class="zuv_row_top"><h2>Ben</h2><time datetime="[^"]+">[^<]+</time></span><p class="zuv_preview"><span class="zuv_row_state">(Seen|Not read yet)</span>'));
     expect(sent).toContain(`onclick="getSent('true',0)"`);
     const mine = dbValue(anna.site, 'SELECT id FROM messages WHERE sender_id = ? ORDER BY id LIMIT 1', annaId);
     const bens = dbValue(anna.site, 'SELECT id FROM messages WHERE sender_id = ? ORDER BY id LIMIT 1', benId);
@@ -364,9 +395,9 @@ describe('one-on-one chats and chat requests', () => {
   });
 
   test.each([
-    ['a blank line', { usermsg: '   ' }, 400, 'Type a message first.'],
-    ['an overlong line', { usermsg: 'x'.repeat(501) }, 400, 'A message can be at most 500 characters long.'],
-    ['a line past the rate', { usermsg: 'hi', fast: 1 }, 429, tooFastText],
+    ['a blank line', { usermsg: '   ', fast: false }, 400, 'Type a message first.'],
+    ['an overlong line', { usermsg: 'x'.repeat(501), fast: false }, 400, 'A message can be at most 500 characters long.'],
+    ['a line past the rate', { usermsg: 'hi', fast: true }, 429, tooFastText],
   ])('%s to a chat is an HTTP error, and the next log says why until a line is taken', async (_w, { usermsg, fast }, status, why) => {
     if (fast) anna.site.site.limits = { ...siteLimits, postsPerMinute: 1 };
     if (fast) expect(await postOne(anna, annaId, claraId, 'first')).toBe('ok');
