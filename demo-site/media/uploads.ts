@@ -7,6 +7,7 @@ import { memberScript } from '../access/memberScript.ts';
 import { clipCoverSvg } from '../artwork/pictures.ts';
 import { receiveFile, storeFile } from '../artwork/received.ts';
 import { newPath, savePicture } from '../artwork/uploads.ts';
+import { formatDate } from '../layout.tsx';
 import { albumMissing, ownAlbum } from './data.ts';
 
 export const mediaUploadTexts = {
@@ -35,10 +36,13 @@ export const uploadMediaPicture = memberScript({ refusal: 'text' }, async (req, 
   return req.http.text(mediaUploadTexts.picture(album.title));
 });
 
-/** A clip's title from the name the file was sent under: its stem, printable, at most 60 characters. */
-export function titleFrom(name: string): string {
-  const stem = name.replace(/\.[^.]*$/, '').replace(/[\u0000-\u001f\u007f]+/g, ' ').replace(/[_\s]+/g, ' ').trim();
-  return stem.slice(0, 60) || 'My video';
+/**
+ * An uploaded video's title: "Video" and the day it came. The name the file
+ * was sent under is the phone's own (often a number or a camera's name) and
+ * says nothing to the members who see the list.
+ */
+export function videoTitle(sqlDate: string): string {
+  return `Video ${formatDate(sqlDate)}`;
 }
 
 /** zuvUploadVideo.php: user_id, private ("0" everyone, "1" friends only), txtmode "add"; the video under file-upload. */
@@ -49,11 +53,11 @@ export const uploadVideo = memberScript({ refusal: 'text' }, async (req, { userI
   if (privacy !== '0' && privacy !== '1') return req.http.text(mediaUploadTexts.privacy);
   const file = await receiveFile(req, userId, 'file-upload', 'video');
   if (!file.ok) return req.http.text(file.text);
-  const title = titleFrom(file.name);
+  const at = sqlNow(req);
   db.transaction(() => {
     const cover = newPath('clips', 'svg');
     const clipId = Number(db.prepare(`INSERT INTO clips (member_id, kind, title, seconds, cover, file, friends_only, created_at)
-      VALUES (?, 'video', ?, 0, ?, ?, ?, ?)`).run(userId, title, cover, storeFile(db, file, userId), Number(privacy), sqlNow(req)).lastInsertRowid);
+      VALUES (?, 'video', ?, 0, ?, ?, ?, ?)`).run(userId, videoTitle(at), cover, storeFile(db, file, userId), Number(privacy), at).lastInsertRowid);
     savePicture(db, cover, clipCoverSvg('video', clipId));
   })();
   return req.http.text(mediaUploadTexts.video);

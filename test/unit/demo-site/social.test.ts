@@ -266,7 +266,8 @@ describe('winks', () => {
     for (const field of [`name="user_id" value="${anna}"`, `name="receiver_id" value="${ben}"`, 'name="pagetitle" value="send_wink_msg"', 'name="send" value="1"']) {
       expect(first).toContain(field);
     }
-    expect(first).toMatch(/<div id="msg"[^>]*><\/div>/);
+    // The form lies inside msg, so the answer the client puts there replaces it.
+    expect(first).toMatch(/<div id="msg"><form id="sendwinkfrm"[^]*<button type="button" id="send_flirt">Send wink<\/button><\/form><\/div>/);
     expect(first).toContain('<button type="button" id="send_flirt">');
     const second = await wink({});
     expect(offered(first)).toEqual([1, 2, 3, 4].slice(0, winksOffered));
@@ -275,10 +276,10 @@ describe('winks', () => {
   });
 
   test.each([
-    ['a wink', { wink: 3 }, `<span data-said="ok">Your wink “${winkTexts[2]}” is on its way to Ben.</span>`, 1],
-    ['no choice', {}, '<span data-said="error">Choose a wink first.</span>', 0],
-    ['an unknown wink', { wink: 999 }, '<span data-said="error">Choose a wink first.</span>', 0],
-    ['a wink that is no number', { wink: '3; DROP' }, '<span data-said="error">Choose a wink first.</span>', 0],
+    ['a wink', { wink: 3 }, `<span data-said="ok" role="status">Your wink “${winkTexts[2]}” is on its way to Ben.</span>`, 1],
+    ['no choice', {}, /^<form id="sendwinkfrm".*<p class="zuv_msg zuv_error" role="alert">Choose a wink first.<\/p>/, 0],
+    ['an unknown wink', { wink: 999 }, /^<form id="sendwinkfrm".*Choose a wink first./, 0],
+    ['a wink that is no number', { wink: '3; DROP' }, /^<form id="sendwinkfrm".*Choose a wink first./, 0],
     ['a wink at oneself', { wink: 3, receiver_id: 'self' }, '<span data-said="error">You cannot wink at yourself.</span>', 0],
     ['a wink at nobody', { wink: 3, receiver_id: 'x' }, memberMissingText, 0],
     ['a wink at a member who blocked', { wink: 3, receiver_id: 'blocker' }, blockedText, 0],
@@ -286,9 +287,22 @@ describe('winks', () => {
     block(idOf('clara'), anna);
     const receiver = { self: anna, blocker: idOf('clara'), x: 'x' }[String((extra as Params).receiver_id)] ?? ben;
     const before = count('SELECT count(*) FROM winks');
-    expect(await wink({ send: 1, ...extra, receiver_id: receiver })).toBe(reply);
+    const answer = await wink({ send: 1, ...extra, receiver_id: receiver });
+    if (typeof reply === 'string') expect(answer).toBe(reply);
+    else expect(answer).toMatch(reply);
     expect(count('SELECT count(*) FROM winks')).toBe(before + added);
     if (added) expect(count('SELECT count(*) FROM winks WHERE sender_id = ? AND receiver_id = ? AND text = ?', anna, ben, winkTexts[2]!)).toBe(1);
+  });
+
+  test('a form sent without a choice comes back with the texts it offered; an offer that is not the site\'s is a fresh one', async () => {
+    const form = await wink({});
+    const shown = offered(form);
+    expect(form).toContain(`<input type="hidden" name="offer" value="${shown.join(',')}"/>`);
+    expect(offered(await wink({ send: 1, offer: shown.join(',') }))).toEqual(shown);
+    // The next form moves on as if the refused one had not been asked for.
+    expect(offered(await wink({}))).toEqual([5, 6, 7, 8].slice(0, winksOffered));
+    expect(offered(await wink({ send: 1, offer: '1,999' }))).toHaveLength(winksOffered);
+    expect(offered(await wink({ send: 1, offer: '1,999' }))).not.toContain(999);
   });
 
   test('the form for a member who blocked, for nobody or for oneself is a page with the site\'s sentence', async () => {

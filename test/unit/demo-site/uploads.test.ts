@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { contentType, uploadTexts } from '../../../demo-site/artwork/received.ts';
 import { byteRange } from '../../../demo-site/artwork/uploads.ts';
 import { sessionEndedText } from '../../../demo-site/layout.tsx';
-import { mediaUploadTexts, titleFrom } from '../../../demo-site/media/uploads.ts';
+import { mediaUploadTexts, videoTitle } from '../../../demo-site/media/uploads.ts';
 import { pictureUploadTexts } from '../../../demo-site/profile/uploads.ts';
 import { heads, png } from '../../files.ts';
 import { annaLoggedIn, dbValue, scriptBase, SiteClient } from './client.ts';
@@ -148,16 +148,18 @@ describe('album pictures', () => {
 });
 
 describe('videos', () => {
-  test('listed first with its player, its privacy, and a cover; the name sent becomes its title only', async () => {
+  test('listed first with its player, its privacy, and a cover; titled by its day, never by the name it was sent under', async () => {
     expect(await upload('zuvUploadVideo.php', { user_id: annaId, private: '1', txtmode: 'add' },
       { bytes: heads.webm, name: 'Beach_day.webm', type: 'video/webm' })).toBe(mediaUploadTexts.video);
     const clip = client.site.db.prepare("SELECT id, title, file, friends_only FROM clips WHERE member_id = ? AND kind = 'video' ORDER BY id DESC")
       .get(annaId) as { id: number; title: string; file: string; friends_only: number };
-    expect(clip).toMatchObject({ title: 'Beach day', friends_only: 1 });
+    const today = new Date().toISOString().slice(0, 10);
+    expect(clip).toMatchObject({ title: videoTitle(today), friends_only: 1 });
+    expect(clip.title).toMatch(/^Video \d{1,2} [A-Z][a-z]{2} \d{4}$/);
     expect(clip.file).toMatch(/^files\/[0-9a-f-]{36}\.webm$/);
     const list = await media({ pagetitle: 'add_video' });
     const row = list.querySelector('.zuv_clip_list li')!;
-    expect([row.id, row.querySelector('h2')!.textContent, row.querySelector('p')!.textContent]).toEqual([`clip_${clip.id}`, 'Beach day', expect.stringMatching(/Friends only$/)]);
+    expect([row.id, row.querySelector('h2')!.textContent, row.querySelector('p')!.textContent]).toEqual([`clip_${clip.id}`, clip.title, expect.stringMatching(/Friends only$/)]);
     const play = `playMyVideo('${origin}/wp-content/uploads/${clip.file}')`;
     expect([...row.querySelectorAll('[onclick^="playMyVideo"]')].map((a) => a.getAttribute('onclick'))).toEqual([play]);
     expect(row.querySelector('.AndroidPlayer')!.textContent).toBe('');
@@ -198,8 +200,6 @@ describe('videos', () => {
     expect([stored(), dbValue(client.site, 'SELECT count(*) FROM clips')]).toEqual(before);
   });
 
-  test.each([['Beach_day.webm', 'Beach day'], ['clip', 'clip'], ['.webm', 'My video'], ['a\u0000b\nc.mp4', 'a b c'], [`${'x'.repeat(80)}.mp4`, 'x'.repeat(60)]])(
-    'title from %j: %j', (name, title) => expect(titleFrom(name)).toBe(title));
 });
 
 describe('every upload script', () => {
