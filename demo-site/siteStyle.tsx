@@ -2,6 +2,7 @@
 // its additions come and go with the site's screens. Comments are left out of
 // what is sent.
 import { raw } from 'hono/html';
+import { messagingLook } from './messaging/look.css.ts';
 
 /**
  * The site's own share of style, sent with every page fragment: what the
@@ -89,6 +90,7 @@ span.zuv_state {
 .zuv_letter .zuv_who { margin: 0 0 2px; color: var(--mu); font-size: 13px; font-weight: 600; }
 a.zuv_to { color: var(--tx); text-decoration: none; min-height: 44px; }
 a.zuv_to span { flex: 1; }
+${messagingLook}
 
 /* A wink's choices: each text beside its button, however long */
 .zuv_choices > div { display: flex; align-items: center; }

@@ -48,7 +48,7 @@ const WinkForm = ({ userId, member, texts, notice }: { userId: number; member: M
     <input type="hidden" name="offer" value={texts.map((w) => w.id).join(',')} />
     {notice && <p class="zuv_msg zuv_error" role="alert">{notice}</p>}
     <fieldset class="zuv_choices">
-      <legend>Your wink</legend>
+      <legend>Pick your wink</legend>
       {texts.map((w) => (
         <div>
           <input type="radio" id={`wink_${w.id}`} name="wink" value={String(w.id)} />
@@ -82,7 +82,7 @@ const winkForm = memberScript({ refusal: 'fragment', shows: { key: 'receiver_id'
       <div data-role="content">
         <div class="zuv_card zuv_wink_card">
           <img src={uploadUrl(req, m.avatar)} alt="" width="72" height="72" />
-          <p>A wink tells {m.display_name} you are interested. Pick one:</p>
+          <p>A wink tells {m.display_name} you are interested.</p>
         </div>
         <div id="msg"><WinkForm userId={userId} member={m} texts={nextOffer(db, userId)} /></div>
       </div>

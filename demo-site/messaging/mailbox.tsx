@@ -280,7 +280,7 @@ function sent(req: ScriptRequest, userId: number): Reply {
                 <label><input type="checkbox" name="msg_id" value={String(m.id)} aria-label={`Select the message to ${m.other_name}`} /></label>
                 <a href="#" class="zuv_row" onclick={call('viewMessage', m.other_id)}>
                   <RowContent req={req} now={nowOf(req.site)} name={m.other_name} avatar={m.other_avatar} at={m.sent_at} preview={m.body}
-                    state={m.read_at ? 'Seen' : 'Not read yet'} />
+                    state={m.read_at ? 'Seen' : 'Sent'} />
                 </a>
               </li>
             ))}

@@ -21,15 +21,30 @@ export const Hidden = ({ fields }: { fields: [string, string | number][] }) => (
 export const Notice = ({ text, ok }: { text: string | null; ok?: boolean }) =>
   text ? <p class={ok ? 'zuv_msg zuv_ok' : 'zuv_msg zuv_error'}>{text}</p> : null;
 
-/** A message's time as a chat shows it: the clock on its day, the date before. */
-export function shortWhen(sqlDate: string, now: number): string {
-  const today = new Date(now).toISOString().slice(0, 10);
-  if (sqlDate.slice(0, 10) === today) return clockTime(sqlDate);
-  const date = formatDate(sqlDate);
-  return sqlDate.slice(0, 4) === today.slice(0, 4) ? date.replace(/ \d{4}$/, '') : date;
+const dayMs = 86_400_000;
+
+/**
+ * A message's time as a chat shows it (UTC, as the site's times are): the
+ * clock on its day, then Yesterday, the weekday within a week, the day and
+ * month within the year, the whole date before; with clock, the clock after
+ * the day as well.
+ */
+export function shortWhen(sqlDate: string, now: number, clock = false): string {
+  const at = Date.parse(`${sqlDate.replace(' ', 'T')}Z`);
+  if (Number.isNaN(at)) return sqlDate;
+  const days = Math.floor(now / dayMs) - Math.floor(at / dayMs);
+  if (days <= 0) return clockTime(sqlDate);
+  const date = new Date(at);
+  const day = days === 1 ? 'Yesterday'
+    : days < 7 ? date.toLocaleDateString('en-GB', { weekday: 'short', timeZone: 'UTC' })
+    : days < 300 ? date.toLocaleDateString('en-GB', { day: 'numeric', month: 'short', timeZone: 'UTC' })
+    : formatDate(sqlDate);
+  return clock ? `${day}, ${clockTime(sqlDate)}` : day;
 }
 
-const Time = ({ at, now }: { at: string; now: number }) => <time datetime={`${at.replace(' ', 'T')}Z`}>{shortWhen(at, now)}</time>;
+const Time = ({ at, now, clock }: { at: string; now: number; clock?: boolean }) => (
+  <time datetime={`${at.replace(' ', 'T')}Z`}>{shortWhen(at, now, clock)}</time>
+);
 
 /** A message's text on one line, short. */
 export const previewOf = (text: string) => {
@@ -42,7 +57,7 @@ const Bubble = ({ m, other, now }: { m: ThreadRow; other: Member; now: number })
     <span class="zuv_hidden">{m.mine ? 'You wrote:' : `${other.display_name} wrote:`}</span>
     <p class="zuv_body">{m.body}</p>
     <p class="zuv_meta">
-      <Time at={m.sent_at} now={now} />
+      <Time at={m.sent_at} now={now} clock />
       {!m.mine && m.read_at === null && <span class="zuv_count">new</span>}
       {m.mine ? (m.read_at ? ' · Seen' : ' · Sent') : null}
     </p>
@@ -110,20 +125,23 @@ export const With = ({ req, member }: { req: ScriptRequest; member: Member }) =>
   </div>
 );
 
-/** The content of a mailbox row: picture, name and time, then a line of the last message. */
+/**
+ * The content of a mailbox row: picture, name and time, then a line of the
+ * last message with the count of unread ones or the state of a sent one.
+ */
 export const RowContent = ({ req, now, name, avatar, at, preview, unread, state }: {
   req: ScriptRequest; now: number; name: string; avatar: string; at: string; preview: string; unread?: number; state?: string;
 }) => (
   <>
     <img class="ui-li-thumb" src={uploadUrl(req, avatar)} alt="" width="48" height="48" />
-    <span class="zuv_row_top">
+    <div class="zuv_row_top">
       <h2>{name}</h2>
       <Time at={at} now={now} />
-    </span>
-    <p class="zuv_preview">
-      {unread ? <span class="zuv_count">{unread} new</span> : null}
+    </div>
+    <div class="zuv_row_bottom">
+      <p class="zuv_preview">{previewOf(preview)}</p>
+      {unread ? <span class="zuv_count">{unread}<span class="zuv_hidden"> new</span></span> : null}
       {state && <span class="zuv_row_state">{state}</span>}
-      {previewOf(preview)}
-    </p>
+    </div>
   </>
 );

@@ -253,7 +253,8 @@ describe('sent and deleted', () => {
     expect(sent).toContain('<form id="frmdelmessages">');
     // A row: Ben's picture and name, the time, whether he has read it and a line of it; it opens the conversation.
     expect(sent).toMatch(new RegExp(`<a href="#" class="zuv_row" onclick="viewMessage\\(${benId}\\)"><img class="ui-li-thumb"[^>]*/>`
-      + '<span class="zuv_row_top"><h2>Ben</h2><time datetime="[^"]+">[^<]+</time></span><p class="zuv_preview"><span class="zuv_row_state">(Seen|Not read yet)</span>'));
+      + '<div class="zuv_row_top"><h2>Ben</h2><time datetime="[^"]+">[^<]+</time></div><div class="zuv_row_bottom"><p class="zuv_preview">[^<]+</p>'
+      + '<span class="zuv_row_state">(Seen|Sent)</span>'));
     expect(sent).toContain(`onclick="getSent('true',0)"`);
     const mine = dbValue(anna.site, 'SELECT id FROM messages WHERE sender_id = ? ORDER BY id LIMIT 1', annaId);
     const bens = dbValue(anna.site, 'SELECT id FROM messages WHERE sender_id = ? ORDER BY id LIMIT 1', benId);
