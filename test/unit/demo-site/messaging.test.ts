@@ -4,6 +4,7 @@ import { blockedText } from '../../../demo-site/access/blocks.ts';
 import { sessionEndedText } from '../../../demo-site/layout.tsx';
 import { notAcceptedText, notAskedText, tooManyWaitingText } from '../../../demo-site/messaging/oneChat.tsx';
 import { maxWaitingLines } from '../../../demo-site/messaging/waiting.ts';
+import { shortWhen } from '../../../demo-site/messaging/thread.tsx';
 import { tooFastText } from '../../../demo-site/core/rates.ts';
 import { roomSize } from '../../../demo-site/messaging/room.tsx';
 import { siteLimits } from '../../../demo-site/settings.ts';
@@ -464,4 +465,18 @@ describe('one-on-one chats and chat requests', () => {
     expect(await postStatus(anna, 'post_one.php', { user_id: annaId, receiver_id: claraId, usermsg: 'hi' })).toBe(403);
     expect(count('SELECT count(*) FROM conversation_lines')).toBe(lines);
   });
+});
+
+describe('times as a chat shows them', () => {
+  // A Saturday evening.
+  const now = Date.parse('2027-01-02T20:00:00Z');
+  test.each([
+    ['2027-01-02 00:00:00', false, '00:00'],
+    ['2027-01-01 23:59:00', false, 'Yesterday'],
+    ['2027-01-01 23:59:00', true, 'Yesterday, 23:59'],
+    ['2026-12-28 10:00:00', false, 'Mon'],
+    ['2026-12-26 10:00:00', false, '26 Dec'],
+    ['2026-02-01 10:00:00', true, '1 Feb 2026, 10:00'],
+    ['not a date', false, 'not a date'],
+  ])('%s (with the clock: %s) reads %s', (at, clock, text) => expect(shortWhen(at, now, clock)).toBe(text));
 });
