@@ -61,7 +61,7 @@ async function tick(page: Page, counts?: { sent: number; done: number }): Promis
 }
 
 test.describe('mailbox', () => {
-  test('Anna writes to Ben, Ben reads and replies, Anna deletes the conversation', async ({ browser, site: _site }) => {
+  test('Anna writes to Ben, Ben reads and replies from the conversation itself, Anna deletes the conversation', async ({ browser, site: _site }) => {
     const a = await anna(browser);
     const b = await ben(browser);
     const annaPage = a.page;
@@ -74,71 +74,84 @@ test.describe('mailbox', () => {
     // An empty form is refused by the site, and nothing is sent.
     await annaPage.locator('#composefrm button[type="submit"]').click();
     await expect(annaPage.locator('#zuv_compose .zuv_error')).toHaveText('Type the name of the member to write to.');
-    // The member is found by typing a name, the members offered as suggestions.
+    // The member is found by typing a name, the members offered as suggestions; there is no subject to type.
     await expect(annaPage.locator('#zuv_members option[value="Ben"]')).toHaveCount(1);
+    await expect(annaPage.locator('#composefrm [name="subject"]')).toHaveCount(0);
     await annaPage.locator('#receive_name').fill('Ben');
-    await annaPage.locator('#subject').fill('Dinner on Saturday?');
     await annaPage.locator('#message').fill('I found a lovely place <b>near</b> the river.');
     await screens(annaPage, 'compose');
     await annaPage.locator('#composefrm button[type="submit"]').click();
+    // The answer is the conversation, the message sent last in it.
     await expect(annaPage.locator('#zuv_compose .zuv_ok')).toHaveText('Your message to Ben was sent.');
+    await expect(annaPage.locator('#zuv_compose h1')).toHaveText('Ben');
+    await expect(annaPage.locator('.zuv_bubble').last()).toHaveClass(/zuv_mine/);
+    await expect(annaPage.locator('.zuv_bubble .zuv_body').last()).toHaveText('I found a lovely place <b>near</b> the river.');
 
     await openMessages(benPage);
     await expect(benPage.locator('#zuv_message a[href="zuv_inbox.html"] .zuv_count')).toHaveText('2 new');
     await benPage.locator('#zuv_message a[href="zuv_inbox.html"]').click();
-    const annaRow = benPage.locator('#frminbox li', { hasText: 'Anna' });
-    await expect(annaRow).toContainText('Dinner on Saturday?');
-    await annaRow.locator('a').click();
-    // The conversation runs in the order written: Anna's new message comes last.
-    const letter = benPage.locator('#zuv_inbox_msg .zuv_letter').last();
-    await expect(letter.locator('h3')).toHaveText('Dinner on Saturday?');
-    await expect(letter.locator('.zuv_who')).toHaveText('Anna wrote');
-    await expect(letter.locator('.zuv_body')).toHaveText('I found a lovely place <b>near</b> the river.');
+    // Anna's row: unread, her name, a line of her last message and its time.
+    const annaRow = benPage.locator('#frminbox li', { hasText: 'Anna' }).locator('a');
+    await expect(annaRow).toHaveClass(/zuv_fresh/);
+    await expect(annaRow.locator('.zuv_preview')).toHaveText('I found a lovely place <b>near</b> the river.');
+    await expect(annaRow.locator('time')).toHaveText(/^\d\d:\d\d$/);
+    await screens(benPage, 'inbox');
+    await annaRow.click();
+    // The conversation opens at its newest message, Anna's, in view without scrolling, with a box to reply under it.
+    const newest = benPage.locator('#zuv_inbox_msg .zuv_bubble').last();
+    await expect(newest.locator('.zuv_body')).toHaveText('I found a lovely place <b>near</b> the river.');
+    await expect(newest).not.toHaveClass(/zuv_mine/);
+    await expect(newest).toBeInViewport({ ratio: 1 });
+    await expect(benPage.locator('#zuv_compose #composefrm #message')).toBeInViewport();
+    await expect(benPage.locator('#zuv_inbox_msg [name="subject"]')).toHaveCount(0);
     await screens(benPage, 'conversation');
-    await letter.getByRole('link', { name: 'Reply' }).click();
-    await expect(benPage.locator('#zuv_compose h1')).toHaveText('Reply to Anna');
-    await expect(benPage.locator('#subject')).toHaveValue('Re: Dinner on Saturday?');
-    await expect(benPage.locator('#zuv_compose .zuv_quote')).toContainText('lovely place');
     await benPage.locator('#message').fill('Yes please! Seven o\'clock?');
     await benPage.locator('#composefrm button[type="submit"]').click();
-    await expect(benPage.locator('#zuv_compose .zuv_ok')).toHaveText('Your message to Anna was sent.');
-    // The answer leads back to the conversation, which now holds Ben's own reply, last.
-    await benPage.locator('#zuv_compose a', { hasText: 'Your conversation with Anna' }).click();
-    const mine = benPage.locator('#zuv_inbox_msg .zuv_letter').last();
-    await expect(mine).toHaveClass(/zuv_mine/);
-    await expect(mine.locator('.zuv_body')).toHaveText('Yes please! Seven o\'clock?');
-    await expect(mine.getByRole('link', { name: 'Reply' })).toHaveCount(0);
+    // The box's answer: the conversation's newest messages with Ben's reply last, and a fresh box, on the same page.
+    const reply = benPage.locator('#zuv_inbox_msg .zuv_bubble').last();
+    await expect(reply.locator('.zuv_body')).toHaveText('Yes please! Seven o\'clock?');
+    await expect(reply).toHaveClass(/zuv_mine/);
+    await expect(reply).toBeInViewport({ ratio: 1 });
+    await expect(benPage.locator('#message')).toHaveValue('');
+    await expect(benPage.locator('#zuv_inbox_msg h1')).toHaveText('Anna');
+    await expect(benPage.locator('#zuv_inbox_msg .zuv_bubble .zuv_body').nth(-2)).toHaveText('I found a lovely place <b>near</b> the river.');
+    // A reply with nothing in it is refused in the box, the conversation kept.
+    await benPage.locator('#composefrm button[type="submit"]').click();
+    await expect(benPage.locator('#zuv_compose .zuv_error')).toHaveText('Write a message first.');
+    await expect(benPage.locator('#zuv_inbox_msg .zuv_bubble').last().locator('.zuv_body')).toHaveText('Yes please! Seven o\'clock?');
 
-    await annaPage.locator('#zuv_compose a[href="zuv_view_message.html"]').click();
+    await annaPage.locator('#zuv_compose [data-rel="back"]').click();
     await annaPage.locator('#zuv_message a[href="zuv_inbox.html"]').click();
     const benRow = annaPage.locator('#frminbox li', { hasText: 'Ben' });
-    await expect(benRow).toContainText('Re: Dinner on Saturday?');
+    await expect(benRow.locator('.zuv_preview')).toHaveText('Yes please! Seven o\'clock?');
     await benRow.locator('a').click();
     // Both sides: Anna's own message, then Ben's answer to it.
-    const letters = annaPage.locator('#zuv_inbox_msg .zuv_letter');
-    await expect(letters.last()).toContainText('Seven o\'clock?');
-    await expect(letters.nth(-2)).toHaveClass(/zuv_mine/);
-    await expect(letters.nth(-2).locator('h3')).toHaveText('Dinner on Saturday?');
+    const bubbles = annaPage.locator('#zuv_inbox_msg .zuv_bubble');
+    await expect(bubbles.last()).toContainText('Seven o\'clock?');
+    await expect(bubbles.nth(-2)).toHaveClass(/zuv_mine/);
+    await expect(bubbles.nth(-2)).toContainText('Seen');
     await annaPage.locator('#zuv_inbox_msg [data-rel="back"]').click();
     await annaPage.locator('#frminbox li', { hasText: 'Ben' }).locator('[type="checkbox"]').check();
-    await screens(annaPage, 'inbox');
     await annaPage.getByRole('button', { name: 'Delete selected' }).click();
     await expect(annaPage.locator('#zuv_inbox .zuv_ok')).toHaveText('4 messages moved to Deleted.');
     await expect(annaPage.locator('#frminbox li', { hasText: 'Ben' })).toHaveCount(0);
 
     await annaPage.locator('#zuv_inbox [data-rel="back"]').click();
     await annaPage.locator('#zuv_message a[href="zuv_sent_message.html"]').click();
-    await expect(annaPage.locator('#frmdelmessages li').first()).toContainText('To Ben');
-    await expect(annaPage.locator('#frmdelmessages li').first()).toContainText('Dinner on Saturday?');
+    const sentRow = annaPage.locator('#frmdelmessages li').first();
+    await expect(sentRow.locator('h2')).toHaveText('Ben');
+    await expect(sentRow.locator('.zuv_preview')).toHaveText('I found a lovely place <b>near</b> the river.');
+    await expect(sentRow.locator('.zuv_row_state')).toHaveText('Seen');
+    await screens(annaPage, 'sent');
     // A sent message opens its conversation.
-    await annaPage.locator('#frmdelmessages li').first().locator('a').click();
+    await sentRow.locator('a').click();
     await expect(annaPage.locator('#zuv_inbox_msg h1')).toHaveText('Ben');
     await annaPage.locator('#zuv_inbox_msg [data-rel="back"]').click();
     await annaPage.locator('#zuv_sent [data-rel="back"]').click();
     await annaPage.locator('#zuv_message a[href="zuv_deleted_msg.html"]').click();
     await annaPage.locator('#frmdelmessages li', { hasText: 'Ben' }).locator('a').click();
     await expect(annaPage.locator('#zuv_deleted h1')).toHaveText('Deleted from Ben');
-    await expect(annaPage.locator('#zuv_deleted .zuv_letter h3').first()).toHaveText('Re: Dinner on Saturday?');
+    await expect(annaPage.locator('#zuv_deleted .zuv_letter .zuv_body').first()).toHaveText('Yes please! Seven o\'clock?');
     noErrors(a, b);
   });
 });
@@ -244,7 +257,7 @@ test.describe('chat room', () => {
 });
 
 test.describe('one-on-one chat', () => {
-  test('Anna asks Ben, he refuses; she asks again, he accepts, and they chat', async ({ browser, site: _site }) => {
+  test('Anna asks Ben and writes while she waits; he refuses and her lines are dropped; she asks again, he accepts and gets them', async ({ browser, site: _site }) => {
     const a = await anna(browser, true);
     const b = await ben(browser, true);
     const annaPage = a.page;
@@ -258,50 +271,64 @@ test.describe('one-on-one chat', () => {
       void (answers.shift() ? d.accept() : d.dismiss());
     });
     const rejects = watch(benPage, 'zuv_chat_popup_reject.php');
+    const waiting = annaPage.locator('#chatbox_one .zuv_wait');
+    const say = async (page: Page, text: string) => {
+      await page.locator('#usermsg1').fill(text);
+      await page.locator('#usermsg1').press('Enter');
+      await expect(page.locator('#usermsg1')).toHaveValue('');
+    };
 
-    // From Ben's letters in Anna's inbox.
+    // From Ben's conversation in Anna's inbox.
     await openMessages(annaPage);
     await annaPage.locator('#zuv_message a[href="zuv_inbox.html"]').click();
     await annaPage.locator('#frminbox li', { hasText: 'Ben' }).locator('a').click();
     await annaPage.getByRole('link', { name: 'Chat', exact: true }).click();
     await expect(annaPage.locator('#zuv_one_chat h1')).toHaveText('Ben');
-    await expect(annaPage.locator('#chatbox_one')).toHaveText('Ben has not accepted your chat request yet. You can write once they do.');
-    // A line sent before Ben accepts is refused: the network alert, and the text stays to be sent later.
-    await annaPage.locator('#usermsg1').fill('Are you there?');
-    await annaPage.locator('#usermsg1').press('Enter');
-    expect(await nativeAlert(annaPage)).toBe('We could not reach the dating site. Please try again.');
-    await expect(annaPage.locator('#usermsg1')).toHaveValue('Are you there?');
-    await annaPage.locator('#usermsg1').fill('');
+    await expect(waiting).toHaveText('Waiting for Ben to accept');
+    // A line sent before Ben accepts is taken and waits for him; no alert.
+    await say(annaPage, 'Are you there?');
+    await tick(annaPage, annaLog);
+    await expect(waiting).toHaveText('Waiting for Ben to accept');
+    await expect(annaPage.locator('#chatbox_one .zuv_waiting')).toContainText(['Are you there?']);
+    await expect(annaPage.getByRole('alertdialog')).toHaveCount(0);
+    await screens(annaPage, 'one-on-one chat waiting');
 
     await benPage.clock.runFor(10000);
     await expect.poll(() => questions).toEqual(['Anna would like to chat with you. Do you accept?']);
     await expect.poll(() => rejects.done).toBe(1);
     await expect(benPage.locator('#zuv_profile h1')).toHaveText('Ben');
     await tick(annaPage, annaLog);
-    await expect(annaPage.locator('#chatbox_one')).toHaveText('Ben did not accept your chat request.');
+    await expect(annaPage.locator('#chatbox_one .zuv_error').first()).toHaveText('Ben did not accept your chat request.');
+    await expect(annaPage.locator('#chatbox_one .zuv_note')).toHaveText('Your message was not delivered.');
+    await expect(annaPage.locator('#chatbox_one .zuv_waiting')).toHaveCount(0);
 
     await annaPage.goBack();
     await annaPage.getByRole('link', { name: 'Chat', exact: true }).click();
-    await expect(annaPage.locator('#chatbox_one')).toHaveText('Ben has not accepted your chat request yet. You can write once they do.');
+    await expect(waiting).toHaveText('Waiting for Ben to accept');
+    await expect(annaPage.locator('#chatbox_one .zuv_note')).toHaveCount(0);
+    await say(annaPage, 'Hi Ben, nice to chat!');
+    await tick(annaPage, annaLog);
+    await expect(annaPage.locator('#chatbox_one .zuv_waiting')).toContainText(['Hi Ben, nice to chat!']);
     await benPage.clock.runFor(10000);
     await expect.poll(() => questions).toHaveLength(2);
+    // Accepted: the line Anna wrote meanwhile is Ben's to read at once.
     await expect(benPage.locator('#zuv_one_chat h1')).toHaveText('Anna');
-    await expect(benPage.locator('#chatbox_one')).toHaveText('You and Anna can chat now. Say hello!');
-    await tick(annaPage, annaLog);
-    await expect(annaPage.locator('#chatbox_one')).toHaveText('You and Ben can chat now. Say hello!');
-
-    await annaPage.locator('#usermsg1').fill('Hi Ben, nice to chat!');
-    await annaPage.locator('#usermsg1').press('Enter');
-    await expect(annaPage.locator('#usermsg1')).toHaveValue('');
-    await tick(benPage, benLog);
     await expect(benPage.locator('#chatbox_one .zuv_line')).toContainText(['Hi Ben, nice to chat!']);
+    await expect(benPage.locator('#chatbox_one .zuv_own')).toHaveCount(0);
+    await tick(annaPage, annaLog);
+    await expect(waiting).toHaveCount(0);
+    await expect(annaPage.locator('#chatbox_one .zuv_own')).toContainText(['Hi Ben, nice to chat!']);
+    await expect(annaPage.locator('#chatbox_one .zuv_waiting')).toHaveCount(0);
+
     await benPage.locator('#usermsg1').fill('Hello Anna');
     await benPage.locator('#frmchat [aria-label="Add 😎"]').click();
     await benPage.locator('#frmchat button[type="submit"]').click();
     await expect(benPage.locator('#usermsg1')).toHaveValue('');
     await tick(annaPage, annaLog);
     await expect(annaPage.locator('#chatbox_one .zuv_line')).toContainText(['Hi Ben, nice to chat!', 'Hello Anna😎']);
-    await expect(annaPage.locator('#chatbox_one .zuv_own')).toContainText(['Hi Ben, nice to chat!']);
+    await say(annaPage, 'See you soon');
+    await tick(benPage, benLog);
+    await expect(benPage.locator('#chatbox_one .zuv_line').last()).toHaveText(/^See you soon/);
     await screens(annaPage, 'one-on-one chat');
     noErrors(a, b);
   });

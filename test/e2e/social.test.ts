@@ -129,11 +129,15 @@ test.describe('friends, favourites and winks between two members', () => {
     await expect(choices.first()).not.toHaveText(offered[0]!);
     const latest = await choices.allTextContents();
     expect(latest.filter((t) => offered.includes(t))).toEqual([]);
+    // Sent without a choice: the form comes back in place with the same texts and the reason.
     await page.locator('#send_flirt').click();
-    await expect(page.locator('#msg')).toHaveText('Choose a wink first.');
+    await expect(page.locator('#msg .zuv_error')).toHaveText('Choose a wink first.');
+    await expect(choices).toHaveText(latest);
     await choices.nth(1).click();
     await page.locator('#send_flirt').click();
+    // Sent: the answer takes the form's place, so nothing is left to send twice.
     await expect(page.locator('#msg > p')).toHaveText(`Your wink “${latest[1]}” is on its way to Ben.`);
+    await expect(page.locator('#sendwinkfrm, #send_flirt')).toHaveCount(0);
     await bothSchemes(page, 'wink page');
 
     const ben = await secondMember(browser, 'ben', 'ben123');
