@@ -63,7 +63,7 @@ export const messagingLook = `
 
 /* One-on-one chat: a line kept until the other member accepts, and the log's word on a line not taken */
 .zuv_wait { align-self: center; margin: 0; color: var(--mu); font-size: .875rem; font-weight: 600; }
-.zuv_waiting { opacity: .75; border: 1px dashed var(--ac); }
+.zuv_waiting { border: 1px dashed var(--ac); }
 .zuv_waiting em { display: block; color: var(--mu); font-size: .6875rem; font-style: normal; font-weight: 600; text-align: right; }
 #chatbox_one > .zuv_note { align-self: stretch; margin: 4px 0 0; }
 `;

@@ -183,7 +183,7 @@ test('the journey: site chooser, login, own profile, home, messages; the session
   await benRow.locator('a').click();
   await expect(page.locator('#zuv_inbox_msg h1')).toHaveText('Ben');
   // The conversation runs in the order written: Ben's latest message comes last.
-  await expect(page.locator('#zuv_inbox_msg .zuv_letter h3').last()).toHaveText('Friday gig');
+  await expect(page.locator('#zuv_inbox_msg .zuv_bubble .zuv_body').last()).toHaveText('There is a jazz night on Friday. Are you ever in Bristol?');
   await screenshot(page, 'package-conversation');
 
   // One token, sent with every request after the login; no cookie of the site is kept.

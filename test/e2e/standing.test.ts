@@ -150,7 +150,7 @@ test('home and the side menu count what waits, and the counts go down as mail an
   const benRow = page.locator('#frminbox li', { hasText: 'Ben' });
   const unreadFromBen = Number((await benRow.locator('.zuv_count').textContent())!.split(' ')[0]);
   await benRow.locator('a').click();
-  await expect(page.locator('#zuv_inbox_msg .zuv_letter').last()).toContainText('Are you free on Sunday?');
+  await expect(page.locator('#zuv_inbox_msg .zuv_bubble').last()).toContainText('Are you free on Sunday?');
   expect(await counts()).toEqual([mail - unreadFromBen, alerts]);
 
   await page.locator('#home_page .zuv_home_full a[href="zuv_alert.html"]').click();

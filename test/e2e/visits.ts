@@ -95,9 +95,27 @@ export const VISITS: Visit[] = [
     await loaded(page);
   }],
   ['a wink', (page) => command(page, 'sendWink', BEN)],
+  ['a wink sent', async (page) => {
+    await command(page, 'sendWink', BEN);
+    await page.locator('#sendwinkfrm label').first().click();
+    await page.locator('#send_flirt').click();
+    await expect(page.locator('#msg [data-said="ok"]')).toBeVisible();
+  }],
   ['a letter', (page) => command(page, 'viewMessage', BEN)],
+  ['a conversation answered from its box', async (page) => {
+    await command(page, 'viewMessage', BEN);
+    await page.locator('#zuv_compose #message').fill('See you on Friday!');
+    await page.locator('#composefrm button[type="submit"]').click();
+    await expect(page.locator('#zuv_compose .zuv_bubble.zuv_mine').last()).toContainText('See you on Friday!');
+  }],
   ['a reply', (page) => command(page, 'composeMessage', BEN, 0)],
   ['a one-on-one chat', (page) => command(page, 'openChatRoom', CLARA, '')],
+  ['a chat waiting for acceptance, with a line kept', async (page) => {
+    await command(page, 'openChatRoom', BEN, 'open');
+    await page.locator('#usermsg1').fill('Hello Ben');
+    await page.locator('#usermsg1').press('Enter');
+    await expect(page.locator('#chatbox_one .zuv_waiting')).toBeVisible();
+  }],
   ['an empty chat post\'s alert', async (page) => {
     await link(page, 'zuv_chat');
     await page.locator('#frmchat button[type="submit"]').click();

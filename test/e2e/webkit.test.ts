@@ -129,13 +129,18 @@ test('WebKit: site chooser to logout through every main screen, with no script e
   await heading('zuv_message', 'Messages');
   await wk.click('#zuv_message a[href="zuv_inbox.html"]');
   await wk.click('#frminbox li a', 'Ben');
-  await wk.find('#zuv_inbox_msg .zuv_letter h3');
-  await shot('letter');
+  await wk.find('#zuv_inbox_msg .zuv_bubble');
+  await shot('conversation');
+  // A reply from the conversation's own box comes back as its newest bubble, the box empty again.
+  await wk.type('#zuv_compose #message', 'Answered in MiniBrowser.');
+  await wk.click('#composefrm button[type="submit"]');
+  await wk.find('#zuv_inbox_msg .zuv_bubble.zuv_mine', 'Answered in MiniBrowser.');
+  await wk.until('return document.querySelector("#zuv_compose #message")?.value === ""', 'a fresh box');
+  await shot('conversation replied');
   await wk.click('#zuv_inbox_msg [data-rel="back"]');
   await wk.click('#zuv_inbox [data-rel="back"]');
   await wk.click('#zuv_message a[href="zuv_compose.html"]');
   await wk.type('#receive_name', 'Ben');
-  await wk.type('#subject', 'Hello from WebKit');
   await wk.type('#message', 'Written in MiniBrowser.');
   await shot('compose');
   await wk.click('#composefrm button[type="submit"]');
