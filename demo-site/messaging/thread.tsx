@@ -68,7 +68,8 @@ const Bubble = ({ m, other, now }: { m: ThreadRow; other: Member; now: number })
  * The conversation's messages in the order written, in a box that starts at
  * its bottom (its single child in a reversed column), so the newest message
  * is in view without scrolling. Older pages lie behind a link at the top;
- * from the compose page the link opens the conversation page.
+ * from the compose page, whose box stands alone, the link opens the
+ * conversation page.
  */
 export function Thread({ page, other, now, replyIn }: { page: Page<ThreadRow>; other: Member; now: number; replyIn: ReplyIn }) {
   const older = page.page + 1 < page.pages;
@@ -76,9 +77,9 @@ export function Thread({ page, other, now, replyIn }: { page: Page<ThreadRow>; o
     <div class="zuv_thread_box" role="log" aria-label={`Messages with ${other.display_name}`} tabindex={0}>
       <div class="zuv_thread">
         {older && (
-          <a href="#" class="zuv_older" onclick={replyIn === 'conversation' ? call('viewRecMsg', page.page + 1, 'page') : call('viewMessage', other.id)}>
-            Older messages
-          </a>
+          replyIn === 'conversation'
+            ? <a href="#" class="zuv_older" onclick={call('viewRecMsg', page.page + 1, 'page')}>Older messages</a>
+            : <a href="#" class="zuv_older" onclick={call('viewMessage', other.id)}>All messages</a>
         )}
         {page.rows.length === 0 && <p class="zuv_msg zuv_thread_empty">No messages between you and {other.display_name} yet. Say hello!</p>}
         {page.rows.map((m) => <Bubble m={m} other={other} now={now} />)}
