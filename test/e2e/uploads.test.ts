@@ -224,13 +224,14 @@ test.describe('video uploads', () => {
     expect(sent.map(query)).toEqual(['user_id=1&private=1&txtmode=add']);
 
     const row = list.locator('.zuv_clip_list li').first();
-    await expect(row.locator('h2')).toHaveText('Beach day');
+    // Titled by the day it came, never by the phone's file name.
+    await expect(row.locator('h2')).toHaveText(/^Video \d{1,2} [A-Z][a-z]{2} \d{4}$/);
     await expect(row.locator('p')).toContainText('Friends only');
     await expect(list.locator('.zuv_page_no')).toHaveText('Page 1 of 3');
     expect(await page.evaluate(() => localStorage.videoPrivate)).toBe('0');
     await screens(page, 'videos after an upload');
 
-    await row.getByRole('link', { name: 'Play Beach day' }).click();
+    await row.getByRole('link', { name: /^Play Video \d/ }).click();
     const overlay = page.getByRole('dialog', { name: 'Video' });
     await expect(overlay).toBeVisible();
     const video = overlay.locator('video');
@@ -248,7 +249,7 @@ test.describe('video uploads', () => {
     await openMediaList(phone, 'Videos');
     await expect(phone.locator('#zuv_video .AndroidPlayer')).toHaveCount(3);
     for (const player of await phone.locator('#zuv_video .AndroidPlayer').all()) await expect(player).not.toHaveCSS('display', 'none');
-    await expect(phone.locator('#zuv_video .zuv_clip_list li').first().getByRole('link', { name: 'Play Beach day' })).toBeVisible();
+    await expect(phone.locator('#zuv_video .zuv_clip_list li').first().getByRole('link', { name: /^Play Video \d/ })).toBeVisible();
     await screenshot(phone, 'videos on Android');
     await android.close();
   });
