@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, logIn, nativeAlert, screenshot, settled, test } from './fixtures.ts';
+import { editMode, expect, logIn, nativeAlert, screenshot, settled, test } from './fixtures.ts';
 
 async function screens(page: Page, name: string): Promise<void> {
   await screenshot(page, `${name} light`);
@@ -84,8 +84,10 @@ test.describe('albums and pictures', () => {
     expect(await shown()).toBe(shows[4]);
     await page.locator('#tadclose').click();
 
-    // Declined once, then deleted.
+    // Declined once, then deleted, in the album's Edit mode.
     const del = page.locator('.gallery li').nth(1).locator('button');
+    await expect(del).toBeHidden();
+    await editMode(page, '#iGallery');
     await del.click();
     await expect(thumbs(page)).toHaveCount(5);
     await del.click();

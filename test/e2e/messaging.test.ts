@@ -1,5 +1,5 @@
 import type { Browser, Page, Request } from '@playwright/test';
-import { expect, logIn, nativeAlert, screenshot, test } from './fixtures.ts';
+import { editMode, expect, logIn, nativeAlert, screenshot, test } from './fixtures.ts';
 
 interface Member {
   page: Page;
@@ -120,6 +120,7 @@ test.describe('mailbox', () => {
     await expect(letters.nth(-2)).toHaveClass(/zuv_mine/);
     await expect(letters.nth(-2).locator('h3')).toHaveText('Dinner on Saturday?');
     await annaPage.locator('#zuv_inbox_msg [data-rel="back"]').click();
+    await editMode(annaPage, '#frminbox');
     await annaPage.locator('#frminbox li', { hasText: 'Ben' }).locator('[type="checkbox"]').check();
     await screens(annaPage, 'inbox');
     await annaPage.getByRole('button', { name: 'Delete selected' }).click();
