@@ -21,11 +21,11 @@ label.zuv_edit_switch {
 
 /*
  * Out of the Edit mode a list shows no delete marks (a row's zuv_row_del, a
- * picture's zuv_pic_del) and no check boxes, and
+ * picture's zuv_pic_del, any other zuv_edit_only) and no check boxes, and
  * its rows lead on with their chevron; a button for the checked rows shows
  * only once one is checked.
  */
-.zuv_editable:not(:has(.zuv_edit_switch :checked)) :is(.zuv_row_del, .zuv_pic_del, .zuv_pick, .zuv_picked_only),
+.zuv_editable:not(:has(.zuv_edit_switch :checked)) :is(.zuv_row_del, .zuv_pic_del, .zuv_edit_only, .zuv_pick, .zuv_picked_only),
 .zuv_editable:not(:has(.zuv_pick :checked)) .zuv_picked_only { display: none; }
 .zuv_editable:not(:has(.zuv_edit_switch :checked)) li:has(> .zuv_row_del) > a:first-child { padding-right: 38px; }
 .zuv_editable:not(:has(.zuv_edit_switch :checked)) li:has(> .zuv_row_del) > a::after { display: block; }

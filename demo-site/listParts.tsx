@@ -6,7 +6,8 @@ import type { Child } from 'hono/jsx';
 /**
  * The Edit switch: a check box without a name, so it is never sent with a
  * form it stands in. While it is on, its list shows the delete marks
- * (class zuv_row_del on a row, zuv_pic_del on a picture) and the check boxes (class zuv_pick); a button of
+ * (class zuv_row_del on a row, zuv_pic_del on a picture, zuv_edit_only on
+ * any other control) and the check boxes (class zuv_pick); a button of
  * class zuv_picked_only shows once a check box is ticked. `on` renders it
  * switched on, for the answer to a deletion, so the member can go on.
  */

@@ -64,7 +64,10 @@ export function photoView(req: ScriptRequest, userId: number): Response | Promis
             <>
               <Pager page={page} pages={pages} go={(n) => call('callPhoto', 'page', n)} />
               {total > 0 && albums.length > 0 && addPicture}
-              <a href="#" data-role="button" class="ui-btn-secondary" onclick={call('callPhoto', 'album', 0)}>My albums</a>
+              {/* Without pictures or albums the empty state's button leads to the albums already. */}
+              {(total > 0 || albums.length > 0) && (
+                <a href="#" data-role="button" class="ui-btn-secondary" onclick={call('callPhoto', 'album', 0)}>My albums</a>
+              )}
             </>
           } />
       </div>

@@ -112,7 +112,7 @@ export const dateTrackerPage = memberScript({ refusal: 'fragment' }, (req, { use
       <div data-role="content">
         <OutcomeLine outcome={outcome} />
         {total === 0 && (
-          <EmptyState text="Nobody on your date tracker yet. Add members from their profile."
+          <EmptyState text="Nobody on your date tracker yet: add members from their profiles."
             action={<a href="zuv_online.html" data-role="button" data-icon="search">Find members</a>} />
         )}
         {total > 0 && (

@@ -46,7 +46,7 @@ function Pager<T>({ page, go }: { page: Page<T>; go: (n: number) => string }) {
 }
 
 /** An empty inbox or Sent leads to the compose screen, where the member is chosen. */
-const writeFirst = <a href="#" data-role="button" data-icon="mail" onclick={call('composeMessage', 0, 0)}>Write a first message</a>;
+const writeFirst = <a href="#" data-role="button" data-icon="mail" onclick={call('composeMessage', 0, 0)}>Write a message</a>;
 
 const moved = (n: number, where: string) => (n === 1 ? `1 message ${where}.` : `${n} messages ${where}.`);
 

@@ -24,6 +24,8 @@ const lists: [string, (page: Page) => Promise<void>, string, string][] = [
   }, '#date_extra_detail', '.zuv_row_del'],
   ['saved searches', (page) => command(page, 'callSearch', 'save_searches'), '#zuv_search', '.zuv_row_del'],
   ['my photos', (page) => command(page, 'changePhotoPage', 'photo'), '#zuv_photo', '.zuv_pic_del'],
+  ['my videos', (page) => link(page, 'zuv_video'), '#zuv_video', '.zuv_edit_only'],
+  ['my audio clips', (page) => link(page, 'zuv_sound'), '#zuv_sound', '.zuv_edit_only'],
 ];
 
 test.describe('a list\'s delete marks show in its Edit mode only', () => {

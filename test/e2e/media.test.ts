@@ -151,6 +151,7 @@ test.describe('clips', () => {
     await video.locator('.zuv_pager a', { hasText: 'Next' }).click();
     await expect(video.locator('.zuv_page_no')).toHaveText('Page 2 of 3');
     const title = (await video.locator('.zuv_clip_list h2').first().textContent())!;
+    await editMode(page, '#zuv_video');
     await video.locator('.zuv_clip_list li').first().locator('a', { hasText: 'Delete' }).click();
     await expect(video.locator('.zuv_ok')).toHaveText('The video was deleted.');
     expect(dialogs).toEqual(['Delete this for good?']);
