@@ -53,8 +53,8 @@ label.zuv_edit_switch {
 label:has(> :is([type=checkbox], [type=radio])) { flex-wrap: nowrap; }
 label > :is([type=checkbox], [type=radio]) { flex: none; }
 
-/* An album's bar: Rename, Delete and Albums share the row by their words, whole on the narrowest phones */
-.zuv_album_bar > * { flex: 1 1 auto; min-width: 0; padding-inline: 8px; }
+/* An album's bar (Rename, Delete, Albums) and the picture viewer's (Previous, Close, Next) share the row by their words, whole on the narrowest phones */
+:is(.zuv_album_bar, #tadnavi [data-role=controlgroup]) > * { flex: 1 1 auto; min-width: 0; padding-inline: 8px; }
 
 /* A location map in the dark scheme: the same streets, darkened */
 @media (prefers-color-scheme: dark) {
