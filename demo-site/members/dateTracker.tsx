@@ -131,7 +131,7 @@ export const dateTrackerPage = memberScript({ refusal: 'fragment' }, (req, { use
         )}
         {total > 0 && (
           // After a removal the list comes back in its Edit mode, so the member can go on removing.
-          <EditableList title={counted(total, 'member on your tracker', 'members on your tracker')} on={req.query.get('mode') === 'del_user'}>
+          <EditableList title={counted(total, 'member', 'members')} on={req.query.get('mode') === 'del_user'}>
             {shown.map((m) => (
               <div class="zuv_card zuv_tracked" id={`tracked_${m.id}`}>
                 <ul data-role="listview">
