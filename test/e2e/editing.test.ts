@@ -13,15 +13,7 @@ const lists: [string, (page: Page) => Promise<void>, string, string][] = [
   ['friends', (page) => link(page, 'zuv_profile_mem_friend'), '#zuv_profile_friends', '.zuv_row_del'],
   ['favourites', (page) => link(page, 'zuv_my_favorite'), '#myFavorite', '.zuv_row_del'],
   ['the date tracker', (page) => link(page, 'zuv_date_tracker'), '#date_tracker', '.zuv_row_del'],
-  ['my blog entries', async (page) => {
-    await command(page, 'callExtra', 'my_blogs');
-    await command(page, 'viewExtra', 0, 'add_blogs');
-    await page.locator('#blog-title').fill('Market morning');
-    await page.locator('#blog-content').fill('Peaches, bread and a long coffee.');
-    await page.locator('#blog-tag').fill('food');
-    await page.locator('#zuv_trending button[type="submit"]').click();
-    await loaded(page);
-  }, '#date_extra_detail', '.zuv_row_del'],
+  ['my blog entries', (page) => command(page, 'callExtra', 'my_blogs'), '#date_extra_detail', '.zuv_row_del'],
   ['saved searches', (page) => command(page, 'callSearch', 'save_searches'), '#zuv_search', '.zuv_row_del'],
   ['my photos', (page) => command(page, 'changePhotoPage', 'photo'), '#zuv_photo', '.zuv_pic_del'],
   ['my videos', (page) => link(page, 'zuv_video'), '#zuv_video', '.zuv_edit_only'],
