@@ -375,7 +375,7 @@ function deletedFrom(req: ScriptRequest, userId: number): Reply {
               </Letter>
             ))}
             <Pager page={page} go={(n) => call('getViewDeleted', n, sender.id)} />
-            <button type="button" class="ui-btn-secondary zuv_picked_only" data-icon="delete" onclick={call('getDeleted', 'true', page.page)}>Delete selected for good</button>
+            <button type="button" class="ui-btn-secondary zuv_picked_only" data-icon="delete" onclick={call('getDeleted', 'true', page.page)}>Delete for good</button>
           </form>
         )}
       </div>
