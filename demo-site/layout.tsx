@@ -59,6 +59,17 @@ export const menuEntries: readonly [string, string][] = [
   ['zuv_media.html', 'My photos, videos and audio'],
 ];
 
+/** The settings page's first screen, the list of the others. */
+export const settingsListView = 'list';
+
+/**
+ * A link of the menu or of home to a page file. Settings opens through
+ * callSetting with the list's view, so it shows the list, not the screen
+ * chosen last; its href leads nowhere, so the page changes once.
+ */
+export const pageLink = (href: string): { href: string; onclick?: string } =>
+  href === 'zuv_setting.html' ? { href: '#', onclick: call('callSetting', settingsListView) } : { href };
+
 /** A count of unread things after a label, named in words for screen readers; nothing for none. */
 export const Badge = ({ n, of }: { n: number; of: string }) =>
   n > 0 ? <span class="zuv_badge">{n > 99 ? '99+' : n}<span class="zuv_hidden"> {of}</span></span> : null;
@@ -71,7 +82,7 @@ export const LeftPanel = () => {
   return (
   <div data-role="panel" id="left-panel">
     <ul data-role="listview">
-      {menuEntries.map(([href, label]) => <li><a href={href}>{label}{counts[href] && <Badge n={counts[href][0]} of={counts[href][1]} />}</a></li>)}
+      {menuEntries.map(([href, label]) => <li><a {...pageLink(href)}>{label}{counts[href] && <Badge n={counts[href][0]} of={counts[href][1]} />}</a></li>)}
       <li><a href="#" id="btn_logout" data-icon="power">Log out</a></li>
     </ul>
   </div>

@@ -3,6 +3,7 @@
 // what is sent.
 import { raw } from 'hono/html';
 import { messagingLook } from './messaging/look.css.ts';
+import { listCss } from './listLook.ts';
 
 /**
  * The site's own share of style, sent with every page fragment: what the
@@ -109,6 +110,7 @@ ${messagingLook}
 #div_edit_pic > img { margin-bottom: 16px; }
 #div_edit_pic .zuv_pictures { gap: 16px 20px; margin: 0 0 16px; }
 #div_edit_pic .zuv_pictures li { display: flex; flex-direction: column; align-items: center; gap: 6px; }
+${listCss}
 `;
 
 const sent = siteCss.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\s*\n\s*/g, '\n').trim();

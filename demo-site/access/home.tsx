@@ -2,7 +2,7 @@
 // the client reveals, the side menu and the notification area.
 import { siteTitle } from '../settings.ts';
 import { uploadUrl } from '../core/request.ts';
-import { Badge, call, Header, LeftPanel, PopupArea } from '../layout.tsx';
+import { Badge, call, Header, LeftPanel, pageLink, PopupArea } from '../layout.tsx';
 import { memberScript } from './memberScript.ts';
 import { unreadOf } from './unread.ts';
 
@@ -54,7 +54,7 @@ export const homePage = memberScript({ refusal: 'fragment' }, (req, { userId }) 
         )}
         <div class="zuv_home_full">
           {homeEntries.map(([href, label, icon]) => (
-            <a class="zuv_home_item" href={href}>
+            <a class="zuv_home_item" {...pageLink(href)}>
               <img src={uploadUrl(req, `icons/${icon}.svg`)} alt="" width="64" height="64" />
               <span>{label}</span>
               {badges[href] && <Badge n={badges[href][0]} of={badges[href][1]} />}

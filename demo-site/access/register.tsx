@@ -5,7 +5,8 @@ import { jsonpReply, type JsonpRow } from '../core/jsonp.ts';
 import { Busy, hashPassword } from '../core/passwords.ts';
 import { nowOf, scriptUrl, type ScriptHandler } from '../core/request.ts';
 import { captchaIdOf, newCaptchaId, takeCaptcha } from './captcha.ts';
-import { avatarSvg } from '../artwork/pictures.ts';
+import { avatarSvg, mapSvg } from '../artwork/pictures.ts';
+import { ageOn, limits } from '../profile/data.ts';
 import { newPath, savePicture } from '../artwork/uploads.ts';
 import { saveMemberSettings } from './members.ts';
 import { call, Header } from '../layout.tsx';
@@ -37,6 +38,14 @@ export const registerPage: ScriptHandler = (req) => {
               <option value="male">a man</option>
             </select>
           </div>
+          <div class="ui-field">
+            <label for="reg_birth_date">Birth date</label>
+            <input type="date" id="reg_birth_date" name="birth_date" autocomplete="bday" max={adultBy(nowOf(req.site))} />
+          </div>
+          <div class="ui-field">
+            <label for="reg_city">City</label>
+            <input type="text" id="reg_city" name="city" autocomplete="address-level2" maxlength={limits.city} />
+          </div>
           <div class="ui-field zuv_captcha">
             <input type="hidden" name="captcha_id" value={captchaId} />
             <img id="captcha" src={`${scriptUrl(req, 'captcha.php')}?captcha_id=${captchaId}`} alt="Security code" width="160" height="50" />
@@ -48,7 +57,7 @@ export const registerPage: ScriptHandler = (req) => {
             <input type="text" id="captcha_code" name="captcha_code" autocomplete="off" autocapitalize="characters" />
           </div>
           <div class="ui-field">
-            <label><input type="checkbox" name="terms" value="1" /> I accept the <a href="zuv_terms.html">terms of use</a></label>
+            <label><input type="checkbox" name="terms" value="1" /> <span>I accept the <a href="zuv_terms.html">terms of use</a></span></label>
           </div>
           {/* The answer shows by the button that asked for it. */}
           <div id="reg_result" aria-live="polite"></div>
@@ -71,6 +80,13 @@ const registrationHelp: readonly [string, string][] = [
   ['What happens to my data?', 'We keep what you enter to run the site and show your profile to other members. You can delete your account at any time.'],
 ];
 
+/** The latest birth date of a member who is 18 on the day of `now`, as the date field takes it. */
+function adultBy(now: number): string {
+  const d = new Date(now);
+  d.setUTCFullYear(d.getUTCFullYear() - 18);
+  return d.toISOString().slice(0, 10);
+}
+
 export const registrationTexts = {
   usernameEmpty: 'Please choose a user name.',
   usernameInvalid: 'A user name has 3 to 20 letters, digits, dots, dashes or underscores.',
@@ -81,7 +97,13 @@ export const registrationTexts = {
   passwordBlank: 'The password needs more than spaces.',
   passwordLong: `The password can have at most ${passwordMax} characters.`,
   genderInvalid: 'Please tell us whether you are a woman or a man.',
-  captchaWrong: 'The code from the picture is not right. Tap "New code" for a new picture.',
+  birthDateMissing: 'Please give your birth date.',
+  tooYoung: 'Members must be at least 18 years old.',
+  birthDateOdd: 'Please check your birth date.',
+  cityMissing: 'Please tell us the city you live in.',
+  cityLong: `A city name has at most ${limits.city} characters.`,
+  captchaWrong: 'The code from the picture is not right. Each picture works once: tap "New code" for a new picture, then type its code.',
+  captchaUsed: 'The code from this picture is used up: tap "New code" for a new picture before you send the form again.',
   termsMissing: 'Please accept the terms of use.',
   busy: 'The site is busy. Please try again in a moment.',
   success: (name: string) => `Welcome to ${siteTitle}, ${name}! Your account is ready: you can log in now.`,
@@ -116,6 +138,8 @@ export const register: ScriptHandler = async (req) => {
   const email = req.query.get('email').trim();
   const password = req.query.get('password');
   const gender = req.query.get('gender');
+  const birthDate = req.query.get('birth_date').trim();
+  const city = req.query.get('city').trim();
   const code = req.query.get('captcha_code').trim().toUpperCase();
   const t = registrationTexts;
 
@@ -135,8 +159,16 @@ export const register: ScriptHandler = async (req) => {
   const badPassword = passwordError(password);
   if (badPassword) errors.push(badPassword);
   if (gender !== 'female' && gender !== 'male') errors.push(t.genderInvalid);
+  const age = ageOn(birthDate, new Date(nowOf(req.site)));
+  if (birthDate === '') errors.push(t.birthDateMissing);
+  else if (age === null || age > 120) errors.push(t.birthDateOdd);
+  else if (age < 18) errors.push(t.tooYoung);
+  if (city === '') errors.push(t.cityMissing);
+  else if (city.length > limits.city) errors.push(t.cityLong);
   if (!captchaRight) errors.push(t.captchaWrong);
   if (req.query.get('terms') === '') errors.push(t.termsMissing);
+  // A right code is used up all the same: the member is told to take a new picture before trying again.
+  if (errors.length > 0 && captchaRight) errors.push(t.captchaUsed);
   if (errors.length > 0) return jsonpReply(req.http, errors.map((section_title): JsonpRow => ({ section_title })));
 
   let hash: string;
@@ -152,10 +184,12 @@ export const register: ScriptHandler = async (req) => {
     if (exists(db, 'SELECT 1 FROM members WHERE username = ?', username)) return t.usernameTaken;
     if (exists(db, 'SELECT 1 FROM members WHERE email = ?', email)) return t.emailTaken;
     const avatar = savePicture(db, newPath('avatars', 'svg'), avatarSvg(username));
-    // The form asks for no age or city; the member fills them in later.
-    const id = db.prepare(`INSERT INTO members (username, email, password_hash, display_name, gender, seeking, age, avatar)
-      VALUES (?, ?, ?, ?, ?, ?, 18, ?)`)
-      .run(username, email, hash, username, gender, gender === 'female' ? 'male' : 'female', avatar).lastInsertRowid;
+    const map = savePicture(db, newPath('maps', 'svg'), mapSvg(city));
+    // The age is kept with the member for the lists, the birth date beside it, as the profile editor keeps them.
+    const id = db.prepare(`INSERT INTO members (username, email, password_hash, display_name, gender, seeking, age, city, avatar, map)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+      .run(username, email, hash, username, gender, gender === 'female' ? 'male' : 'female', age, city, avatar, map).lastInsertRowid;
+    db.prepare('INSERT INTO birth_dates (member_id, birth_date) VALUES (?, ?)').run(id, birthDate);
     saveMemberSettings(db, id, defaultMemberSettings);
     return null;
   })();

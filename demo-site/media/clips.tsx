@@ -8,6 +8,7 @@ import { ClipTools, pageOf } from '../members/clips.tsx';
 import { clipCount, clipsPage, deleteClip, type ClipKind } from './data.ts';
 import { Pager } from './gallery.tsx';
 import { Message } from './photos.tsx';
+import { counted, EmptyState, ListHead } from '../listParts.tsx';
 
 const lists = {
   video: { title: 'My videos', command: 'callVideo', empty: 'You have no videos yet.' },
@@ -46,21 +47,24 @@ export function clipView(kind: ClipKind) {
               <a href="#" id="btnAddVideo" data-role="button" data-icon="plus" onclick={call('uploadVideo')}>Add a video</a>
             </div>
           )}
-          {total === 0 && <p class="zuv_msg">{empty}</p>}
-          <ul data-role="listview" data-inset="true" class={`zuv_clip_list zuv_${kind}_list`}>
-            {clips.map((clip, row) => (
-                <li id={`clip_${clip.id}`}>
-                  <img class="ui-li-thumb" src={uploadUrl(req, clip.cover)} alt="" width="80" height="50" />
-                  <h2>{clip.title}</h2>
-                  <p>{clip.seconds > 0 && `${formatDuration(clip.seconds)} · `}{formatDate(clip.created_at)}{clip.friends_only ? ' · Friends only' : ''}</p>
-                  <ClipTools req={req} kind={kind} clip={clip} row={row}>
-                    {kind === 'video' && <div class="AndroidPlayer" style="display:none"></div>}
-                    <a href="#" data-role="button" data-mini="true" data-inline="true" data-icon="delete" class="ui-btn-secondary"
-                      onclick={call(command, 'Del', clip.id)}>Delete</a>
-                  </ClipTools>
-                </li>
-            ))}
-          </ul>
+          {total === 0 && <EmptyState text={empty} />}
+          <div class="zuv_editable">
+            {total > 0 && <ListHead title={kind === 'video' ? counted(total, 'video', 'videos') : counted(total, 'clip', 'clips')} on={done !== undefined} />}
+            <ul data-role="listview" data-inset="true" class={`zuv_clip_list zuv_${kind}_list`}>
+              {clips.map((clip, row) => (
+                  <li id={`clip_${clip.id}`}>
+                    <img class="ui-li-thumb" src={uploadUrl(req, clip.cover)} alt="" width="80" height="50" />
+                    <h2>{clip.title}</h2>
+                    <p>{clip.seconds > 0 && `${formatDuration(clip.seconds)} · `}{formatDate(clip.created_at)}{clip.friends_only ? ' · Friends only' : ''}</p>
+                    <ClipTools req={req} kind={kind} clip={clip} row={row}>
+                      {kind === 'video' && <div class="AndroidPlayer" style="display:none"></div>}
+                      <a href="#" data-role="button" data-mini="true" data-inline="true" data-icon="delete" class="ui-btn-secondary zuv_edit_only"
+                        onclick={call(command, 'Del', clip.id)}>Delete</a>
+                    </ClipTools>
+                  </li>
+              ))}
+            </ul>
+          </div>
           {kind === 'video' && <div class="iPhonePlayer"><p class="zuv_msg">Videos play in the phone's own player.</p></div>}
           {/* What setAudioPosition puts in, for a control that tells where a clip is. */}
           {kind === 'audio' && <p id="audio_position" class="zuv_msg" aria-live="polite"></p>}

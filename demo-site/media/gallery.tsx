@@ -7,21 +7,28 @@
 import type { Child } from 'hono/jsx';
 import { uploadUrl, type ScriptRequest } from '../core/request.ts';
 import { call } from '../layout.tsx';
+import { ListHead } from '../listParts.tsx';
 import type { AlbumPicture } from './data.ts';
 
-export function Gallery({ req, pictures, control, empty, page }: {
+export function Gallery({ req, pictures, control, empty, title, editing, page }: {
   req: ScriptRequest;
   pictures: AlbumPicture[];
-  /** A picture's own control (its deletion), beside its link in the list item. */
+  /** A picture's own control (its deletion, of class zuv_pic_del), beside its link in the list item; shown in the Edit mode only. */
   control: (p: AlbumPicture) => Child;
-  empty: string;
+  /** What stands in for the thumbnails when there are none: the empty state. */
+  empty: Child;
+  /** The thumbnails' header, beside the Edit switch; none for a gallery without an Edit mode. */
+  title?: string;
+  /** Whether the Edit mode is on from the start (the answer to a deletion). */
+  editing?: boolean;
   /** What the picture list block holds under the thumbnails: paging, album actions. */
   page: Child;
 }) {
   return (
     <>
-      <div id="iGallery">
-        {pictures.length === 0 && <p class="zuv_msg">{empty}</p>}
+      <div id="iGallery" class="zuv_editable">
+        {pictures.length === 0 && empty}
+        {pictures.length > 0 && title !== undefined && <ListHead title={title} on={editing} />}
         {pictures.length > 0 && (
           <ul class="gallery">
             {pictures.map((p, i) => (

@@ -2,13 +2,13 @@
 // photos, albums, videos and audio clips with their counts.
 import { uploadUrl, type ScriptRequest } from '../core/request.ts';
 import { call, Header, HomeButton, LeftPanel, MenuButton, PopupArea } from '../layout.tsx';
+import { NoPicture } from '../listParts.tsx';
 import { albumsOf, clipCount, clipsPage, pictureCount, picturesPage } from './data.ts';
 
 const counted = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
 export function overview(req: ScriptRequest, userId: number): Response | Promise<Response> {
   const { db } = req.site;
-  const cover = (path: string | undefined) => uploadUrl(req, path ?? 'site/logo.svg');
   const albums = albumsOf(db, userId);
   const pictures = pictureCount(db, userId);
   const rows = [
@@ -30,7 +30,7 @@ export function overview(req: ScriptRequest, userId: number): Response | Promise
           {rows.map((r) => (
             <li>
               <a href={r.href ?? '#'} onclick={r.onclick}>
-                <img class="ui-li-thumb" src={cover(r.picture)} alt="" width="80" height="60" />
+                {r.picture ? <img class="ui-li-thumb" src={uploadUrl(req, r.picture)} alt="" width="80" height="60" /> : <NoPicture />}
                 <h2>{r.title}</h2>
                 <p>{r.line}</p>
               </a>

@@ -11,6 +11,7 @@ import {
   picturesPage, renameAlbum, type Done,
 } from './data.ts';
 import { Gallery, Pager } from './gallery.tsx';
+import { counted, EmptyState, NoPicture } from '../listParts.tsx';
 
 export const picturesPerPage = 6;
 
@@ -25,38 +26,48 @@ const deleting = (req: ScriptRequest) => req.query.get('Action') === 'Del';
 export function photoView(req: ScriptRequest, userId: number): Response | Promise<Response> {
   const { db } = req.site;
   const done = deleting(req) ? deletePicture(db, userId, parseId(req.query.get('picture_Id'))) : undefined;
-  const pages = Math.ceil(pictureCount(db, userId) / picturesPerPage);
+  const total = pictureCount(db, userId);
+  const pages = Math.ceil(total / picturesPerPage);
   const page = pageOf(req.query.get('page1'), pages);
   const pictures = picturesPage(db, userId, picturesPerPage, (page - 1) * picturesPerPage);
   const albums = albumsOf(db, userId);
+  // The album-picture upload: the album chosen here, then the picture; the
+  // button to pick one shows only once an album is chosen.
+  const addPicture = (
+    <div class="zuv_card zuv_add_picture">
+      <div class="ui-field">
+        <label for="cmbAlbum">Add a picture to the album</label>
+        <select id="cmbAlbum" name="cmbAlbum" onchange="saveAlbumId(this.value)">
+          <option value="0">Choose an album</option>
+          {albums.map((a) => <option value={a.id}>{a.title}</option>)}
+        </select>
+      </div>
+      <p class="zuv_msg zuv_album_first">Choose the album first, then the picture.</p>
+      <a href="#" id="btnAddMediaPicture" data-role="button" data-icon="plus" onclick={call('getMediaPhoto')}>Add a picture</a>
+    </div>
+  );
   return req.http.html(
     <>
       <PhotoHeader title="My photos" />
       <div data-role="content">
         <Message done={done} />
-        <Gallery req={req} pictures={pictures} empty="You have no pictures yet."
+        <Gallery req={req} pictures={pictures} title={counted(total, 'picture', 'pictures')} editing={done !== undefined}
+          empty={
+            // Nothing to show: the sentence, and the way to a first picture (an album holds it, so an album comes first).
+            <EmptyState text="You have no pictures yet."
+              action={albums.length > 0 ? addPicture : <a href="#" data-role="button" data-icon="plus" onclick={call('callPhoto', 'album', 0)}>Make an album</a>} />
+          }
           control={(p) => (
-            <button type="button" data-icon="delete" onclick={call('callPhoto', 'deletePic', p.id)}>Delete {p.caption}</button>
+            <button type="button" class="zuv_pic_del" data-icon="delete" onclick={call('callPhoto', 'deletePic', p.id)}>Delete {p.caption}</button>
           )}
           page={
             <>
               <Pager page={page} pages={pages} go={(n) => call('callPhoto', 'page', n)} />
-              {albums.length > 0 && (
-                // The album-picture upload: the album chosen here, then the picture; the
-                // button to pick one shows only once an album is chosen.
-                <div class="zuv_card zuv_add_picture">
-                  <div class="ui-field">
-                    <label for="cmbAlbum">Add a picture to the album</label>
-                    <select id="cmbAlbum" name="cmbAlbum" onchange="saveAlbumId(this.value)">
-                      <option value="0">Choose an album</option>
-                      {albums.map((a) => <option value={a.id}>{a.title}</option>)}
-                    </select>
-                  </div>
-                  <p class="zuv_msg zuv_album_first">Choose the album first, then the picture.</p>
-                  <a href="#" id="btnAddMediaPicture" data-role="button" data-icon="plus" onclick={call('getMediaPhoto')}>Add a picture</a>
-                </div>
+              {total > 0 && albums.length > 0 && addPicture}
+              {/* Without pictures or albums the empty state's button leads to the albums already. */}
+              {(total > 0 || albums.length > 0) && (
+                <a href="#" data-role="button" class="ui-btn-secondary" onclick={call('callPhoto', 'album', 0)}>My albums</a>
               )}
-              <a href="#" data-role="button" class="ui-btn-secondary" onclick={call('callPhoto', 'album', 0)}>My albums</a>
             </>
           } />
       </div>
@@ -121,7 +132,7 @@ export function albumView(req: ScriptRequest, userId: number): Response | Promis
           {albums.map((a) => (
             <li>
               <a href="#" onclick={call('callPhoto', 'manage_photos', a.id)}>
-                <img class="ui-li-thumb" src={uploadUrl(req, a.cover ?? 'site/logo.svg')} alt="" width="80" height="60" />
+                {a.cover ? <img class="ui-li-thumb" src={uploadUrl(req, a.cover)} alt="" width="80" height="60" /> : <NoPicture />}
                 <h2>{a.title}</h2>
                 <p>{a.count === 1 ? '1 picture' : `${a.count} pictures`}</p>
               </a>
@@ -149,12 +160,18 @@ export function albumPicturesView(req: ScriptRequest, userId: number): Response 
     );
   }
   const done = deleting(req) ? deletePicture(db, userId, parseId(req.query.get('picture_Id')), album.id) : undefined;
+  const pictures = albumPictures(db, album.id);
   return req.http.html(
     <>
       <PhotoHeader title={album.title} />
       <div data-role="content">
         <Message done={done} />
-        <Gallery req={req} pictures={albumPictures(db, album.id)} empty="This album is empty."
+        <Gallery req={req} pictures={pictures} title={counted(pictures.length, 'picture', 'pictures')} editing={done !== undefined}
+          empty={
+            // The upload goes to the album chosen last: this one.
+            <EmptyState text="This album is empty."
+              action={<a href="#" data-role="button" data-icon="plus" onclick={`${call('saveAlbumId', album.id)};${call('getMediaPhoto')}`}>Add a picture</a>} />
+          }
           control={(p) => (
             <form id={`frmDelPic${p.id}`}>
               <input type="hidden" name="user_id" value={userId} />
@@ -162,11 +179,11 @@ export function albumPicturesView(req: ScriptRequest, userId: number): Response 
               <input type="hidden" name="album_id" value={album.id} />
               <input type="hidden" name="Action" value="Del" />
               <input type="hidden" name="picture_Id" value={p.id} />
-              <button type="button" data-icon="delete" onclick={call('callPhoto', 'deleteAlbumPic', `frmDelPic${p.id}`)}>Delete {p.caption}</button>
+              <button type="button" class="zuv_pic_del" data-icon="delete" onclick={call('callPhoto', 'deleteAlbumPic', `frmDelPic${p.id}`)}>Delete {p.caption}</button>
             </form>
           )}
           page={
-            <div data-role="controlgroup">
+            <div data-role="controlgroup" class="zuv_album_bar">
               <a href="#" data-role="button" class="ui-btn-secondary" onclick={call('callPhoto', 'edit', album.id)}>Rename</a>
               <a href="#" data-role="button" class="ui-btn-secondary" onclick={call('callPhoto', 'delete', album.id)}>Delete</a>
               <a href="#" data-role="button" class="ui-btn-secondary" onclick={call('callPhoto', 'album', 0)}>Albums</a>

@@ -3,6 +3,7 @@ import { parseId, uploadUrl } from '../core/request.ts';
 import { call, notFound, SubPage } from '../layout.tsx';
 import { memberScript } from '../access/memberScript.ts';
 import { Gallery } from '../media/gallery.tsx';
+import { NoPicture } from '../listParts.tsx';
 
 interface AlbumRow {
   id: number;
@@ -23,7 +24,7 @@ export const profileAlbums = memberScript({ refusal: 'fragment', shows: 'member_
         {albums.map((a) => (
           <li>
             <a href="#" onclick={call('member_pictures', a.id)}>
-              <img class="ui-li-thumb" src={uploadUrl(req, a.cover ?? 'site/logo.svg')} alt="" width="80" height="60" />
+              {a.cover ? <img class="ui-li-thumb" src={uploadUrl(req, a.cover)} alt="" width="80" height="60" /> : <NoPicture />}
               <h2>{a.title}</h2>
               <p>{a.count === 1 ? '1 picture' : `${a.count} pictures`}</p>
             </a>
@@ -52,7 +53,7 @@ export const albumPictures = memberScript({ refusal: 'fragment', shows: 'member_
   return req.http.html(
     <SubPage title={album.title}>
       {/* A tap on a thumbnail opens the client's picture viewer. */}
-      <Gallery req={req} pictures={pictures} control={() => null} empty="This album is empty."
+      <Gallery req={req} pictures={pictures} control={() => null} empty={<p class="zuv_msg">This album is empty.</p>}
         page={pictures.length > 0 && <p class="zuv_msg">{pictures.length === 1 ? '1 picture' : `${pictures.length} pictures`}</p>} />
     </SubPage>,
   );

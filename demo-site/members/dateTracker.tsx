@@ -12,6 +12,7 @@ import { membersPerPage } from '../search/members.tsx';
 import { memberScript } from '../access/memberScript.ts';
 import { blockedBetween, blockedText, notBlockedSql } from '../access/blocks.ts';
 import { pageOf } from './clips.tsx';
+import { counted, EditableList, EmptyState } from '../listParts.tsx';
 import { done, memberColumns, OutcomeLine, Pager, profileCall, question, refused, type ListMember, type Outcome } from './lists.tsx';
 
 export const emptyMessageText = 'Please write a message first.';
@@ -110,7 +111,10 @@ export const dateTrackerPage = memberScript({ refusal: 'fragment' }, (req, { use
       <Header left={<MenuButton />} title="Date tracker" right={<HomeButton />} />
       <div data-role="content">
         <OutcomeLine outcome={outcome} />
-        {total === 0 && <p class="zuv_msg">Nobody on your date tracker yet. Add members from their profile.</p>}
+        {total === 0 && (
+          <EmptyState text="Nobody on your date tracker yet: add members from their profiles."
+            action={<a href="zuv_online.html" data-role="button" data-icon="search">Find members</a>} />
+        )}
         {total > 0 && (
           <form id="frmsave" class="zuv_card">
             <input type="hidden" name="user_id" value={String(userId)} />
@@ -125,49 +129,54 @@ export const dateTrackerPage = memberScript({ refusal: 'fragment' }, (req, { use
             <button type="button" onclick={call('myDate', 'true', emptyMessageText, 0, page)}>Save message</button>
           </form>
         )}
-        {shown.map((m) => (
-          <div class="zuv_card zuv_tracked" id={`tracked_${m.id}`}>
-            <ul data-role="listview">
-              <li>
-                <a href="#" onclick={profileCall(m.id)}>
-                  <img class="ui-li-thumb" src={uploadUrl(req, m.avatar)} alt="" width="48" height="48" />
-                  <h2>{m.display_name}</h2>
-                  <p>{m.age} · {m.city || 'Somewhere nice'} · since {formatDate(m.since)}</p>
-                </a>
-                <a href="#" class="zuv_row_del" data-icon="delete"
-                  onclick={call('myDate', 'delUser', question(`Remove ${m.display_name} from your date tracker?`), m.id, page)}>
-                  Remove {m.display_name}
-                </a>
-              </li>
-              {(messagesOf.all(userId, m.id) as Message[]).map((msg) => (
-                editing?.id === msg.id
-                  ? (
-                    <li class="zuv_tracker_msg">
-                      <form id="frmEditMsg">
-                        <input type="hidden" name="user_id" value={String(userId)} />
-                        <input type="hidden" name="mode" value="edit_save" />
-                        <input type="hidden" name="msg" value={String(msg.id)} />
-                        <input type="hidden" name="page1" value={String(page)} />
-                        <label for="edittxtmessage">Edit your message</label>
-                        <textarea id="edittxtmessage" name="edittxtmessage" rows={3} maxlength={trackerMessageMaxLength}>{msg.body}</textarea>
-                        <div data-role="controlgroup">
-                          <button type="button" onclick={call('myDate', 'editSave', emptyMessageText, 0, page)}>Save</button>
-                          <button type="button" class="ui-btn-secondary" onclick={go(page)}>Cancel</button>
-                        </div>
-                      </form>
-                    </li>
-                  )
-                  : (
-                    <li class="zuv_tracker_msg" id={`tracker_msg_${msg.id}`}>
-                      <h3>{msg.body}</h3>
-                      <p>{formatDate(msg.updated_at ?? msg.created_at)}{msg.updated_at ? ' · edited' : ''}</p>
-                      <a href="#" class="zuv_edit" onclick={call('myDate', 'edit', 'text', msg.id, page)}>Edit</a>
-                    </li>
-                  )
-              ))}
-            </ul>
-          </div>
-        ))}
+        {total > 0 && (
+          // After a removal the list comes back in its Edit mode, so the member can go on removing.
+          <EditableList title={counted(total, 'member', 'members')} on={req.query.get('mode') === 'del_user'}>
+            {shown.map((m) => (
+              <div class="zuv_card zuv_tracked" id={`tracked_${m.id}`}>
+                <ul data-role="listview">
+                  <li>
+                    <a href="#" onclick={profileCall(m.id)}>
+                      <img class="ui-li-thumb" src={uploadUrl(req, m.avatar)} alt="" width="48" height="48" />
+                      <h2>{m.display_name}</h2>
+                      <p>{m.age} · {m.city || 'Somewhere nice'} · since {formatDate(m.since)}</p>
+                    </a>
+                    <a href="#" class="zuv_row_del" data-icon="delete"
+                      onclick={call('myDate', 'delUser', question(`Remove ${m.display_name} from your date tracker?`), m.id, page)}>
+                      Remove {m.display_name}
+                    </a>
+                  </li>
+                  {(messagesOf.all(userId, m.id) as Message[]).map((msg) => (
+                    editing?.id === msg.id
+                      ? (
+                        <li class="zuv_tracker_msg">
+                          <form id="frmEditMsg">
+                            <input type="hidden" name="user_id" value={String(userId)} />
+                            <input type="hidden" name="mode" value="edit_save" />
+                            <input type="hidden" name="msg" value={String(msg.id)} />
+                            <input type="hidden" name="page1" value={String(page)} />
+                            <label for="edittxtmessage">Edit your message</label>
+                            <textarea id="edittxtmessage" name="edittxtmessage" rows={3} maxlength={trackerMessageMaxLength}>{msg.body}</textarea>
+                            <div data-role="controlgroup">
+                              <button type="button" onclick={call('myDate', 'editSave', emptyMessageText, 0, page)}>Save</button>
+                              <button type="button" class="ui-btn-secondary" onclick={go(page)}>Cancel</button>
+                            </div>
+                          </form>
+                        </li>
+                      )
+                      : (
+                        <li class="zuv_tracker_msg" id={`tracker_msg_${msg.id}`}>
+                          <h3>{msg.body}</h3>
+                          <p>{formatDate(msg.updated_at ?? msg.created_at)}{msg.updated_at ? ' · edited' : ''}</p>
+                          <a href="#" class="zuv_edit" onclick={call('myDate', 'edit', 'text', msg.id, page)}>Edit</a>
+                        </li>
+                      )
+                  ))}
+                </ul>
+              </div>
+            ))}
+          </EditableList>
+        )}
         <Pager page={page} pages={pages} go={go} />
       </div>
       <LeftPanel />

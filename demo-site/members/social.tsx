@@ -8,6 +8,7 @@ import { call, formatDate, Header, HomeButton, LeftPanel, MenuButton, PopupArea 
 import { memberScript } from '../access/memberScript.ts';
 import { blockedBetween, blockedText, notBlockedSql } from '../access/blocks.ts';
 import { findMember } from '../access/members.ts';
+import { counted, EditableList } from '../listParts.tsx';
 import { done, memberColumns, OutcomeLine, profileCall, question, refused, Thumb, type ListMember, type Outcome } from './lists.tsx';
 
 const sentence = (req: ScriptRequest, outcome: Outcome) => req.http.html(<p>{outcome.text}</p>);
@@ -67,8 +68,9 @@ function removal(req: ScriptRequest, userId: number, idKey: string, listed: (id:
   return done(gone(member.display_name));
 }
 
-function MemberList({ req, title, outcome, empty, rows, remove }: {
-  req: ScriptRequest; title: string; outcome: Outcome | null; empty: string; rows: ListRow[]; remove: (m: ListRow) => string;
+function MemberList({ req, title, noun, outcome, empty, rows, remove }: {
+  req: ScriptRequest; title: string; noun: [string, string]; outcome: Outcome | null; empty: string; rows: ListRow[];
+  remove: (m: ListRow) => string;
 }) {
   return (
     <>
@@ -76,18 +78,23 @@ function MemberList({ req, title, outcome, empty, rows, remove }: {
       <div data-role="content">
         <OutcomeLine outcome={outcome} />
         {rows.length === 0 && <p class="zuv_msg">{empty}</p>}
-        <ul data-role="listview" data-inset="true" class="zuv_member_list">
-          {rows.map((m) => (
-            <li id={`member_${m.id}`}>
-              <a href="#" onclick={profileCall(m.id)}>
-                <Thumb req={req} member={m} />
-                <h2>{m.display_name}</h2>
-                <p>{m.age} · {m.city || 'Somewhere nice'} · since {formatDate(m.since)}</p>
-              </a>
-              <a href="#" class="zuv_row_del" data-icon="delete" onclick={remove(m)}>Remove {m.display_name}</a>
-            </li>
-          ))}
-        </ul>
+        {rows.length > 0 && (
+          // After a removal the list comes back in its Edit mode, so the member can go on removing.
+          <EditableList title={counted(rows.length, noun[0], noun[1])} on={outcome !== null}>
+            <ul data-role="listview" data-inset="true" class="zuv_member_list">
+              {rows.map((m) => (
+                <li id={`member_${m.id}`}>
+                  <a href="#" onclick={profileCall(m.id)}>
+                    <Thumb req={req} member={m} />
+                    <h2>{m.display_name}</h2>
+                    <p>{m.age} · {m.city || 'Somewhere nice'} · since {formatDate(m.since)}</p>
+                  </a>
+                  <a href="#" class="zuv_row_del" data-icon="delete" onclick={remove(m)}>Remove {m.display_name}</a>
+                </li>
+              ))}
+            </ul>
+          </EditableList>
+        )}
       </div>
       <LeftPanel />
       <PopupArea />
@@ -105,7 +112,7 @@ export const friendsList = memberScript({ refusal: 'fragment' }, (req, { userId 
   const rows = db.prepare(`SELECT ${memberColumns}, f.since FROM friends f JOIN members m ON m.id = f.friend_id
     WHERE f.member_id = @viewer AND ${notBlockedSql('m.id')} ORDER BY m.display_name, m.id`).all({ viewer: userId }) as ListRow[];
   return req.http.html(
-    <MemberList req={req} title="My friends" outcome={outcome} rows={rows}
+    <MemberList req={req} title="My friends" noun={['friend', 'friends']} outcome={outcome} rows={rows}
       empty="No friends yet. Add some from the online list."
       remove={(m) => call('viewUserFriends', m.id, question(`Remove ${m.display_name} from your friends?`))} />,
   );
@@ -120,7 +127,7 @@ export const favouritesList = memberScript({ refusal: 'fragment' }, (req, { user
   const rows = db.prepare(`SELECT ${memberColumns}, f.created_at AS since FROM favourites f JOIN members m ON m.id = f.favourite_id
     WHERE f.member_id = @viewer AND ${notBlockedSql('m.id')} ORDER BY m.display_name, m.id`).all({ viewer: userId }) as ListRow[];
   return req.http.html(
-    <MemberList req={req} title="Favourites" outcome={outcome} rows={rows}
+    <MemberList req={req} title="Favourites" noun={['favourite', 'favourites']} outcome={outcome} rows={rows}
       empty="No favourites yet. Add some from the online list."
       remove={(m) => call('myFavorite', m.id, question(`Remove ${m.display_name} from your favourites?`))} />,
   );

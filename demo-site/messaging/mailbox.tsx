@@ -13,6 +13,7 @@ import { limitsOf, nowOf, parseId, uploadUrl, type ScriptRequest } from '../core
 import { tooFastText, withinRate } from '../core/rates.ts';
 import { call, formatDate, Header, HomeButton, LeftPanel, MenuButton, notFound, PopupArea, SubPage } from '../layout.tsx';
 import { clockTime } from './chatParts.tsx';
+import { EmptyState, ListHead } from '../listParts.tsx';
 import {
   conversation, idsOf, mailCounts, markRead, maxBodyLength, maxSubjectLength, messagesFrom, moveFromSenders, pageOf, receivedMessage,
   removeDeleted, removeSent, senderGroups, sentMessages, storeMessage, type MessageRow, type Page, type SenderGroup,
@@ -39,6 +40,9 @@ function Pager<T>({ page, go }: { page: Page<T>; go: (n: number) => string }) {
   );
 }
 
+/** An empty inbox or Sent leads to the compose screen, where the member is chosen. */
+const writeFirst = <a href="#" data-role="button" data-icon="mail" onclick={call('composeMessage', 0, 0)}>Write a message</a>;
+
 const moved = (n: number, where: string) => (n === 1 ? `1 message ${where}.` : `${n} messages ${where}.`);
 
 /** The senders of the inbox or of Deleted, each with a check box of the form. */
@@ -49,7 +53,7 @@ function SenderRows({ req, groups, open, label }: {
     <ul data-role="listview" data-inset="true">
       {groups.map((g) => (
         <li class="zuv_mail">
-          <label><input type="checkbox" name="sender" value={String(g.id)} aria-label={`${label} ${g.display_name}`} /></label>
+          <label class="zuv_pick"><input type="checkbox" name="sender" value={String(g.id)} aria-label={`${label} ${g.display_name}`} /></label>
           <a href="#" class={g.unread > 0 ? 'zuv_row zuv_fresh' : 'zuv_row'} onclick={open(g.id)}>
             <RowContent req={req} now={nowOf(req.site)} name={g.display_name} avatar={g.avatar} at={g.last_at} preview={g.preview} unread={g.unread} />
           </a>
@@ -75,12 +79,13 @@ function inbox(req: ScriptRequest, userId: number): Reply {
   return req.http.html(
     <SubPage title="Inbox">
       <Notice text={notice} ok={ok} />
-      {page.rows.length === 0 ? <p class="zuv_msg">Your inbox is empty.</p> : (
-        <form id="frminbox">
+      {page.rows.length === 0 ? <EmptyState text="Your inbox is empty." action={writeFirst} /> : (
+        <form id="frminbox" class="zuv_editable">
           <Hidden fields={[['user_id', userId], ['message_template', 'inbox'], ['page1', page.page], ['Act', 'Del']]} />
+          <ListHead title="Newest first" on={notice !== null} />
           <SenderRows req={req} groups={page.rows} open={(id) => call('viewMessage', id)} label="Select the messages from" />
           <Pager page={page} go={(n) => call('getInbox', n, 'false')} />
-          <button type="button" class="ui-btn-secondary" data-icon="delete" onclick={call('delRecMsg')}>Delete selected</button>
+          <button type="button" class="ui-btn-secondary zuv_picked_only" data-icon="delete" onclick={call('delRecMsg')}>Delete selected</button>
         </form>
       )}
     </SubPage>,
@@ -271,13 +276,14 @@ function sent(req: ScriptRequest, userId: number): Reply {
   return req.http.html(
     <SubPage title="Sent">
       <Notice text={notice} ok={notice !== chooseFirstText} />
-      {page.rows.length === 0 ? <p class="zuv_msg">You have not sent any messages yet.</p> : (
-        <form id="frmdelmessages">
+      {page.rows.length === 0 ? <EmptyState text="You have not sent any messages yet." action={writeFirst} /> : (
+        <form id="frmdelmessages" class="zuv_editable">
           <Hidden fields={[['user_id', userId], ['sender_ID', userId], ['message_template', 'sent'], ['page1', page.page], ['Act', 'Del']]} />
+          <ListHead title="Newest first" on={notice !== null} />
           <ul data-role="listview" data-inset="true">
             {page.rows.map((m) => (
               <li class="zuv_mail">
-                <label><input type="checkbox" name="msg_id" value={String(m.id)} aria-label={`Select the message to ${m.other_name}`} /></label>
+                <label class="zuv_pick"><input type="checkbox" name="msg_id" value={String(m.id)} aria-label={`Select the message to ${m.other_name}`} /></label>
                 <a href="#" class="zuv_row" onclick={call('viewMessage', m.other_id)}>
                   <RowContent req={req} now={nowOf(req.site)} name={m.other_name} avatar={m.other_avatar} at={m.sent_at} preview={m.body}
                     state={m.read_at ? 'Seen' : 'Sent'} />
@@ -286,7 +292,7 @@ function sent(req: ScriptRequest, userId: number): Reply {
             ))}
           </ul>
           <Pager page={page} go={(n) => call('getSent', 'false', n)} />
-          <button type="button" class="ui-btn-secondary" data-icon="delete" onclick={call('getSent', 'true', page.page)}>Delete selected</button>
+          <button type="button" class="ui-btn-secondary zuv_picked_only" data-icon="delete" onclick={call('getSent', 'true', page.page)}>Delete selected</button>
         </form>
       )}
     </SubPage>,
@@ -304,12 +310,13 @@ function deleted(req: ScriptRequest, userId: number): Reply {
   return req.http.html(
     <SubPage title="Deleted">
       <Notice text={notice} ok={notice !== chooseFirstText} />
-      {page.rows.length === 0 ? <p class="zuv_msg">Nothing deleted.</p> : (
-        <form id="frmdelmessages">
+      {page.rows.length === 0 ? <EmptyState text="Nothing deleted." action={<a href="zuv_inbox.html" data-role="button" data-icon="mail">Go to the inbox</a>} /> : (
+        <form id="frmdelmessages" class="zuv_editable">
           <Hidden fields={[['user_id', userId], ['message_template', 'deleted'], ['page1', page.page], ['Act', 'Del']]} />
+          <ListHead title="Newest first" on={notice !== null} />
           <SenderRows req={req} groups={page.rows} open={(id) => call('getViewDeleted', 0, id)} label="Select the deleted messages from" />
           <Pager page={page} go={(n) => call('getDeleted', 'false', n)} />
-          <button type="button" class="ui-btn-secondary" data-icon="delete" onclick={call('getDeleted', 'true', page.page)}>Delete for good</button>
+          <button type="button" class="ui-btn-secondary zuv_picked_only" data-icon="delete" onclick={call('getDeleted', 'true', page.page)}>Delete for good</button>
         </form>
       )}
     </SubPage>,
@@ -334,15 +341,16 @@ function deletedFrom(req: ScriptRequest, userId: number): Reply {
       <div data-role="content">
         <Notice text={notice} ok={notice !== chooseFirstText} />
         {page.rows.length === 0 ? <p class="zuv_msg">No deleted messages from {sender.display_name}.</p> : (
-          <form id="frmdelmessages">
+          <form id="frmdelmessages" class="zuv_editable">
             <Hidden fields={[['user_id', userId], ['message_template', 'delete_messages'], ['sender_ID', sender.id], ['page1', page.page], ['Act', 'Del']]} />
+            <ListHead title="Newest first" on={notice !== null} />
             {page.rows.map((m) => (
               <Letter m={m}>
-                <label><input type="checkbox" name="msg_id" value={String(m.id)} />Select</label>
+                <label class="zuv_pick"><input type="checkbox" name="msg_id" value={String(m.id)} />Select</label>
               </Letter>
             ))}
             <Pager page={page} go={(n) => call('getViewDeleted', n, sender.id)} />
-            <button type="button" class="ui-btn-secondary" data-icon="delete" onclick={call('getDeleted', 'true', page.page)}>Delete selected for good</button>
+            <button type="button" class="ui-btn-secondary zuv_picked_only" data-icon="delete" onclick={call('getDeleted', 'true', page.page)}>Delete for good</button>
           </form>
         )}
       </div>

@@ -3,6 +3,7 @@
 // edited entry (subpage add_blogs, with mode=edit), and the form's post
 // (subpage save_blog). The entries are the members slice's blog_entries;
 // only their author edits or deletes them.
+import { counted, EditableList, EmptyState } from '../listParts.tsx';
 import type { Db } from '../db/database.ts';
 import { parseId, type Query, type ScriptRequest } from '../core/request.ts';
 import { call, formatDate, SubPage } from '../layout.tsx';
@@ -69,22 +70,31 @@ function deleteEntry(db: Db, userId: number, idText: string): Said {
 function blogList(req: ScriptRequest, userId: number, sentence?: Said) {
   const entries = req.site.db.prepare('SELECT id, title, body, tags, posted_at FROM blog_entries WHERE member_id = ? ORDER BY posted_at DESC, id DESC')
     .all(userId) as BlogRow[];
+  const write = <a href="#" data-role="button" data-icon="plus" onclick={call('viewExtra', 0, 'add_blogs')}>Write a new entry</a>;
   return req.http.html(
     <SubPage title="My blogs">
       <Sentence said={sentence} />
-      <a href="#" data-role="button" data-icon="plus" onclick={call('viewExtra', 0, 'add_blogs')}>Write a new entry</a>
-      {entries.length === 0 && <p class="zuv_msg">{blogTexts.none}</p>}
-      <ul data-role="listview" data-inset="true" class="zuv_my_blogs">
-        {entries.map((e) => (
-          <li id={`blog_${e.id}`}>
-            <a href="#" onclick={call('viewExtra', e.id, 'add_blogs')}>
-              <h2>{e.title}</h2>
-              <p>{formatDate(e.posted_at)} · {e.tags.split(',').join(', ')}</p>
-            </a>
-            <a href="#" class="zuv_row_del" data-icon="delete" onclick={call('viewExtra', e.id, 'my_blogs')}>Delete {e.title}</a>
-          </li>
-        ))}
-      </ul>
+      {entries.length === 0
+        ? <EmptyState text={blogTexts.none} action={write} />
+        : (
+          <>
+            {write}
+            {/* After a deletion the list comes back in its Edit mode, so the member can go on. */}
+            <EditableList title={counted(entries.length, 'entry', 'entries')} on={req.query.get('Action') === 'Del'}>
+              <ul data-role="listview" data-inset="true" class="zuv_my_blogs">
+                {entries.map((e) => (
+                  <li id={`blog_${e.id}`}>
+                    <a href="#" onclick={call('viewExtra', e.id, 'add_blogs')}>
+                      <h2>{e.title}</h2>
+                      <p>{formatDate(e.posted_at)} · {e.tags.split(',').join(', ')}</p>
+                    </a>
+                    <a href="#" class="zuv_row_del" data-icon="delete" onclick={call('viewExtra', e.id, 'my_blogs')}>Delete {e.title}</a>
+                  </li>
+                ))}
+              </ul>
+            </EditableList>
+          </>
+        )}
     </SubPage>,
   );
 }

@@ -14,6 +14,7 @@ import { memberScript } from '../access/memberScript.ts';
 import { BackButton, call, Header, HomeButton, LeftPanel, MenuButton, PopupArea } from '../layout.tsx';
 import { criteriaWhere, describeCriteria, maxAge, minAge, readCriteria, type Criteria } from './criteria.ts';
 import { Hidden, MemberList, memberPage, Pager, said, Sentence, type MemberPage, type Said } from './members.tsx';
+import { counted, EditableList } from '../listParts.tsx';
 
 export const maxSearchName = 60;
 
@@ -314,17 +315,21 @@ function savedList(req: ScriptRequest, userId: number, sentence?: Said) {
         {rows.length === 0 && <p class="zuv_msg">{searchTexts.noSaved}</p>}
         <input type="hidden" id="del_msg" value={searchTexts.deleteQuestion} />
         <form id="frmsearch"><FormKeys userId={userId} pagetitle="search_result" /></form>
-        <ul data-role="listview" data-inset="true" class="zuv_saved_searches">
-          {rows.map((s) => (
-            <li id={`saved_search_${s.id}`}>
-              <a href="#" onclick={call('viewSearch', s.id, 'show_save_search')}>
-                <h2>{s.name}</h2>
-                <p>{describeCriteria(criteriaOf(s))}</p>
-              </a>
-              <a href="#" class="zuv_row_del" data-icon="delete" onclick={call('viewSearch', s.id, 'del')}>Delete {s.name}</a>
-            </li>
-          ))}
-        </ul>
+        {rows.length > 0 && (
+          <EditableList title={counted(rows.length, 'saved search', 'saved searches')} on={req.query.get('Action') === 'Del'}>
+            <ul data-role="listview" data-inset="true" class="zuv_saved_searches">
+              {rows.map((s) => (
+                <li id={`saved_search_${s.id}`}>
+                  <a href="#" onclick={call('viewSearch', s.id, 'show_save_search')}>
+                    <h2>{s.name}</h2>
+                    <p>{describeCriteria(criteriaOf(s))}</p>
+                  </a>
+                  <a href="#" class="zuv_row_del" data-icon="delete" onclick={call('viewSearch', s.id, 'del')}>Delete {s.name}</a>
+                </li>
+              ))}
+            </ul>
+          </EditableList>
+        )}
         <a href="zuv_main_search.html" data-role="button" data-icon="search">New search</a>
       </div>
     </>,

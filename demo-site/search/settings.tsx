@@ -1,5 +1,5 @@
-// settings_header.php: the settings screens, chosen by pagetitle (none or
-// an unknown one: the first screen, the list of the others), each saved
+// settings_header.php: the settings screens, chosen by pagetitle ("list",
+// none or an unknown one: the first screen, the list of the others), each saved
 // through its form zuvAccount and answered with the screen and the site's
 // sentence. The account screen changes the e-mail and the password, either
 // only with the current password; the notifications screen the notification mode
@@ -14,7 +14,7 @@ import { hashPassword, verifyPassword } from '../core/passwords.ts';
 import { deleteAccount } from '../access/deleteAccount.ts';
 import { memberScript } from '../access/memberScript.ts';
 import { uploadUrl } from '../core/request.ts';
-import { call, Header, HomeButton, LeftPanel, MenuButton, PopupArea } from '../layout.tsx';
+import { call, Header, HomeButton, LeftPanel, MenuButton, PopupArea, settingsListView } from '../layout.tsx';
 import { Hidden, isHiddenOnline, said, Sentence, type Said } from './members.tsx';
 
 export const settingsTexts = {
@@ -253,7 +253,14 @@ function farewell(req: ScriptRequest, sentence: Said) {
   );
 }
 
-/** The first settings screen: the list of the others. */
+/**
+ * The first settings screen: the list of the others. Each screen opens in
+ * place (viewSetting, not callSetting), and so does the list again from a
+ * screen's Back: the settings page stays one step of the page history, and
+ * the phone's Back leaves it at once. A step of its own per screen would
+ * come back showing the screen last chosen, since the page shows the stored
+ * view whichever of its steps it returns to.
+ */
 function screenList(req: ScriptRequest, userId: number) {
   const { db } = req.site;
   return req.http.html(
@@ -262,7 +269,7 @@ function screenList(req: ScriptRequest, userId: number) {
       <div data-role="content">
         <ul data-role="listview" data-inset="true" class="zuv_settings_list">
           {Object.entries(screens).map(([name, s]) => (
-            <li><a href="#" onclick={call('callSetting', name)}><h2>{s.title}</h2><p>{s.summary(db, userId)}</p></a></li>
+            <li><a href="#" onclick={call('viewSetting', 0, name)}><h2>{s.title}</h2><p>{s.summary(db, userId)}</p></a></li>
           ))}
         </ul>
       </div>
@@ -282,8 +289,8 @@ export const settingsHeader = memberScript({ refusal: 'fragment' }, async (req, 
   const button = screen.button ? screen.button(db, userId) : { label: 'Save' };
   return req.http.html(
     <>
-      {/* reload() reopens the settings page on its first screen. */}
-      <Header left={<a href="#" class="ui-btn-left" data-icon="back" onclick={call('reload')}>Settings</a>} title={screen.title} right={<HomeButton />} />
+      <Header left={<a href="#" class="ui-btn-left" data-icon="back" onclick={call('viewSetting', 0, settingsListView)}>Settings</a>}
+        title={screen.title} right={<HomeButton />} />
       <div data-role="content">
         <Sentence said={sentence} />
         <form id="zuvAccount" class="zuv_card" novalidate onsubmit={`${call('viewSetting', 0, 'post')};return false`}>

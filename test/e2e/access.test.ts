@@ -42,7 +42,7 @@ test.describe('login, registration and logout', () => {
     expect(await page.evaluate(() => localStorage.userId)).toBe('0');
   });
 
-  test('register a member, then log in as that member', async ({ page }) => {
+  test('register a member with a birth date and a city, then log in as that member and see both on the profile', async ({ page }) => {
     await openLogin(page);
     await page.locator('#show_reg').click();
     await expect(page.locator('#register-user')).toBeVisible();
@@ -56,6 +56,8 @@ test.describe('login, registration and logout', () => {
     await page.locator('#register').click();
     await expect(page.locator('#reg_result p').first()).toBeVisible();
     expect(await page.locator('#reg_result p').count()).toBeGreaterThan(2);
+    // A wrong code says plainly what to do: the picture's code is spent.
+    await expect(page.locator('#reg_result')).toContainText('tap "New code" for a new picture');
 
     const before = await page.locator('#captcha').getAttribute('src');
     await page.locator('[data-on-click="reloadCaptcha()"]').first().click();
@@ -68,6 +70,8 @@ test.describe('login, registration and logout', () => {
     await form.locator('[name="email"]').fill('zoe@example.test');
     await form.locator('[name="password"]').fill('zoe-secret');
     await form.locator('[name="gender"]').selectOption({ index: 0 });
+    await form.getByLabel('Birth date').fill('1994-06-02');
+    await form.getByLabel('City').fill('Lyon');
     await form.locator('[name="captcha_code"]').fill(captcha);
     await form.locator('[name="terms"]').check();
     await page.locator('#register').click();
@@ -80,6 +84,9 @@ test.describe('login, registration and logout', () => {
     await page.locator('#password').fill('zoe-secret');
     await page.locator('#submit').click();
     await expect(page.locator('#zuv_profile h1')).toHaveText(/zoe/i);
+    const today = new Date();
+    const age = today.getFullYear() - 1994 - (today.getMonth() < 5 || (today.getMonth() === 5 && today.getDate() < 2) ? 1 : 0);
+    await expect(page.locator('#zuv_profile')).toContainText(`${age} · Lyon`);
   });
 
   test('logout returns to the login page with the user reset', async ({ page }) => {

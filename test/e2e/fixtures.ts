@@ -109,6 +109,13 @@ export async function settled(page: Page): Promise<void> {
     && document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity));
 }
 
+/** Turns a list's Edit mode on (its delete marks and check boxes show only then); the list is the first within `scope`. */
+export async function editMode(page: Page, scope = '#zuv-app'): Promise<void> {
+  const edit = page.locator(scope).locator('.zuv_edit_switch input').first();
+  await edit.check();
+  await expect(edit).toBeChecked();
+}
+
 /** Saves a phone-size screenshot under test-results/screens/ and attaches it to the test. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await settled(page);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, logIn, nativeAlert, screenshot, settled, test } from './fixtures.ts';
+import { editMode, expect, logIn, nativeAlert, screenshot, settled, test } from './fixtures.ts';
 
 async function screens(page: Page, name: string): Promise<void> {
   await screenshot(page, `${name} light`);
@@ -84,8 +84,10 @@ test.describe('albums and pictures', () => {
     expect(await shown()).toBe(shows[4]);
     await page.locator('#tadclose').click();
 
-    // Declined once, then deleted.
+    // Declined once, then deleted, in the album's Edit mode.
     const del = page.locator('.gallery li').nth(1).locator('button');
+    await expect(del).toBeHidden();
+    await editMode(page, '#iGallery');
     await del.click();
     await expect(thumbs(page)).toHaveCount(5);
     await del.click();
@@ -149,6 +151,7 @@ test.describe('clips', () => {
     await video.locator('.zuv_pager a', { hasText: 'Next' }).click();
     await expect(video.locator('.zuv_page_no')).toHaveText('Page 2 of 3');
     const title = (await video.locator('.zuv_clip_list h2').first().textContent())!;
+    await editMode(page, '#zuv_video');
     await video.locator('.zuv_clip_list li').first().locator('a', { hasText: 'Delete' }).click();
     await expect(video.locator('.zuv_ok')).toHaveText('The video was deleted.');
     expect(dialogs).toEqual(['Delete this for good?']);

@@ -1,5 +1,5 @@
 import type { Browser, Page, Request } from '@playwright/test';
-import { expect, logIn, nativeAlert, screenshot, test } from './fixtures.ts';
+import { editMode, expect, logIn, nativeAlert, screenshot, test } from './fixtures.ts';
 
 interface Member {
   page: Page;
@@ -131,6 +131,7 @@ test.describe('mailbox', () => {
     await expect(bubbles.nth(-2)).toHaveClass(/zuv_mine/);
     await expect(bubbles.nth(-2)).toContainText('Seen');
     await annaPage.locator('#zuv_inbox_msg [data-rel="back"]').click();
+    await editMode(annaPage, '#frminbox');
     await annaPage.locator('#frminbox li', { hasText: 'Ben' }).locator('[type="checkbox"]').check();
     await annaPage.getByRole('button', { name: 'Delete selected' }).click();
     await expect(annaPage.locator('#zuv_inbox .zuv_ok')).toHaveText('4 messages moved to Deleted.');

@@ -214,6 +214,8 @@ test('a registration in the package: the captcha picture, which carries no sessi
   await form.locator('[name="username"]').fill('zoe_app');
   await form.locator('[name="email"]').fill('zoe.app@example.test');
   await form.locator('[name="password"]').fill('zoe-secret');
+  await form.locator('[name="birth_date"]').fill('1994-06-02');
+  await form.locator('[name="city"]').fill('Lyon');
   await form.locator('[name="captcha_code"]').fill(code);
   await form.locator('[name="terms"]').check();
   await page.locator('#register').click();

@@ -16,7 +16,7 @@ async function shots(page: Page, name: string): Promise<void> {
 
 async function openSetting(page: Page, title: string): Promise<void> {
   await page.locator('[data-role="page"] [data-role="header"] a[href="home.html"]').first().click();
-  await page.locator('.zuv_home_item[href="zuv_setting.html"]').click();
+  await page.locator('.zuv_home_item', { hasText: 'Settings' }).click();
   const settings = page.locator('#zuv_setting');
   await expect(settings.locator('h1')).toHaveText('Settings');
   await settings.locator('.zuv_settings_list a', { hasText: title }).click();
@@ -55,7 +55,7 @@ test.describe('safety settings', () => {
     await shots(page, 'settings blocked members none');
 
     // The first screen counts them; Ben is back among the friends.
-    await settings(page).locator('[data-on-click="reload()"]').click();
+    await settings(page).locator(`[data-on-click="viewSetting(0,'list')"]`).click();
     await expect(settings(page).locator('.zuv_settings_list li', { hasText: 'Blocked members' })).toContainText('Nobody');
     await shots(page, 'settings list');
     await viaMenu(page, 'zuv_profile_mem_friend');

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, logIn, openLogin, settled, test } from './fixtures.ts';
+import { command, link, loaded } from './visits.ts';
 
 interface Entry {
   /** The page element's computed animation-name. */
@@ -213,4 +214,63 @@ test.describe('enhanced markup', () => {
       await expect(clear).toBeHidden();
     });
   }
+});
+
+/**
+ * What falls short on the narrowest phones in the document as it is now: a
+ * control whose words run past its own box (clipped by its row), and a check
+ * box or radio button whose label's words start below it rather than beside
+ * it. Runs in the page.
+ */
+function narrowShortfalls(): string[] {
+  const shown = (el: Element) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
+  const name = (el: Element) => `${el.localName} "${(el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30)}"`;
+  const found: string[] = [];
+  for (const el of document.querySelectorAll('#zuv-app a[data-role=button], #zuv-app button, #zuv-app label')) {
+    if (shown(el) && el.scrollWidth > el.clientWidth + 1) found.push(`${name(el)}: its words run past it`);
+  }
+  for (const box of document.querySelectorAll<HTMLInputElement>('#zuv-app label > :is([type=checkbox], [type=radio])')) {
+    const label = box.parentElement!;
+    // The Edit switch is a check box drawn as the button it lies under.
+    if (!shown(box) || !label.textContent!.trim() || label.classList.contains('zuv_edit_switch')) continue;
+    const words = document.createRange();
+    words.setStartAfter(box);
+    words.setEndAfter(label.lastChild!);
+    const first = [...words.getClientRects()].find((r) => r.width > 0);
+    const b = box.getBoundingClientRect();
+    if (first && (first.top >= b.bottom || first.left < b.right)) found.push(`${name(label)}: its words are not beside the box`);
+  }
+  return found;
+}
+
+test('at 320 px every control keeps its words and every check box sits beside its label, light and dark', async ({ page }) => {
+  await logIn(page);
+  await page.setViewportSize({ width: 320, height: 844 });
+  const found: string[] = [];
+  for (const [where, visit] of [
+    ['an album\'s pictures', async () => {
+      await command(page, 'changePhotoPage', 'album');
+      await page.locator('#zuv_photo [data-on-click*="manage_photos"]').first().click();
+      await loaded(page);
+    }],
+    ...['notifications', 'privacy', 'blocked'].map((view) => [`settings ${view}`, () => command(page, 'callSetting', view)] as const),
+    ['the search form', () => link(page, 'zuv_main_search')],
+    ['the inbox in its Edit mode', async () => {
+      await link(page, 'zuv_inbox');
+      await page.locator('#frminbox .zuv_edit_switch input').check();
+    }],
+    ['the registration', async () => {
+      await openLogin(page);
+      await page.locator('#show_reg').click();
+      await expect(page.locator('#captcha')).toBeVisible();
+    }],
+  ] as const) {
+    await visit();
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme });
+      await settled(page);
+      found.push(...(await page.evaluate(narrowShortfalls)).map((s) => `${where} (${colorScheme}): ${s}`));
+    }
+  }
+  expect(found).toEqual([]);
 });

@@ -1,11 +1,12 @@
 import type { Page } from '@playwright/test';
-import { expect, logIn, nativeAlert, screenshot, test } from './fixtures.ts';
+import { editMode, expect, logIn, nativeAlert, screenshot, test } from './fixtures.ts';
 
 /** From the own profile after login to a screen of the home grid. */
 async function openFromHome(page: Page, file: string): Promise<void> {
   await page.locator('[data-role="page"] [data-role="header"] a[href="home.html"]').first().click();
   await expect(page.locator('.zuv_home_full')).toBeVisible();
-  await page.locator(`.zuv_home_item[href="${file}.html"]`).click();
+  // Settings runs callSetting with its list's view rather than following a link.
+  await (file === 'zuv_setting' ? page.locator('.zuv_home_item', { hasText: 'Settings' }) : page.locator(`.zuv_home_item[href="${file}.html"]`)).click();
 }
 
 /** A screenshot in light and one in dark mode. */
@@ -70,6 +71,8 @@ test.describe('search', () => {
 
     await page.locator('#zuv_search a', { hasText: 'My saved searches' }).click();
     const mine = page.locator('#zuv_search .zuv_saved_searches li').filter({ hasText: 'Men, page two' });
+    await expect(mine.locator('.zuv_row_del')).toBeHidden();
+    await editMode(page, '#zuv_search');
     await mine.locator('.zuv_row_del').click();
     expect(questions).toEqual(['Do you want to delete this saved search?']);
     await expect(mine).toHaveCount(1);
@@ -158,11 +161,11 @@ test.describe('settings', () => {
     await expect(settings.locator('.zuv_ok')).toHaveText('Your settings were saved.');
     await expect(settings.locator('[name="notifications"]')).not.toBeChecked();
 
-    // Back to the first screen, which now tells the new settings.
-    await settings.locator('[data-on-click="reload()"]').click();
+    // Back to the first screen in place, which now tells the new settings; the stored view stays the list's.
+    await settings.locator(`[data-on-click="viewSetting(0,'list')"]`).click();
     await expect(settings.locator('h1')).toHaveText('Settings');
     await expect(settings.locator('li', { hasText: 'Notifications' })).toContainText('Off');
-    expect(await page.evaluate(() => localStorage.viewSetting)).toBe('');
+    expect(await page.evaluate(() => localStorage.viewSetting)).toBe('list');
 
     await settings.locator('[data-on-click="showmenu()"]').click();
     await settings.locator('#btn_logout').click();
@@ -196,7 +199,7 @@ test.describe('settings', () => {
     await expect(settings.locator('.zuv_ok')).toHaveText('Your settings were saved.');
     expect(passwordsInUrls).toEqual([]);
 
-    await settings.locator('[data-on-click="reload()"]').click();
+    await settings.locator(`[data-on-click="viewSetting(0,'list')"]`).click();
     await settings.locator('[data-on-click="showmenu()"]').click();
     await settings.locator('#btn_logout').click();
     await expect(page.locator('#page-login a[href="zuv_terms.html"]')).toBeVisible();
@@ -287,6 +290,7 @@ test.describe('extras', () => {
     const edited = detail.locator('.zuv_my_blogs li', { hasText: 'Saturday market' });
     await expect(edited).toHaveCount(1);
 
+    await editMode(page, '#date_extra_detail');
     await edited.locator('.zuv_row_del').click();
     expect(questions).toEqual(['Delete this for good?']);
     await expect(edited).toHaveCount(1);

@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { expect, logIn, screenshot, test } from './fixtures.ts';
+import { editMode, expect, logIn, screenshot, test } from './fixtures.ts';
 
 /**
  * Opens a screen from the side menu of the fragment on screen; a member's
@@ -105,6 +105,7 @@ test.describe('friends, favourites and winks between two members', () => {
     const rows = page.locator('#zuv_profile_friends .zuv_member_list > li');
     await expect(rows.filter({ hasText: 'Ben' })).toHaveCount(1);
     await bothSchemes(page, 'friends list');
+    await editMode(page, '#zuv_profile_friends');
     await rows.filter({ hasText: 'Ben' }).locator('.zuv_row_del').click();
     await expect.poll(() => annaSaw.length).toBe(3);
     await expect(rows.filter({ hasText: 'Ben' })).toHaveCount(1); // declined: nothing sent
@@ -166,6 +167,7 @@ test.describe('friends, favourites and winks between two members', () => {
     await openFromMenu(page, 'zuv_my_favorite');
     const ben = page.locator('#myFavorite .zuv_member_list > li', { hasText: 'Ben' });
     await expect(ben).toHaveCount(1);
+    await editMode(page, '#myFavorite');
     await ben.locator('.zuv_row_del').click();
     await expect(ben).toHaveCount(0);
     await expect(page.locator('#myFavorite .zuv_ok')).toHaveText('Ben is no longer among your favourites.');
@@ -234,6 +236,7 @@ test.describe('status, blog and date tracker', () => {
     await expect(page.locator('#date_tracker .zuv_page_no')).toHaveText('Page 2 of 2');
     const secondPage = await cards.locator('h2').allTextContents();
     expect(secondPage.length).toBeGreaterThan(0);
+    await editMode(page, '#date_tracker');
     await cards.first().locator('.zuv_row_del').click();
     await expect(page.locator('#date_tracker .zuv_ok')).toHaveText('The member is no longer on your date tracker.');
     await expect(cards.locator('h2')).toHaveText(secondPage.slice(1));

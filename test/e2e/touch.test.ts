@@ -47,8 +47,10 @@ function shortfalls(min: number): string[] {
     let visible = cut(box, { left: 0, top: -Infinity, right: innerWidth, bottom: Infinity });
     for (let up = el.parentElement; up; up = up.parentElement) {
       const style = getComputedStyle(up);
-      if (/hidden|clip/.test(style.overflowX)) visible = cut(visible, { ...up.getBoundingClientRect(), top: -Infinity, bottom: Infinity });
-      if (/hidden|clip/.test(style.overflowY)) visible = cut(visible, { ...up.getBoundingClientRect(), left: -Infinity, right: Infinity });
+      // A DOMRect's sides are getters of its prototype, which a spread leaves out: they are copied one by one.
+      const { left, top, right, bottom } = up.getBoundingClientRect();
+      if (/hidden|clip/.test(style.overflowX)) visible = cut(visible, { left, right, top: -Infinity, bottom: Infinity });
+      if (/hidden|clip/.test(style.overflowY)) visible = cut(visible, { top, bottom, left: -Infinity, right: Infinity });
     }
     const [w, h] = [box.right - box.left, box.bottom - box.top];
     const lost = (['left', 'top', 'right', 'bottom'] as const).filter((side) => Math.abs(visible[side] - box[side]) > 0.5);

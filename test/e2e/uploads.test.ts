@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { heads, png } from '../files.ts';
-import { expect, logIn, nativeAlert, screenshot, test } from './fixtures.ts';
+import { editMode, expect, logIn, nativeAlert, screenshot, test } from './fixtures.ts';
 
 interface Picked { name: string; mimeType: string; buffer: Buffer }
 
@@ -202,6 +202,7 @@ test.describe('video uploads', () => {
     await openMediaList(page, 'Videos');
     const list = page.locator('#zuv_video');
     await list.locator('#cmbVideoPrivate').selectOption({ label: 'My friends' });
+    await editMode(page, '#zuv_video');
     await list.locator('.zuv_clip_list li').first().getByRole('link', { name: 'Delete' }).click();
     await expect.poll(() => asked).toEqual([expect.stringMatching(/^confirm /)]);
     await expect(list.locator('#cmbVideoPrivate')).toHaveValue('1');

@@ -135,12 +135,29 @@ export const VISITS: Visit[] = [
   ['partner picture', (page) => command(page, 'editPartnerPicture')],
   ...['photo', 'album'].map((view): Visit =>
     [`photos ${view}`, (page) => command(page, 'changePhotoPage', view)]),
+  ['an album\'s pictures', async (page) => {
+    await command(page, 'changePhotoPage', 'album');
+    await page.locator('#zuv_photo [data-on-click*="manage_photos"]').first().click();
+    await loaded(page);
+  }],
   ['an album\'s pictures and the picture viewer', async (page) => {
     await command(page, 'changePhotoPage', 'album');
     await page.locator('#zuv_photo [data-on-click*="manage_photos"]').first().click();
     await loaded(page);
     await page.locator('#galleryImg').first().click();
     await expect(page.locator('#displayImg')).toBeVisible();
+  }],
+  // The lists in their Edit mode, with their delete marks and check boxes; the mailbox's with a row checked, so its delete button shows.
+  ...([['zuv_profile_mem_friend', false], ['zuv_date_tracker', false], ['zuv_video', false], ['zuv_inbox', true],
+    ['zuv_sent_message', true], ['zuv_deleted_msg', true]] as const).map(([file, pick]): Visit =>
+    [`${file} in its Edit mode`, async (page) => {
+      await link(page, file);
+      await page.locator('#zuv-app .zuv_edit_switch input').first().check();
+      if (pick) await page.locator('#zuv-app .zuv_pick input').first().check();
+    }]),
+  ['photos in their Edit mode', async (page) => {
+    await command(page, 'changePhotoPage', 'photo');
+    await page.locator('#zuv_photo .zuv_edit_switch input').check();
   }],
   ['the video player', async (page) => {
     await link(page, 'zuv_video');

@@ -219,3 +219,43 @@ test('WebKit: the retry panel of a failed screen, the offline banner and the sid
   expect(await wk.run('return location.hash')).toBe('#zuv_online');
   expect(await errors(wk)).toEqual([]);
 });
+
+test('WebKit: a list\'s delete marks and check boxes show in its Edit mode only; Settings opens on its list and Back leaves it at once', async ({ baseURL }) => {
+  await start(new URL('site.html', baseURL).href);
+  await wk.type('#sitename', 'demo');
+  await wk.click('#submit_site');
+  await wk.find('#page-login a[href="zuv_terms.html"]');
+  await wk.type('#loginUsername', 'anna');
+  await wk.type('#password', 'anna123');
+  await wk.click('#submit');
+  await heading('zuv_profile', 'Anna');
+
+  const shownCount = (css: string) => wk.run<number>('return [...document.querySelectorAll(arguments[0])].filter((e) => e.getClientRects().length).length', css);
+  await viaMenu('zuv_profile_mem_friend');
+  await wk.find('#zuv_profile_friends .zuv_member_list li');
+  expect(await shownCount('#zuv_profile_friends .zuv_row_del')).toBe(0);
+  await wk.click('#zuv_profile_friends .zuv_edit_switch');
+  await wk.until('return document.querySelector("#zuv_profile_friends .zuv_row_del").getClientRects().length', 'the delete marks to show');
+  await shot('friends in the Edit mode');
+
+  await viaMenu('zuv_view_message');
+  await wk.click('#zuv_message a[href="zuv_inbox.html"]');
+  await wk.find('#frminbox li a', 'Ben');
+  expect(await shownCount('#frminbox .zuv_pick')).toBe(0);
+  await wk.click('#frminbox .zuv_edit_switch');
+  await wk.until('return document.querySelector("#frminbox .zuv_pick").getClientRects().length', 'the check boxes to show');
+  expect(await shownCount('#frminbox .zuv_picked_only'), 'no delete button before a row is checked').toBe(0);
+  await wk.click('#frminbox .zuv_pick input');
+  await wk.find('#frminbox .zuv_picked_only', 'Delete selected');
+
+  await wk.click('#zuv-app > [data-role="page"] [data-role="header"] [data-icon="home"]');
+  await wk.click('.zuv_home_item', 'Settings');
+  await heading('zuv_setting', 'Settings');
+  await wk.click('#zuv_setting .zuv_settings_list a', 'anna@example.com');
+  await heading('zuv_setting', 'Account');
+  // The phone's Back on a settings screen: back to home at the first press.
+  await wk.run('history.back()');
+  await wk.find('#home_page .zuv_home_full');
+  expect(await wk.run('return location.hash')).toBe('#home');
+  expect(await errors(wk)).toEqual([]);
+});

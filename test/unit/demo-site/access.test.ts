@@ -192,14 +192,17 @@ describe('static fragments', () => {
     expect(html).toContain('<a href="#" id="btn_logout" class="ui-btn-left" data-icon="power">');
     expect(html).toContain('onclick="showmenu()"');
     expect(html).toMatch(/class="MenuiPhone"[^>]*style="display:none"/);
-    const grid = [...html.matchAll(/<a class="zuv_home_item" href="([^"]+)"><img src="http:\/\/[^"]+\.svg"/g)].map((m) => m[1]);
+    // Each entry's page file, or the command it runs: Settings opens on its list whatever screen was chosen last.
+    const grid = [...html.matchAll(/<a class="zuv_home_item" href="([^"]+)"(?: onclick="([^"]+)")?><img src="http:\/\/[^"]+\.svg"/g)]
+      .map((m) => m[2] ?? m[1]);
     expect(grid).toEqual(['zuv_online.html', 'zuv_view_message.html', 'zuv_chat.html', 'zuv_main_search.html', 'zuv_alert.html',
-      'zuv_media.html', 'zuv_extras.html', 'zuv_setting.html', 'zuv_edit_profile.html']);
+      'zuv_media.html', 'zuv_extras.html', 'callSetting(&#39;list&#39;)', 'zuv_edit_profile.html']);
     const panel = /<div data-role="panel" id="left-panel">(.*?)<\/div>/s.exec(html)?.[1] ?? '';
     for (const page of ['home', 'zuv_online', 'zuv_profile_mem_friend', 'zuv_my_favorite', 'zuv_view_status', 'zuv_date_tracker',
-      'zuv_alert', 'zuv_view_message', 'zuv_chat', 'zuv_main_search', 'zuv_setting', 'zuv_extras', 'zuv_edit_profile', 'zuv_media']) {
+      'zuv_alert', 'zuv_view_message', 'zuv_chat', 'zuv_main_search', 'zuv_extras', 'zuv_edit_profile', 'zuv_media']) {
       expect(panel).toContain(`href="${page}.html"`);
     }
+    expect(panel).toContain('<a href="#" onclick="callSetting(&#39;list&#39;)">Settings</a>');
     expect(panel).toContain('id="btn_logout"');
     expect(html).toContain('<div id="popup_div" class="popup_div"></div>');
   });

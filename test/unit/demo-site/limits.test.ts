@@ -91,9 +91,10 @@ describe('passwords', () => {
     const code = await (await client.fetch(`http://127.0.0.1:8080/__test/captcha?captcha_id=${captcha_id}`)).text();
     const members = dbValue(client.site, 'SELECT count(*) FROM members');
     const rows = await client.rows('getRegData.php', {
-      username: 'zoe_m', email: 'zoe@example.org', password: 'y'.repeat(passwordMax + 1), gender: 'female', terms: '1', captcha_id, captcha_code: code,
+      username: 'zoe_m', email: 'zoe@example.org', password: 'y'.repeat(passwordMax + 1), gender: 'female', birth_date: '1994-06-02',
+      city: 'Lyon', terms: '1', captcha_id, captcha_code: code,
     });
-    expect(rows.map((r) => r.section_title)).toEqual([registrationTexts.passwordLong]);
+    expect(rows.map((r) => r.section_title)).toEqual([registrationTexts.passwordLong, registrationTexts.captchaUsed.replaceAll('"', '&quot;')]);
     expect(dbValue(client.site, 'SELECT count(*) FROM members')).toBe(members);
   });
 });

@@ -62,7 +62,7 @@ describe('inbox', () => {
     expect(rows(first)).toHaveLength(10);
     expect([...rows(first), ...rows(second)].sort()).toEqual(
       dbColumn(anna.site, "SELECT DISTINCT sender_id FROM messages WHERE receiver_id = ? AND receiver_state = 'inbox'", annaId).sort());
-    expect(first).toContain('<form id="frminbox">');
+    expect(first).toContain('<form id="frminbox" class="zuv_editable">');
     for (const field of ['name="user_id" value="1"', 'name="message_template" value="inbox"', 'name="page1" value="0"', 'name="Act" value="Del"']) {
       expect(first).toContain(`<input type="hidden" ${field}/>`);
     }
@@ -251,7 +251,7 @@ describe('compose', () => {
 describe('sent and deleted', () => {
   test('sent lists the user\'s messages with frmdelmessages; its form deletes only the user\'s own', async () => {
     const sent = await mail(anna, annaId, { sender_ID: annaId, message_template: 'sent', page1: 0 });
-    expect(sent).toContain('<form id="frmdelmessages">');
+    expect(sent).toContain('<form id="frmdelmessages" class="zuv_editable">');
     // A row: Ben's picture and name, the time, whether he has read it and a line of it; it opens the conversation.
     expect(sent).toMatch(new RegExp(`<a href="#" class="zuv_row" onclick="viewMessage\\(${benId}\\)"><img class="ui-li-thumb"[^>]*/>`
       + '<div class="zuv_row_top"><h2>Ben</h2><time datetime="[^"]+">[^<]+</time></div><div class="zuv_row_bottom"><p class="zuv_preview">[^<]+</p>'

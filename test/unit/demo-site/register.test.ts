@@ -29,7 +29,13 @@ async function currentCode(id = captchaId): Promise<string> {
   return res.text();
 }
 
-const good = { username: 'zoe_m', email: 'zoe@example.org', password: 'secret77', gender: 'female', terms: '1', captcha_id: captchaId };
+const good = {
+  username: 'zoe_m', email: 'zoe@example.org', password: 'secret77', gender: 'female', birth_date: '1994-06-02', city: 'Lyon',
+  terms: '1', captcha_id: captchaId,
+};
+
+/** The row that names a right code used up by a refused attempt, as the reply carries it (escaped as markup). */
+const usedUp = registrationTexts.captchaUsed.replaceAll('"', '&quot;');
 
 /** The captcha refusal as the reply carries it (escaped as markup). */
 const wrongCode = expect.stringContaining('The code from the picture is not right.');
@@ -101,15 +107,23 @@ describe('registration', () => {
     ['taken e-mail', { email: 'Ben@Example.com' }, [texts.emailTaken]],
     ['short password', { password: '12345' }, [texts.passwordShort]],
     ['terms not accepted', { terms: undefined }, [texts.termsMissing]],
-    ['several errors at once', { username: '', password: '1', terms: undefined },
-      [texts.usernameEmpty, texts.passwordShort, texts.termsMissing]],
-  ])('%s: one row per error and nothing stored', async (_label, change, expected) => {
+    ['no birth date', { birth_date: undefined }, [texts.birthDateMissing]],
+    ['a birth date of spaces', { birth_date: '  ' }, [texts.birthDateMissing]],
+    ['a day that does not exist', { birth_date: '1990-02-30' }, [texts.birthDateOdd]],
+    ['a birth date in another form', { birth_date: '02/06/1994' }, [texts.birthDateOdd]],
+    ['a birth date over 120 years ago', { birth_date: '1900-01-01' }, [texts.birthDateOdd]],
+    ['17 until tomorrow', { birth_date: '2007-06-02' }, [texts.tooYoung]],
+    ['no city', { city: '  ' }, [texts.cityMissing]],
+    ['a city name too long', { city: 'x'.repeat(61) }, [texts.cityLong]],
+    ['several errors at once', { username: '', password: '1', terms: undefined, city: undefined },
+      [texts.usernameEmpty, texts.passwordShort, texts.cityMissing, texts.termsMissing]],
+  ])('%s: one row per error, the used code named last, and nothing stored', async (_label, change, expected) => {
     const code = await fetchCaptcha();
     const form = Object.fromEntries(Object.entries({ ...good, captcha_code: code, ...change }).filter(([, v]) => v !== undefined)) as
       Record<string, string>;
     const before = memberCount();
     const rows = await client.rows('getRegData.php', form);
-    expect(rows.map((r) => r.section_title)).toEqual(expected);
+    expect(rows.map((r) => r.section_title)).toEqual([...expected, usedUp]);
     expect(memberCount()).toBe(before);
   });
 
@@ -158,6 +172,18 @@ describe('registration', () => {
     expect(await client.text('zuv_header.php', { user_id: id, pagetitle: 'refresh_rate' })).toBe('15000#8000');
     const profile = await client.text('zuv_header.php', { user_id: id, member_id: id, pagetitle: 'view_profile', view: 'my_profile' });
     expect(profile).toContain('<h1>zoe_m</h1>');
+    // The birth date and the city asked at registration: 30 on the site's day (1 June 2025), in Lyon, with Lyon's map.
+    expect(profile).toContain('30 · Lyon');
+    const row = client.site.db.prepare(`SELECT m.age, m.city, m.map IS NOT NULL AS map, b.birth_date FROM members m
+      JOIN birth_dates b ON b.member_id = m.id WHERE m.id = ?`).get(id);
+    expect(row).toEqual({ age: 30, city: 'Lyon', map: 1, birth_date: '1994-06-02' });
+  });
+
+  test('18 on the site\'s day is old enough', async () => {
+    const code = await fetchCaptcha();
+    const rows = await client.rows('getRegData.php', { ...good, birth_date: '2007-06-01', captcha_code: code });
+    expect(rows).toEqual([{ section_title: expect.stringContaining('zoe_m') }]);
+    expect(client.site.db.prepare('SELECT age FROM members WHERE username = ?').pluck().get('zoe_m')).toBe(18);
   });
 
   test.each([
@@ -168,7 +194,7 @@ describe('registration', () => {
     const code = await fetchCaptcha();
     const form = Object.fromEntries(Object.entries({ ...good, captcha_code: code, ...change }).filter(([, v]) => v !== undefined)) as
       Record<string, string>;
-    expect((await client.rows('getRegData.php', form)).map((r) => r.section_title)).toEqual(expected);
+    expect((await client.rows('getRegData.php', form)).map((r) => r.section_title)).toEqual([...expected, usedUp]);
     const before = memberCount();
     const again = await client.rows('getRegData.php', { ...good, captcha_code: code });
     expect(again.map((r) => r.section_title)).toEqual([wrongCode]);
@@ -192,7 +218,7 @@ describe('registration', () => {
   test('with the right code, taken names and addresses are told', async () => {
     const code = await fetchCaptcha();
     const rows = await client.rows('getRegData.php', { ...good, username: 'anna', email: 'ben@example.com', captcha_code: code });
-    expect(rows.map((r) => r.section_title)).toEqual([registrationTexts.usernameTaken, registrationTexts.emailTaken]);
+    expect(rows.map((r) => r.section_title)).toEqual([registrationTexts.usernameTaken, registrationTexts.emailTaken, usedUp]);
   });
 
   test.each([
@@ -202,7 +228,8 @@ describe('registration', () => {
   ])('a password of %s is refused', async (_label, password, text) => {
     const code = await fetchCaptcha();
     const before = memberCount();
-    expect((await client.rows('getRegData.php', { ...good, password, captcha_code: code })).map((r) => r.section_title)).toEqual([text]);
+    expect((await client.rows('getRegData.php', { ...good, password, captcha_code: code })).map((r) => r.section_title))
+      .toEqual([text, usedUp]);
     expect(memberCount()).toBe(before);
   });
 
@@ -222,7 +249,7 @@ describe('registration', () => {
     const code = await fetchCaptcha();
     const before = memberCount();
     const rows = await client.rows('getRegData.php', { ...good, email: 'zoe\u0008@example.org', captcha_code: code });
-    expect(rows.map((r) => r.section_title)).toEqual([registrationTexts.emailInvalid]);
+    expect(rows.map((r) => r.section_title)).toEqual([registrationTexts.emailInvalid, usedUp]);
     expect(memberCount()).toBe(before);
   });
 

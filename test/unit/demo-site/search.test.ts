@@ -301,17 +301,19 @@ describe('settings_header.php', () => {
   const settings = (query: Q) => html('settings_header.php', query);
   const save = (pagetitle: string, fields: Q) => settings({ pagetitle, Action: 'save', ...fields });
 
-  test.each(['', 'nonsense', 'constructor'])('pagetitle %j: the first screen, the list of the others', async (pagetitle) => {
+  // Every screen opens in place, and Back from it shows the list in place, so the settings page is one step of the history.
+  test.each(['list', '', 'nonsense', 'constructor'])('pagetitle %j: the first screen, the list of the others, each opened in place', async (pagetitle) => {
     const page = await settings({ pagetitle });
-    for (const name of ['account', 'notifications', 'blocked', 'privacy', 'delete_account']) expect(page).toContain(`onclick="callSetting('${name}')"`);
+    for (const name of ['account', 'notifications', 'blocked', 'privacy', 'delete_account']) expect(page).toContain(`onclick="viewSetting(0,'${name}')"`);
+    expect(page).not.toMatch(/callSetting\('(?!list')/);
     expect(page).toContain('onclick="showmenu()"');
   });
 
-  test.each(['account', 'notifications', 'blocked', 'privacy', 'delete_account'])('%s: the form zuvAccount sent through viewSetting, and reload back to the first screen', async (name) => {
+  test.each(['account', 'notifications', 'blocked', 'privacy', 'delete_account'])('%s: the form zuvAccount sent through viewSetting, and Back to the list in place', async (name) => {
     const page = await settings({ pagetitle: name });
     expect(page).toContain(`<form id="zuvAccount" class="zuv_card" novalidate="" onsubmit="viewSetting(0,'post');return false">`);
     expect(page).toContain(`<input type="hidden" name="user_id" value="${annaId}"/><input type="hidden" name="pagetitle" value="${name}"/><input type="hidden" name="Action" value="save"/>`);
-    expect(page).toContain('onclick="reload()"');
+    expect(page).toContain(`data-icon="back" onclick="viewSetting(0,'list')"`);
   });
 
   test('the form is taken in a POST body too', async () => {
