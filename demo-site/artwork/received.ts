@@ -68,9 +68,9 @@ export const uploadTexts = {
   full: (quota: number) => `Your files take up all of your ${Math.round(quota / (1024 * 1024))} MB. Please delete some pictures or videos first.`,
 };
 
-/** The bytes of the files a member has uploaded and still keeps. */
+/** The bytes of the files a member has uploaded and still keeps (the generated avatar is the member's too, but no upload). */
 export function spaceUsed(db: Db, memberId: number): number {
-  return db.prepare('SELECT coalesce(sum(length(body)), 0) FROM pictures WHERE owner_id = ?').pluck().get(memberId) as number;
+  return db.prepare("SELECT coalesce(sum(length(body)), 0) FROM pictures WHERE owner_id = ? AND path GLOB 'files/*'").pluck().get(memberId) as number;
 }
 
 /** Uploads being received, in all and per member; a member's count goes when it drops to nothing. */

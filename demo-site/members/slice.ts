@@ -47,8 +47,17 @@ export const slice: Slice = {
     seedMemberPages(db);
     seedSocial(db);
   },
-  schemaVersion: 6,
+  schemaVersion: 7,
   upgrades: {
     6: addSampleVideos,
+    // What moderation keeps of deleted accounts.
+    7: `CREATE TABLE deleted_accounts (id INTEGER PRIMARY KEY, username TEXT NOT NULL COLLATE NOCASE,
+        email TEXT NOT NULL COLLATE NOCASE, deleted_ms INTEGER NOT NULL);
+      CREATE INDEX deleted_accounts_by_username ON deleted_accounts (username, deleted_ms);
+      CREATE INDEX deleted_accounts_by_email ON deleted_accounts (email, deleted_ms);
+      CREATE TABLE deleted_account_marks (account_id INTEGER NOT NULL REFERENCES deleted_accounts(id) ON DELETE CASCADE,
+        kind TEXT NOT NULL CHECK (kind IN ('report', 'block')), by_id INTEGER REFERENCES members(id) ON DELETE SET NULL,
+        created_at TEXT NOT NULL);
+      CREATE INDEX deleted_account_marks_by_account ON deleted_account_marks (account_id);`,
   },
 };
