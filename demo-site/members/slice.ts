@@ -41,6 +41,11 @@ export const slice: Slice = {
     view_profile: viewProfile,
     send_wink_msg: winkPage,
     alert: alertPage,
+    // The pages of older alerts of one kind.
+    alert_wink_N: alertPage,
+    alert_gift_N: alertPage,
+    alert_comment_N: alertPage,
+    alert_request_N: alertPage,
   },
   schema: besideModule(import.meta.url, 'schema.sql'),
   seed: (db) => {

@@ -6,6 +6,7 @@ import type { Db } from '../db/database.ts';
 import { parseId, uploadUrl, type ScriptHandler } from '../core/request.ts';
 import { BackButton, Header, HomeButton, notFound } from '../layout.tsx';
 import { memberScript } from '../access/memberScript.ts';
+import { actionWithinRate, tooFastText } from '../core/rates.ts';
 
 const selfText = 'You cannot wink at yourself.';
 
@@ -31,6 +32,7 @@ const sendWink = memberScript({ refusal: 'text', shows: { key: 'receiver_id' } }
   const textId = parseId(req.query.get('wink'));
   const text = textId === null ? undefined : db.prepare('SELECT text FROM wink_texts WHERE id = ?').pluck().get(textId) as string | undefined;
   if (text === undefined) return req.http.html(<span data-said="error">Choose a wink first.</span>);
+  if (!actionWithinRate(req.site, 'wink', userId)) return req.http.html(<span data-said="error">{tooFastText}</span>);
   db.prepare('INSERT INTO winks (sender_id, receiver_id, text) VALUES (?, ?, ?)').run(userId, member.id, text);
   return req.http.html(<span data-said="ok">Your wink “{text}” is on its way to {member.display_name}.</span>);
 });

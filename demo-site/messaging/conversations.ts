@@ -3,7 +3,12 @@
 // request; until then opening a chat asks the other member (one waiting
 // request per direction).
 import type { Db } from '../db/database.ts';
+import { actionWithinRate } from '../core/rates.ts';
+import { limitsOf, nowOf, type Site } from '../core/request.ts';
 import type { LineRow } from './chatParts.tsx';
+
+/** A time of the site's clock as SQL writes it ("2025-06-01 12:00:00", UTC). */
+const sqlTime = (ms: number) => new Date(ms).toISOString().replace('T', ' ').slice(0, 19);
 
 /** How many of a conversation's newest lines its log shows. */
 export const conversationLogSize = 50;
@@ -31,9 +36,21 @@ export function isWaiting(db: Db, from: number, to: number): boolean {
   return db.prepare("SELECT 1 FROM chat_requests WHERE from_id = ? AND to_id = ? AND state = 'waiting'").get(from, to) !== undefined;
 }
 
-/** Asks the member to chat, unless a request of the user already waits. */
-export function requestChat(db: Db, from: number, to: number): void {
-  db.prepare("INSERT OR IGNORE INTO chat_requests (from_id, to_id) VALUES (?, ?)").run(from, to);
+/**
+ * Asks the member to chat, unless a request of the user already waits, the
+ * member refused one a short while ago (each request is a question put to
+ * them), or the user asks faster than the rate allows.
+ */
+export function requestChat(site: Site, from: number, to: number): 'asked' | 'waiting' | 'paused' | 'tooFast' {
+  const { db } = site;
+  if (isWaiting(db, from, to)) return 'waiting';
+  const since = sqlTime(nowOf(site) - limitsOf(site).chatRequestPauseMs);
+  const refused = db.prepare("SELECT 1 FROM chat_requests WHERE from_id = ? AND to_id = ? AND state = 'refused' AND answered_at > ?")
+    .get(from, to, since);
+  if (refused) return 'paused';
+  if (!actionWithinRate(site, 'chatRequest', from)) return 'tooFast';
+  db.prepare('INSERT INTO chat_requests (from_id, to_id, created_at) VALUES (?, ?, ?)').run(from, to, sqlTime(nowOf(site)));
+  return 'asked';
 }
 
 /** The state of the user's last request to the member: waiting, accepted, refused, or none. */
@@ -43,9 +60,9 @@ export function lastRequestState(db: Db, from: number, to: number): string | und
 }
 
 /** Refuses the member's waiting request to the user; false when none waits. */
-export function refuseRequest(db: Db, from: number, to: number): boolean {
-  return db.prepare(`UPDATE chat_requests SET state = 'refused', answered_at = datetime('now')
-    WHERE from_id = ? AND to_id = ? AND state = 'waiting'`).run(from, to).changes > 0;
+export function refuseRequest(site: Site, from: number, to: number): boolean {
+  return site.db.prepare(`UPDATE chat_requests SET state = 'refused', answered_at = ?
+    WHERE from_id = ? AND to_id = ? AND state = 'waiting'`).run(sqlTime(nowOf(site)), from, to).changes > 0;
 }
 
 /** A conversation's newest lines, oldest first. */
