@@ -60,8 +60,9 @@ export async function checkCurrentPassword(req: ScriptRequest, password: string,
     forgetFailures(db, attempt.username);
     return { kind: 'right' };
   }
-  const failures = db.prepare('SELECT count(*) FROM login_failures WHERE username = ? AND at_ms > ?')
-    .pluck().get(attempt.username, nowOf(req.site) - settings.windowMs) as number;
+  // The failure that made the count ends the session; checks sent along with it are just wrong.
+  const failures = db.prepare('SELECT count(*) FROM login_failures WHERE username = ? AND at_ms > ? AND id <= ?')
+    .pluck().get(attempt.username, nowOf(req.site) - settings.windowMs, attemptId) as number;
   if (failures < settings.accountFree) return { kind: 'wrong' };
   endSession(req);
   return { kind: 'ended' };
