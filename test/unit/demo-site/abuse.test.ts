@@ -202,6 +202,105 @@ describe('the current-password checks of the settings screens', () => {
   });
 });
 
+describe('member-to-member actions, per member and minute', () => {
+  // Each kind: how it is sent to a member, what a reply let through says, and what it stores.
+  const kinds: [string, (c: SiteClient, user: number, other: number) => Promise<string>, string, string][] = [
+    ['wink', (c, user, other) => c.text('zuv_header.php', { user_id: user, receiver_id: other, pagetitle: 'send_wink_msg', send: 1, wink: 1 }),
+      'is on its way', 'SELECT count(*) FROM winks WHERE sender_id = ?'],
+    ['friend request', (c, user, other) => c.text('zuv_add_frnd.php', { user_id: user, frnd_userid: other }),
+      'your friend request', 'SELECT count(*) FROM friend_requests WHERE sender_id = ?'],
+    ['favourite', (c, user, other) => c.text('zuv_add_favourites.php', { user_id: user, fav_userid: other }),
+      'is now in your favourites', 'SELECT count(*) FROM favourites WHERE member_id = ?'],
+    ['report', (c, user, other) => c.text('zuv_header.php', { user_id: user, member_id: other, pagetitle: 'view_profile', Action: 'report' }),
+      'Our team will look into it', 'SELECT count(*) FROM reports WHERE reporter_id = ?'],
+    ['block', (c, user, other) => c.text('zuv_header.php', { user_id: user, member_id: other, pagetitle: 'view_profile', Action: 'blocked' }),
+      'You will not see each other any more', 'SELECT count(*) FROM blocks WHERE member_id = ?'],
+    ['chat request', (c, user, other) => c.text('zuv_one_on_one_chat.php', { user_id: user, mem_id: other, sender_id: user, receiver_id: other, action: 'open' }),
+      'has not accepted your chat request yet', 'SELECT count(*) FROM chat_requests WHERE from_id = ?'],
+  ];
+
+  /** Members neither Anna nor Ben has anything to do with yet. */
+  const strangersOf = (client: SiteClient) => dbColumn<number>(client.site, `SELECT id FROM members m WHERE id > 2
+    AND NOT EXISTS (SELECT 1 FROM friends WHERE member_id IN (1, 2) AND friend_id = m.id)
+    AND NOT EXISTS (SELECT 1 FROM friend_requests WHERE (sender_id IN (1, 2) AND receiver_id = m.id) OR (sender_id = m.id AND receiver_id IN (1, 2)))
+    AND NOT EXISTS (SELECT 1 FROM favourites WHERE member_id IN (1, 2) AND favourite_id = m.id)
+    AND NOT EXISTS (SELECT 1 FROM conversations WHERE (member_a IN (1, 2) AND member_b = m.id) OR (member_b IN (1, 2) AND member_a = m.id))
+    ORDER BY id LIMIT 5`);
+
+  test.each(kinds)('past the rate a %s is refused in the script\'s own reply, HTTP 200, nothing stored; a minute later it goes', async (_kind, send, done, stored) => {
+    const rate = 3;
+    const anna = new SiteClient(site({ actionsPerMinute: rate }));
+    const annaId = await loggedIn(anna);
+    const strangers = strangersOf(anna);
+    for (const other of strangers.slice(0, rate)) expect(decode(await send(anna, annaId, other))).toContain(done);
+    const before = count(anna, stored, annaId);
+    const res = await send(anna, annaId, strangers[rate]!);
+    expect(decode(res)).toContain(tooFastText);
+    expect(count(anna, stored, annaId)).toBe(before);
+    // Another kind of action is counted apart, and another member is not held up.
+    const ben = new SiteClient(anna.site);
+    const benId = await loggedIn(ben, 'ben');
+    expect(decode(await send(ben, benId, strangers[rate]!))).toContain(done);
+    now += minute + 1;
+    expect(decode(await send(anna, annaId, strangers[rate]!))).toContain(done);
+  });
+
+  test('every refusal is HTTP 200 in the form the client shows: an alert text, the wink\'s answer, the profile, the chat', async () => {
+    const anna = new SiteClient(site({ actionsPerMinute: 0 }));
+    const annaId = await loggedIn(anna);
+    const [wink, friend, favourite, report, , chat] = kinds.map(([, send]) => send);
+    const other = strangersOf(anna)[0]!;
+    const forms: [Promise<string>, RegExp][] = [
+      [wink!(anna, annaId, other), new RegExp(`^<span data-said="error">${tooFastText}</span>$`)],
+      [friend!(anna, annaId, other), new RegExp(`^<p>${tooFastText}</p>$`)],
+      [favourite!(anna, annaId, other), new RegExp(`^<p>${tooFastText}</p>$`)],
+      [report!(anna, annaId, other), new RegExp(`<div data-role="content"><p class="zuv_msg zuv_error">${tooFastText}</p>`)],
+      [chat!(anna, annaId, other), new RegExp(`<div id="chatbox_one"><p class="zuv_msg zuv_error">${tooFastText}</p></div>`)],
+    ];
+    for (const [reply, form] of forms) expect(decode(await reply)).toMatch(form);
+    // The chat's poll puts no question to the member.
+    expect(count(anna, 'SELECT count(*) FROM chat_requests WHERE from_id = ?', annaId)).toBe(0);
+  });
+});
+
+describe('the alerts screen', () => {
+  const perKind = 4;
+  const listing = (client: SiteClient, view = 'alert') => client.text('zuv_header.php', { user_id: 1, pagetitle: view }).then(decode);
+  const winkIds = (html: string) => [...html.matchAll(/id="wink_item_(\d+)"/g)].map((m) => Number(m[1]));
+  const addWinks = (client: SiteClient, n: number) => {
+    const add = client.site.db.prepare("INSERT INTO winks (sender_id, receiver_id, text) VALUES (?, 1, 'Hi')");
+    const senders = dbColumn<number>(client.site, 'SELECT id FROM members WHERE id > 2 ORDER BY id');
+    client.site.db.transaction(() => Array.from({ length: n }, (_, i) => add.run(senders[i % senders.length])))();
+  };
+
+  test('each kind shows its newest items and says how many are older, with a control for the next page; a page leads back', async () => {
+    const anna = new SiteClient(site({ alertsPerKind: perKind }));
+    await loggedIn(anna);
+    addWinks(anna, 7);
+    const all = dbColumn<number>(anna.site, 'SELECT id FROM winks WHERE receiver_id = 1 ORDER BY id DESC');
+    const first = await listing(anna);
+    expect(winkIds(first)).toEqual(all.slice(0, perKind));
+    expect(first).toContain(`<a href="#" onclick="showAlertPage('alert_wink_2',0,0)">${all.length - perKind} older winks</a>`);
+    const second = await listing(anna, 'alert_wink_2');
+    expect(winkIds(second)).toEqual(all.slice(perKind, 2 * perKind));
+    expect(second).toContain(`onclick="showAlertPage('alert',0,0)">Newest winks</a>`);
+    const last = await listing(anna, `alert_wink_${Math.ceil(all.length / perKind)}`);
+    expect(winkIds(last)).toEqual(all.slice(-(all.length % perKind || perKind)));
+    expect(last).not.toContain('older winks');
+    // The other kinds stay on their newest items meanwhile.
+    expect(second.match(/class="zuv_request"/g)?.length).toBe(first.match(/class="zuv_request"/g)?.length);
+  });
+
+  test('the reply does not grow with the number of alerts', async () => {
+    const anna = new SiteClient(site());
+    await loggedIn(anna);
+    addWinks(anna, siteLimits.alertsPerKind);
+    const some = (await listing(anna)).length;
+    addWinks(anna, 3000);
+    expect((await listing(anna)).length).toBeLessThan(some + 200);
+  });
+});
+
 /** A multipart body of one picture, whose end the test sends when it likes (no length announced). */
 function heldUpload(client: SiteClient, memberId: number, bytes = png()) {
   const boundary = 'heldBoundary';
