@@ -57,6 +57,11 @@ export interface SiteLimits {
   /** ...and so is one that, after its first uploadRateWindowMs, brought fewer bytes a second than this over the last window. */
   uploadMinBytesPerSecond: number;
   uploadRateWindowMs: number;
+  /**
+   * A current-password check refused by the throttle is answered this long
+   * after it came, so that a flooding client cannot ask again at once.
+   */
+  passwordRefusalMs: number;
   /** Member-to-member actions (winks, friend requests, favourites, reports, blocks, chat requests) a member may make in a minute, of each kind. */
   actionsPerMinute: number;
   /** A chat request the other member refused cannot be asked again of them for this long. */
@@ -79,6 +84,7 @@ export const siteLimits: SiteLimits = {
   uploadStallMs: 15 * 1000,
   uploadMinBytesPerSecond: 2 * 1024,
   uploadRateWindowMs: 30 * 1000,
+  passwordRefusalMs: 500,
   actionsPerMinute: 20,
   chatRequestPauseMs: 10 * 60 * 1000,
   alertsPerKind: 20,

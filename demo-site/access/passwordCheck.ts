@@ -5,10 +5,11 @@
 // wrong passwords, and the last of them ends it, so a stolen session
 // cannot go on guessing; an address past its share must wait, as at the
 // login. A check turned away is not hashed, so a flood of them costs the
-// hashing slots nothing.
+// hashing slots nothing, and it is answered a moment later, so that it
+// costs the site little else.
 import { passwordMax } from '../settings.ts';
 import { Busy, noteBusy, verifyPassword } from '../core/passwords.ts';
-import { clientAddress, nowOf, throttleOf, type ScriptRequest } from '../core/request.ts';
+import { clientAddress, limitsOf, nowOf, throttleOf, type ScriptRequest } from '../core/request.ts';
 import { endSession, readSession } from '../core/sessions.ts';
 import { forgetFailures, recordAttempt, throttleVerdict, withdrawAttempt } from './throttle.ts';
 
@@ -45,7 +46,11 @@ export async function checkCurrentPassword(req: ScriptRequest, password: string,
   const attempt = { username: sessionKey(session.tokenHash), address: clientAddress(req.http) };
   const now = nowOf(req.site);
   const verdict = throttleVerdict(db, attempt, now, perSession);
-  if (verdict) return { kind: 'wait', waitMs: verdict.waitMs };
+  if (verdict) {
+    // Answered a little later, so that a flood from one connection comes a few times a second at most.
+    await new Promise((resolve) => setTimeout(resolve, limitsOf(req.site).passwordRefusalMs));
+    return { kind: 'wait', waitMs: verdict.waitMs };
+  }
   const attemptId = recordAttempt(db, attempt, now, settings);
   let right: boolean;
   try {
