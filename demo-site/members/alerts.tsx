@@ -48,7 +48,7 @@ function itemsOf<T>(db: Db, kind: Kind, userId: number, page: number, perPage: n
   return { rows, older: Math.max(0, total - page * perPage) };
 }
 
-/** The kinds in the order of the screen, with the plural the "more" control names. */
+/** The plural of each kind, as its "older" control names it. */
 const plurals: Record<Kind, string> = { wink: 'winks', gift: 'gifts', comment: 'comments', request: 'friend requests' };
 
 /** The view of a kind's page beyond the first: alert_wink_2 and so on (the first page is the screen, "alert"). */
