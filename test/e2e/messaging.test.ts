@@ -244,7 +244,7 @@ test.describe('chat room', () => {
 });
 
 test.describe('one-on-one chat', () => {
-  test('Anna asks Ben, he refuses; she asks again, he accepts, and they chat', async ({ browser, site: _site }) => {
+  test('Anna asks Ben, he refuses; her next ask puts no question to him; he asks her, she accepts, and they chat', async ({ browser, site: _site }) => {
     const a = await anna(browser, true);
     const b = await ben(browser, true);
     const annaPage = a.page;
@@ -252,7 +252,7 @@ test.describe('one-on-one chat', () => {
     const annaLog = watch(annaPage, 'log_tab_one.php');
     const benLog = watch(benPage, 'log_tab_one.php');
     const questions: string[] = [];
-    const answers = [false, true];
+    const answers = [false];
     benPage.on('dialog', (d) => {
       questions.push(d.message());
       void (answers.shift() ? d.accept() : d.dismiss());
@@ -280,15 +280,25 @@ test.describe('one-on-one chat', () => {
     await tick(annaPage, annaLog);
     await expect(annaPage.locator('#chatbox_one')).toHaveText('Ben did not accept your chat request.');
 
+    // A refused request is not put to Ben again for a while, however often Anna opens the chat.
     await annaPage.goBack();
     await annaPage.getByRole('link', { name: 'Chat', exact: true }).click();
-    await expect(annaPage.locator('#chatbox_one')).toHaveText('Ben has not accepted your chat request yet. You can write once they do.');
+    await expect(annaPage.locator('#chatbox_one')).toHaveText('Ben did not accept your chat request.');
     await benPage.clock.runFor(10000);
-    await expect.poll(() => questions).toHaveLength(2);
+    expect(questions).toHaveLength(1);
+
+    // Ben changes his mind and asks Anna, from her letters in his inbox; her next open accepts.
+    await openMessages(benPage);
+    await benPage.locator('#zuv_message a[href="zuv_inbox.html"]').click();
+    await benPage.locator('#frminbox li', { hasText: 'Anna' }).locator('a').click();
+    await benPage.getByRole('link', { name: 'Chat', exact: true }).click();
     await expect(benPage.locator('#zuv_one_chat h1')).toHaveText('Anna');
-    await expect(benPage.locator('#chatbox_one')).toHaveText('You and Anna can chat now. Say hello!');
-    await tick(annaPage, annaLog);
+    await expect(benPage.locator('#chatbox_one')).toHaveText('Anna has not accepted your chat request yet. You can write once they do.');
+    await annaPage.goBack();
+    await annaPage.getByRole('link', { name: 'Chat', exact: true }).click();
     await expect(annaPage.locator('#chatbox_one')).toHaveText('You and Ben can chat now. Say hello!');
+    await tick(benPage, benLog);
+    await expect(benPage.locator('#chatbox_one')).toHaveText('You and Anna can chat now. Say hello!');
 
     await annaPage.locator('#usermsg1').fill('Hi Ben, nice to chat!');
     await annaPage.locator('#usermsg1').press('Enter');
