@@ -122,6 +122,8 @@ export const register: ScriptHandler = async (req) => {
   const gender = req.query.get('gender');
   const code = req.query.get('captcha_code').trim().toUpperCase();
   const t = registrationTexts;
+  const taken = (column: 'username' | 'email', value: string) =>
+    nameProblem(db, column, value, nowOf(req.site), limitsOf(req.site).deletedNamesDays);
 
   // The code is used up by every attempt that reaches it, right or wrong,
   // so that each attempt needs a new picture.
@@ -133,15 +135,9 @@ export const register: ScriptHandler = async (req) => {
   else if (!usernamePattern.test(username)) errors.push(t.usernameInvalid);
   // Whether a name or an address is taken is told only to an attempt that
   // passed the captcha, so that nobody can list the members by script.
-  else if (captchaRight) {
-    const taken = nameProblem(db, 'username', username, nowOf(req.site), limitsOf(req.site).deletedNamesDays);
-    if (taken) errors.push(taken);
-  }
+  else if (captchaRight && taken('username', username)) errors.push(taken('username', username)!);
   if (!validEmail(email)) errors.push(t.emailInvalid);
-  else if (captchaRight) {
-    const taken = nameProblem(db, 'email', email, nowOf(req.site), limitsOf(req.site).deletedNamesDays);
-    if (taken) errors.push(taken);
-  }
+  else if (captchaRight && taken('email', email)) errors.push(taken('email', email)!);
   const badPassword = passwordError(password);
   if (badPassword) errors.push(badPassword);
   if (gender !== 'female' && gender !== 'male') errors.push(t.genderInvalid);
@@ -160,10 +156,8 @@ export const register: ScriptHandler = async (req) => {
   // Checked again inside the transaction: another registration may have
   // taken the name while the password was being hashed.
   const created = db.transaction(() => {
-    const now = nowOf(req.site);
-    const days = limitsOf(req.site).deletedNamesDays;
-    const taken = nameProblem(db, 'username', username, now, days) ?? nameProblem(db, 'email', email, now, days);
-    if (taken) return taken;
+    const refused = taken('username', username) ?? taken('email', email);
+    if (refused) return refused;
     const avatar = newPath('avatars', 'svg');
     // The form asks for no age or city; the member fills them in later. The
     // display name starts as the user name, made unique among display names.
