@@ -11,8 +11,10 @@
  * than the measured member's (127.0.0.1): current-password checks of the
  * settings screens sent 40 at a time, with a member's login and home timed
  * beside them; and three accounts holding two slow uploads each (4 MB
- * announced, then a byte every 5 s) while a fresh member uploads. Prints
- * figures; never fails on one.
+ * announced, then a byte every 5 s) while a fresh member uploads, the
+ * accounts on that address and then on three (127.0.0.2 to .4), where
+ * only the cut of the stopped bodies frees the places. Prints figures;
+ * never fails on one.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -397,14 +399,14 @@ async function newMember(site: RunningSite, name: string, agent: Agent): Promise
 }
 
 /** An upload that announces 4 MB and then sends its head and a byte every `everyMs`; resolves to the reply (or error) and when it came. */
-function slowUpload(site: RunningSite, member: { cookie: string; id: number }, everyMs: number, started: number): { done: Promise<string>; stop: () => void } {
+function slowUpload(site: RunningSite, member: { cookie: string; id: number }, everyMs: number, started: number, from = attacker): { done: Promise<string>; stop: () => void } {
   const url = new URL(site.url);
   const boundary = 'slowBoundary';
   let timer: ReturnType<typeof setInterval> | undefined;
   let req!: ReturnType<typeof httpRequest>;
   const done = new Promise<string>((resolve) => {
     req = httpRequest({
-      agent: false, localAddress: attacker, host: url.hostname, port: url.port, method: 'POST',
+      agent: false, localAddress: from, host: url.hostname, port: url.port, method: 'POST',
       path: `/${scripts}zuvUploadPartnerPic.php?user_id=${member.id}&private=N`,
       headers: { Cookie: member.cookie, 'Content-Type': `multipart/form-data; boundary=${boundary}`, 'Content-Length': String(4 * MB) },
     }, (res) => {
@@ -452,16 +454,24 @@ export async function benchAbuseFloods(wwwDir: string): Promise<void> {
     await site.close();
   }
 
+  // From one address, and then from three (127.0.0.2 to .4), where only the cut of a stopped body frees the places.
+  for (const addresses of [[attacker, attacker, attacker], ['127.0.0.2', '127.0.0.3', '127.0.0.4']]) {
+    await slowBodyAttack(wwwDir, addresses);
+  }
+}
+
+/** Three accounts, one on each of the addresses, with two slow uploads each, while a fresh member on 127.0.0.1 uploads. */
+async function slowBodyAttack(wwwDir: string, addresses: string[]): Promise<void> {
   const uploads = await startSiteProcess(wwwDir, ['file', 'test']);
   try {
-    const from = attackerAgent();
+    const agents = addresses.map((a) => new Agent({ keepAlive: true, localAddress: a } as ConstructorParameters<typeof Agent>[0]));
     const attackers = [];
-    for (const name of ['slow_a', 'slow_b', 'slow_c']) attackers.push(await newMember(uploads, name, from));
+    for (const [i, name] of ['slow_a', 'slow_b', 'slow_c'].entries()) attackers.push(await newMember(uploads, name, agents[i]!));
     const fresh = await newMember(uploads, 'fresh_member', memberAgent());
     const started = performance.now();
-    const slow = attackers.flatMap((m) => [slowUpload(uploads, m, 5000, started), slowUpload(uploads, m, 5000, started)]);
+    const slow = attackers.flatMap((m, i) => [slowUpload(uploads, m, 5000, started, addresses[i]), slowUpload(uploads, m, 5000, started, addresses[i])]);
     await new Promise((r) => setTimeout(r, 1000));
-    console.log(`slow-body attack from ${attacker}, three accounts with two uploads each (4 MB announced, a byte every 5 s):`);
+    console.log(`slow-body attack from ${[...new Set(addresses)].join(', ')}, three accounts with two uploads each (4 MB announced, a byte every 5 s):`);
     console.log(`  a fresh member's 100 KB upload from 127.0.0.1 one second in: ${await timedUpload(uploads, fresh)}`);
     const cut = await Promise.race([Promise.all(slow.map((u) => u.done)), new Promise<null>((r) => setTimeout(() => r(null), 45_000))]);
     const counts = new Map<string, number>();
@@ -471,8 +481,9 @@ export async function benchAbuseFloods(wwwDir: string): Promise<void> {
     }
     console.log(`  the slow uploads' replies: ${JSON.stringify(Object.fromEntries(counts))}; ` +
       `the last after ${cut ? Math.max(...cut.map((r) => Number(/after ([\d.]+) s/.exec(r)?.[1] ?? NaN))).toFixed(1) : '>45'} s`);
+    console.log(`  the fresh member's upload once they are cut: ${await timedUpload(uploads, fresh)}`);
     for (const u of slow) u.stop();
-    from.destroy();
+    for (const agent of agents) agent.destroy();
   } finally {
     await uploads.close();
   }
