@@ -281,21 +281,29 @@ test.describe('one-on-one chat', () => {
     await expect(annaPage.locator('#chatbox_one')).toHaveText('Ben did not accept your chat request.');
 
     // A refused request is not put to Ben again for a while, however often Anna opens the chat.
+    const opens = watch(annaPage, 'zuv_one_on_one_chat.php');
     await annaPage.goBack();
     await annaPage.getByRole('link', { name: 'Chat', exact: true }).click();
+    await expect.poll(() => opens.done).toBe(1);
     await expect(annaPage.locator('#chatbox_one')).toHaveText('Ben did not accept your chat request.');
     await benPage.clock.runFor(10000);
     expect(questions).toHaveLength(1);
 
-    // Ben changes his mind and asks Anna, from her letters in his inbox; her next open accepts.
+    // Ben changes his mind and asks Anna, from her letters in his inbox; she accepts the question put to her.
+    const annaQuestions: string[] = [];
+    annaPage.on('dialog', (d) => {
+      annaQuestions.push(d.message());
+      void d.accept();
+    });
     await openMessages(benPage);
     await benPage.locator('#zuv_message a[href="zuv_inbox.html"]').click();
     await benPage.locator('#frminbox li', { hasText: 'Anna' }).locator('a').click();
     await benPage.getByRole('link', { name: 'Chat', exact: true }).click();
     await expect(benPage.locator('#zuv_one_chat h1')).toHaveText('Anna');
     await expect(benPage.locator('#chatbox_one')).toHaveText('Anna has not accepted your chat request yet. You can write once they do.');
-    await annaPage.goBack();
-    await annaPage.getByRole('link', { name: 'Chat', exact: true }).click();
+    await annaPage.clock.runFor(10000);
+    await expect.poll(() => annaQuestions).toEqual(['Ben would like to chat with you. Do you accept?']);
+    await expect(annaPage.locator('#zuv_one_chat h1')).toHaveText('Ben');
     await expect(annaPage.locator('#chatbox_one')).toHaveText('You and Ben can chat now. Say hello!');
     await tick(benPage, benLog);
     await expect(benPage.locator('#chatbox_one')).toHaveText('You and Anna can chat now. Say hello!');
