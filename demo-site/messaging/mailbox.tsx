@@ -201,11 +201,13 @@ function ComposeForm({ req, userId, draft, notice }: { req: ScriptRequest; userI
               <fieldset class="zuv_choices zuv_recipients">
                 <legend>Which {draft.toName.trim()}?</legend>
                 {draft.choices.map((m) => (
-                  <label>
-                    <input type="radio" name="receive_id" value={String(m.id)} />
-                    <img src={uploadUrl(req, m.avatar)} alt="" width="40" height="40" />
-                    <span><b>{m.display_name}</b> {m.age} · {m.city || 'Somewhere nice'}</span>
-                  </label>
+                  <div>
+                    <input type="radio" id={`receive_${m.id}`} name="receive_id" value={String(m.id)} />
+                    <label for={`receive_${m.id}`}>
+                      <img src={uploadUrl(req, m.avatar)} alt="" width="40" height="40" />
+                      <span><b>{m.display_name}</b> {m.age} · {m.city || 'Somewhere nice'}</span>
+                    </label>
+                  </div>
                 ))}
               </fieldset>
             )}

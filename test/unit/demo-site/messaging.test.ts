@@ -203,7 +203,8 @@ describe('compose', () => {
     expect(which).toContain('<p class="zuv_msg zuv_error">Several members are called Ben. Choose the one to write to.</p>');
     for (const id of [benId, claraId]) {
       const { age, city, avatar } = anna.site.db.prepare('SELECT age, city, avatar FROM members WHERE id = ?').get(id) as { age: number; city: string; avatar: string };
-      expect(which).toMatch(new RegExp(`<input type="radio" name="receive_id" value="${id}"/><img src="[^"]*${avatar}"[^>]*/><span><b>Ben</b> ${age} · ${city}</span>`));
+      expect(which).toMatch(new RegExp(`<input type="radio" id="receive_${id}" name="receive_id" value="${id}"/><label for="receive_${id}">` +
+        `<img src="[^"]*${avatar}"[^>]*/><span><b>Ben</b> ${age} · ${city}</span>`));
     }
     expect(which).toMatch(/<textarea id="message"[^>]*>Which\?<\/textarea>/);
     expect(messageCount()).toBe(before);
