@@ -7,11 +7,18 @@
  * many names, so that only the hashing slots stand between the flood and
  * the thread pool; a member's home fragment while logged-out captchas
  * flood the site; and the site's memory while 150 uploads of 5 MB arrive
- * at once. Prints figures; never fails on one.
+ * at once. Then two attacks from another loopback address (127.0.0.2)
+ * than the measured member's (127.0.0.1): current-password checks of the
+ * settings screens sent 40 at a time, with a member's login and home timed
+ * beside them; and three accounts holding two slow uploads each (4 MB
+ * announced, then a byte every 5 s) while a fresh member uploads, the
+ * accounts on that address and then on three (127.0.0.2 to .4), where
+ * only the cut of the stopped bodies frees the places. Prints figures;
+ * never fails on one.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
+import { Agent, request as httpRequest } from 'node:http';
 import { createInterface } from 'node:readline';
 import { png } from '../test/files.ts';
 
@@ -286,10 +293,198 @@ export async function benchSiteLoad(wwwDir: string): Promise<void> {
   for (const [args, count] of [[['file'], 30], [['file'], 150], [['file', 'uploads=1000'], 30], [['file', 'uploads=1000'], 150]] as const) {
     const uploads = await startSiteProcess(wwwDir, [...args]);
     try {
-      const label = args.length === 1 ? 'two in flight per member' : 'no cap per member, the site\'s cap alone';
+      const label = args.length === 1 ? 'two in flight per member and per address' : 'no cap per member or address, the site\'s cap alone';
       console.log(`${count} uploads of 5 MB at once from two members (${label}): ${await uploadFlood(uploads, count)}`);
     } finally {
       await uploads.close();
     }
+  }
+  await benchAbuseFloods(wwwDir);
+}
+
+/** The loopback address the attacks come from; the measured member is on 127.0.0.1. */
+const attacker = '127.0.0.2';
+
+interface Reply { status: number | string; body: string; cookie?: string }
+
+/** A GET from a chosen local address, over the agent's kept connections. */
+function getFrom(site: RunningSite, path: string, agent: Agent, cookie?: string): Promise<Reply> {
+  const url = new URL(site.url);
+  return new Promise((resolve) => {
+    const req = httpRequest({ agent, host: url.hostname, port: url.port, path: `/${path}`, headers: cookie ? { Cookie: cookie } : {} }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (body += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 'none', body, cookie: res.headers['set-cookie']?.[0]?.split(';')[0] }));
+    });
+    req.on('error', (err: NodeJS.ErrnoException) => resolve({ status: err.code ?? err.message, body: '' }));
+    req.end();
+  });
+}
+
+const attackerAgent = () => new Agent({ keepAlive: true, maxSockets: 64, localAddress: attacker } as ConstructorParameters<typeof Agent>[0]);
+const memberAgent = () => new Agent({ keepAlive: true, localAddress: '127.0.0.1' } as ConstructorParameters<typeof Agent>[0]);
+
+/** Times a member's login and home fragment, one after the other, from 127.0.0.1, until stopped. */
+function timeMember(site: RunningSite): () => Promise<{ logins: number[]; homes: number[] }> {
+  const agent = memberAgent();
+  const logins: number[] = [];
+  const homes: number[] = [];
+  let running = true;
+  const loop = (async () => {
+    while (running) {
+      let start = performance.now();
+      const login = await getFrom(site, `${scripts}zuv_login.php?loginUsername=anna&password=anna123&callback=cb`, agent);
+      logins.push(performance.now() - start);
+      start = performance.now();
+      await getFrom(site, `${scripts}zuvHome.php?user_id=1`, agent, login.cookie);
+      homes.push(performance.now() - start);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  })();
+  return async () => {
+    running = false;
+    await loop;
+    agent.destroy();
+    return { logins, homes };
+  };
+}
+
+/**
+ * Wrong current passwords sent to the account form from `parallel`
+ * connections for `ms`, by a member logged in from 127.0.0.2, who logs in
+ * again whenever the session has ended; the replies by what they said.
+ */
+async function passwordCheckFlood(site: RunningSite, parallel: number, ms: number): Promise<Map<string, number>> {
+  const agent = attackerAgent();
+  const said = new Map<string, number>();
+  const count = (what: string) => said.set(what, (said.get(what) ?? 0) + 1);
+  let cookie = (await getFrom(site, `${scripts}zuv_login.php?loginUsername=ben&password=ben123&callback=cb`, agent)).cookie;
+  const until = performance.now() + ms;
+  let n = 0;
+  await Promise.all(Array.from({ length: parallel }, async () => {
+    while (performance.now() < until) {
+      const res = await getFrom(site, `${scripts}settings_header.php?user_id=2&pagetitle=account&Action=save&email=thief%40example.org` +
+        `&current_password=guess${n++}`, agent, cookie);
+      const sentence = /class="zuv_msg zuv_error">([^<]*)</.exec(res.body)?.[1]?.replace(/\d+ (seconds|minutes)/, 'N $1');
+      const ended = res.body.includes('Your session has ended') || res.body.includes('you have been logged out');
+      count(`${res.status} ${ended ? 'logged out' : sentence ?? 'other'}`);
+      if (ended) {
+        const again = await getFrom(site, `${scripts}zuv_login.php?loginUsername=ben&password=ben123&callback=cb`, agent);
+        if (again.cookie) cookie = again.cookie;
+        else {
+          // Refused: no session to send checks with, until the wait the login names (or a moment, when busy).
+          const refusal = /"section_title":"([^"]*)"/.exec(again.body)?.[1] ?? '';
+          count(`login refused: ${refusal.replace(/\d+ (seconds|minutes)/, 'N $1')}`);
+          const wait = /(\d+) (seconds|minutes)/.exec(refusal);
+          const waitMs = wait ? Number(wait[1]) * (wait[2] === 'minutes' ? 60_000 : 1000) : 500;
+          await new Promise((r) => setTimeout(r, Math.min(waitMs, Math.max(0, until - performance.now()))));
+        }
+      }
+    }
+  }));
+  agent.destroy();
+  return said;
+}
+
+/** Registers a member through the captcha's test route; the member's session cookie and id, logged in from the agent's address. */
+async function newMember(site: RunningSite, name: string, agent: Agent): Promise<{ cookie: string; id: number }> {
+  const captchaId = `bench${name}`.padEnd(24, '0');
+  await getFrom(site, `${scripts}captcha.php?captcha_id=${captchaId}`, agent);
+  const code = (await getFrom(site, `__test/captcha?captcha_id=${captchaId}`, agent)).body;
+  await getFrom(site, `${scripts}getRegData.php?username=${name}&email=${name}%40example.org&password=secret77&gender=female&terms=1` +
+    `&captcha_id=${captchaId}&captcha_code=${code}&callback=cb`, agent);
+  const login = await getFrom(site, `${scripts}zuv_login.php?loginUsername=${name}&password=secret77&callback=cb`, agent);
+  return { cookie: login.cookie!, id: Number(/"section_id":"(\d+)"/.exec(login.body)?.[1]) };
+}
+
+/** An upload that announces 4 MB and then sends its head and a byte every `everyMs`; resolves to the reply (or error) and when it came. */
+function slowUpload(site: RunningSite, member: { cookie: string; id: number }, everyMs: number, started: number, from = attacker): { done: Promise<string>; stop: () => void } {
+  const url = new URL(site.url);
+  const boundary = 'slowBoundary';
+  let timer: ReturnType<typeof setInterval> | undefined;
+  let req!: ReturnType<typeof httpRequest>;
+  const done = new Promise<string>((resolve) => {
+    req = httpRequest({
+      agent: false, localAddress: from, host: url.hostname, port: url.port, method: 'POST',
+      path: `/${scripts}zuvUploadPartnerPic.php?user_id=${member.id}&private=N`,
+      headers: { Cookie: member.cookie, 'Content-Type': `multipart/form-data; boundary=${boundary}`, 'Content-Length': String(4 * MB) },
+    }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (text += c));
+      res.on('end', () => resolve(`${text} (after ${((performance.now() - started) / 1000).toFixed(1)} s)`));
+    });
+    req.on('error', (err: NodeJS.ErrnoException) => resolve(`${err.code ?? err.message} (after ${((performance.now() - started) / 1000).toFixed(1)} s)`));
+    req.on('close', () => clearInterval(timer));
+    req.write(`--${boundary}\r\nContent-Disposition: form-data; name="ReferenceName"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`);
+    timer = setInterval(() => req.write('a'), everyMs);
+  });
+  return { done, stop: () => {
+    clearInterval(timer);
+    req.destroy();
+  } };
+}
+
+/** One small upload by a member from 127.0.0.1: the reply and its time. */
+async function timedUpload(site: RunningSite, member: { cookie: string; id: number }): Promise<string> {
+  const start = performance.now();
+  const reply = await uploadOnce(site, member, png(100 * 1024));
+  return `"${reply}" in ${(performance.now() - start).toFixed(0)} ms`;
+}
+
+/** The two attacks from another loopback address, each on a fresh site. */
+export async function benchAbuseFloods(wwwDir: string): Promise<void> {
+  const site = await startSiteProcess(wwwDir);
+  try {
+    const warm = timeMember(site);
+    await new Promise((r) => setTimeout(r, 1000));
+    await warm();
+    const quiet = timeMember(site);
+    await new Promise((r) => setTimeout(r, 3000));
+    const idleTimes = await quiet();
+    const busy = timeMember(site);
+    const said = await passwordCheckFlood(site, 40, 15_000);
+    const busyTimes = await busy();
+    const ratio = (a: number[], b: number[]) => `${(median(a) / median(b)).toFixed(2)}x idle`;
+    console.log(`current-password flood from ${attacker}, 40 at a time for 15 s: replies ${JSON.stringify(Object.fromEntries(said))}`);
+    console.log(`  a member's login from 127.0.0.1 idle ${summary(idleTimes.logins)}; during the flood ${summary(busyTimes.logins)} (${ratio(busyTimes.logins, idleTimes.logins)})`);
+    console.log(`  the member's zuvHome.php idle ${summary(idleTimes.homes)}; during the flood ${summary(busyTimes.homes)} (${ratio(busyTimes.homes, idleTimes.homes)})`);
+  } finally {
+    await site.close();
+  }
+
+  // From one address, and then from three (127.0.0.2 to .4), where only the cut of a stopped body frees the places.
+  for (const addresses of [[attacker, attacker, attacker], ['127.0.0.2', '127.0.0.3', '127.0.0.4']]) {
+    await slowBodyAttack(wwwDir, addresses);
+  }
+}
+
+/** Three accounts, one on each of the addresses, with two slow uploads each, while a fresh member on 127.0.0.1 uploads. */
+async function slowBodyAttack(wwwDir: string, addresses: string[]): Promise<void> {
+  const uploads = await startSiteProcess(wwwDir, ['file', 'test']);
+  try {
+    const agents = addresses.map((a) => new Agent({ keepAlive: true, localAddress: a } as ConstructorParameters<typeof Agent>[0]));
+    const attackers = [];
+    for (const [i, name] of ['slow_a', 'slow_b', 'slow_c'].entries()) attackers.push(await newMember(uploads, name, agents[i]!));
+    const fresh = await newMember(uploads, 'fresh_member', memberAgent());
+    const started = performance.now();
+    const slow = attackers.flatMap((m, i) => [slowUpload(uploads, m, 5000, started, addresses[i]), slowUpload(uploads, m, 5000, started, addresses[i])]);
+    await new Promise((r) => setTimeout(r, 1000));
+    console.log(`slow-body attack from ${[...new Set(addresses)].join(', ')}, three accounts with two uploads each (4 MB announced, a byte every 5 s):`);
+    console.log(`  a fresh member's 100 KB upload from 127.0.0.1 one second in: ${await timedUpload(uploads, fresh)}`);
+    const cut = await Promise.race([Promise.all(slow.map((u) => u.done)), new Promise<null>((r) => setTimeout(() => r(null), 45_000))]);
+    const counts = new Map<string, number>();
+    for (const r of cut ?? ['still open after 45 s']) {
+      const key = r.replace(/after [\d.]+ s/, 'after N s');
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
+    console.log(`  the slow uploads' replies: ${JSON.stringify(Object.fromEntries(counts))}; ` +
+      `the last after ${cut ? Math.max(...cut.map((r) => Number(/after ([\d.]+) s/.exec(r)?.[1] ?? NaN))).toFixed(1) : '>45'} s`);
+    console.log(`  the fresh member's upload once they are cut: ${await timedUpload(uploads, fresh)}`);
+    for (const u of slow) u.stop();
+    for (const agent of agents) agent.destroy();
+  } finally {
+    await uploads.close();
   }
 }

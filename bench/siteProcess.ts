@@ -4,7 +4,8 @@
  * Arguments: "open", the login throttle set wide open; "file", the
  * database in a file of a temporary folder (removed at the end), so that
  * stored uploads do not count as the process's memory; "uploads=N", N
- * uploads in flight per member. Prints the URL.
+ * uploads in flight per member and per address; "test", the test-only routes (the floods
+ * register their members through the captcha's). Prints the URL.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,10 +18,10 @@ const open = args.includes('open');
 const folder = args.includes('file') ? mkdtempSync(join(tmpdir(), 'demo-bench-')) : null;
 const perMember = Number(args.find((a) => a.startsWith('uploads='))?.slice(8) ?? NaN);
 const site = await startDemoSite({
-  port: 0, wwwDir: process.env.WWW_DIR || 'www', test: false,
+  port: 0, wwwDir: process.env.WWW_DIR || 'www', test: args.includes('test'),
   ...(folder ? { dbFile: join(folder, 'demo.db') } : { memory: true }),
   ...(open ? { throttle: { ...loginThrottle, accountFree: 1e9, accountLock: 1e9, addressFree: 1e9, addressLock: 1e9 } } : {}),
-  ...(Number.isInteger(perMember) ? { limits: { uploadsPerMember: perMember } } : {}),
+  ...(Number.isInteger(perMember) ? { limits: { uploadsPerMember: perMember, uploadsPerAddress: perMember } } : {}),
 });
 console.log(site.url);
 process.once('SIGTERM', () => void site.close().then(() => {

@@ -48,8 +48,28 @@ export interface SiteLimits {
   uploadQuota: number;
   /** Uploads one member may send at the same time... */
   uploadsPerMember: number;
-  /** ...and all members together, so that the files being received stay few in memory. */
+  /** ...and all members together, so that the files being received stay few in memory... */
   uploadsInAll: number;
+  /** ...and one client address, so that a few accounts cannot hold every place. */
+  uploadsPerAddress: number;
+  /** An upload whose body brings no byte for this long is cut off... */
+  uploadStallMs: number;
+  /** ...and so is one that, after its first uploadRateWindowMs, brought fewer bytes a second than this over the last window. */
+  uploadMinBytesPerSecond: number;
+  uploadRateWindowMs: number;
+  /**
+   * A current-password check refused by the throttle is answered this long
+   * after it came, so that a flooding client cannot ask again at once.
+   */
+  passwordRefusalMs: number;
+  /** Member-to-member actions (winks, friend requests, favourites, reports, blocks, chat requests) a member may make in a minute, of each kind. */
+  actionsPerMinute: number;
+  /** A chat request the other member refused cannot be asked again of them for this long. */
+  chatRequestPauseMs: number;
+  /** Items of each kind the alerts screen shows at once (winks, gifts, comments, friend requests). */
+  alertsPerKind: number;
+  /** For this many days the user name and e-mail of a deleted account cannot register again. */
+  deletedNamesDays: number;
 }
 
 export const siteLimits: SiteLimits = {
@@ -60,6 +80,15 @@ export const siteLimits: SiteLimits = {
   uploadQuota: 200 * 1024 * 1024,
   uploadsPerMember: 2,
   uploadsInAll: 6,
+  uploadsPerAddress: 2,
+  uploadStallMs: 15 * 1000,
+  uploadMinBytesPerSecond: 2 * 1024,
+  uploadRateWindowMs: 30 * 1000,
+  passwordRefusalMs: 500,
+  actionsPerMinute: 20,
+  chatRequestPauseMs: 10 * 60 * 1000,
+  alertsPerKind: 20,
+  deletedNamesDays: 30,
 };
 
 /** The limits with the changes DEMO_LIMITS names (name=number, comma-separated); throws on a name or number that is not one. */

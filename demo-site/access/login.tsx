@@ -3,7 +3,7 @@
 import { loginNameMax, passwordMax, siteTitle } from '../settings.ts';
 import { jsonpReply } from '../core/jsonp.ts';
 import { requestSite } from '../core/origins.ts';
-import { Busy, verifyPassword } from '../core/passwords.ts';
+import { Busy, noteBusy, verifyPassword } from '../core/passwords.ts';
 import { addressOf, clientAddress, nowOf, throttleOf, uploadUrl, type ScriptHandler, type ScriptRequest } from '../core/request.ts';
 import { endSession, startMemberSession } from '../core/sessions.ts';
 import { Header } from '../layout.tsx';
@@ -85,6 +85,7 @@ export const login: ScriptHandler = async (req) => {
   } catch (err) {
     if (!(err instanceof Busy)) throw err;
     withdrawAttempt(db, attemptId);
+    noteBusy();
     return reply(req, loginBusy);
   }
   if (!row || !valid) return reply(req, loginRefusal);

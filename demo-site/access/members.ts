@@ -40,3 +40,25 @@ export function saveMemberSettings(db: Db, memberId: number | bigint, s: MemberS
   db.prepare('INSERT INTO member_settings (member_id, refresh_rate, notice_time, notifications) VALUES (?, ?, ?, ?)')
     .run(memberId, s.refreshRate, s.noticeTime, s.notifications);
 }
+
+/** A display name as members tell names apart: without case and without spaces ("Anna", "anna" and "A nna" are one). */
+export function nameKey(name: string): string {
+  return name.normalize('NFKC').toLowerCase().replace(/\s+/g, '');
+}
+
+const keyed = new WeakSet<Db>();
+
+/** Whether a member other than `exceptId` goes by the display name, case and spacing aside. */
+export function displayNameTaken(db: Db, name: string, exceptId: number | bigint = 0): boolean {
+  if (!keyed.has(db)) {
+    db.function('name_key', { deterministic: true }, (value: unknown) => (typeof value === 'string' ? nameKey(value) : null));
+    keyed.add(db);
+  }
+  return db.prepare('SELECT 1 FROM members WHERE name_key(display_name) = ? AND id <> ?').get(nameKey(name), exceptId) !== undefined;
+}
+
+/** A display name no member holds: the name itself, else the name with the first free number after it. */
+export function freeDisplayName(db: Db, name: string): string {
+  if (!displayNameTaken(db, name)) return name;
+  for (let n = 2; ; n++) if (!displayNameTaken(db, `${name}${n}`)) return `${name}${n}`;
+}

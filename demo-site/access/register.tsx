@@ -1,14 +1,15 @@
 // The registration screen and the registration request.
 import type { Db } from '../db/database.ts';
 import { defaultMemberSettings, passwordMax, siteTitle } from '../settings.ts';
+import { heldByDeleted } from './deleteAccount.ts';
 import { jsonpReply, type JsonpRow } from '../core/jsonp.ts';
-import { Busy, hashPassword } from '../core/passwords.ts';
-import { nowOf, scriptUrl, type ScriptHandler } from '../core/request.ts';
+import { Busy, hashPassword, noteBusy } from '../core/passwords.ts';
+import { limitsOf, nowOf, scriptUrl, type ScriptHandler } from '../core/request.ts';
 import { captchaIdOf, newCaptchaId, takeCaptcha } from './captcha.ts';
 import { avatarSvg, mapSvg } from '../artwork/pictures.ts';
 import { ageOn, limits } from '../profile/data.ts';
-import { newPath, savePicture } from '../artwork/uploads.ts';
-import { saveMemberSettings } from './members.ts';
+import { newPath, saveFile } from '../artwork/uploads.ts';
+import { freeDisplayName, saveMemberSettings } from './members.ts';
 import { call, Header } from '../layout.tsx';
 
 export const registerPage: ScriptHandler = (req) => {
@@ -93,6 +94,8 @@ export const registrationTexts = {
   usernameTaken: 'That user name is already taken.',
   emailInvalid: 'Please enter a valid e-mail address.',
   emailTaken: 'That e-mail address is already registered.',
+  usernameHeld: (days: number) => `That user name belonged to an account deleted in the last ${days} days. Please choose another one.`,
+  emailHeld: (days: number) => `That e-mail address belonged to an account deleted in the last ${days} days. Please use another one.`,
   passwordShort: 'The password needs at least 6 characters.',
   passwordBlank: 'The password needs more than spaces.',
   passwordLong: `The password can have at most ${passwordMax} characters.`,
@@ -107,6 +110,7 @@ export const registrationTexts = {
   termsMissing: 'Please accept the terms of use.',
   busy: 'The site is busy. Please try again in a moment.',
   success: (name: string) => `Welcome to ${siteTitle}, ${name}! Your account is ready: you can log in now.`,
+  logIn: 'Log in',
 };
 
 const usernamePattern = /^[A-Za-z0-9._-]{3,20}$/;
@@ -142,6 +146,8 @@ export const register: ScriptHandler = async (req) => {
   const city = req.query.get('city').trim();
   const code = req.query.get('captcha_code').trim().toUpperCase();
   const t = registrationTexts;
+  const taken = (column: 'username' | 'email', value: string) =>
+    nameProblem(db, column, value, nowOf(req.site), limitsOf(req.site).deletedNamesDays);
 
   // The code is used up by every attempt that reaches it, right or wrong,
   // so that each attempt needs a new picture.
@@ -153,9 +159,9 @@ export const register: ScriptHandler = async (req) => {
   else if (!usernamePattern.test(username)) errors.push(t.usernameInvalid);
   // Whether a name or an address is taken is told only to an attempt that
   // passed the captcha, so that nobody can list the members by script.
-  else if (captchaRight && exists(db, 'SELECT 1 FROM members WHERE username = ?', username)) errors.push(t.usernameTaken);
+  else if (captchaRight && taken('username', username)) errors.push(taken('username', username)!);
   if (!validEmail(email)) errors.push(t.emailInvalid);
-  else if (captchaRight && exists(db, 'SELECT 1 FROM members WHERE email = ?', email)) errors.push(t.emailTaken);
+  else if (captchaRight && taken('email', email)) errors.push(taken('email', email)!);
   const badPassword = passwordError(password);
   if (badPassword) errors.push(badPassword);
   if (gender !== 'female' && gender !== 'male') errors.push(t.genderInvalid);
@@ -175,25 +181,39 @@ export const register: ScriptHandler = async (req) => {
   try {
     hash = await hashPassword(password);
   } catch (err) {
-    if (err instanceof Busy) return jsonpReply(req.http, [{ section_title: t.busy }]);
-    throw err;
+    if (!(err instanceof Busy)) throw err;
+    noteBusy();
+    return jsonpReply(req.http, [{ section_title: t.busy }]);
   }
   // Checked again inside the transaction: another registration may have
   // taken the name while the password was being hashed.
   const created = db.transaction(() => {
-    if (exists(db, 'SELECT 1 FROM members WHERE username = ?', username)) return t.usernameTaken;
-    if (exists(db, 'SELECT 1 FROM members WHERE email = ?', email)) return t.emailTaken;
-    const avatar = savePicture(db, newPath('avatars', 'svg'), avatarSvg(username));
-    const map = savePicture(db, newPath('maps', 'svg'), mapSvg(city));
+    const refused = taken('username', username) ?? taken('email', email);
+    if (refused) return refused;
+    const avatar = newPath('avatars', 'svg');
+    const map = newPath('maps', 'svg');
     // The age is kept with the member for the lists, the birth date beside it, as the profile editor keeps them.
-    const id = db.prepare(`INSERT INTO members (username, email, password_hash, display_name, gender, seeking, age, city, avatar, map)
+    // The display name starts as the user name, made unique among display names.
+    const id = Number(db.prepare(`INSERT INTO members (username, email, password_hash, display_name, gender, seeking, age, city, avatar, map)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-      .run(username, email, hash, username, gender, gender === 'female' ? 'male' : 'female', age, city, avatar, map).lastInsertRowid;
+      .run(username, email, hash, freeDisplayName(db, username), gender, gender === 'female' ? 'male' : 'female', age, city, avatar, map).lastInsertRowid);
+    // The pictures are the member's own, so that they go with the account; the avatar carries nothing of the name.
+    saveFile(db, avatar, 'image/svg+xml', avatarSvg(avatar), id);
+    saveFile(db, map, 'image/svg+xml', mapSvg(city), id);
     db.prepare('INSERT INTO birth_dates (member_id, birth_date) VALUES (?, ?)').run(id, birthDate);
     saveMemberSettings(db, id, defaultMemberSettings);
     return null;
   })();
   if (created) return jsonpReply(req.http, [{ section_title: created }]);
   // A success marks itself: every other row of the answer is a refusal.
-  return jsonpReply(req.http, [{ section_title: `<span data-said="ok">${t.success(username)}</span>` }]);
+  return jsonpReply(req.http, [{ section_title: t.success(username), said: 'ok', link: { href: 'index.html', label: t.logIn } }]);
 };
+
+/** Why the user name or e-mail cannot be registered: a member has it, or an account deleted lately had it. */
+function nameProblem(db: Db, column: 'username' | 'email', value: string, now: number, days: number): string | null {
+  const t = registrationTexts;
+  const sql = column === 'username' ? 'SELECT 1 FROM members WHERE username = ?' : 'SELECT 1 FROM members WHERE email = ?';
+  if (exists(db, sql, value)) return column === 'username' ? t.usernameTaken : t.emailTaken;
+  if (heldByDeleted(db, column, value, now - days * 24 * 60 * 60 * 1000)) return column === 'username' ? t.usernameHeld(days) : t.emailHeld(days);
+  return null;
+}

@@ -39,7 +39,7 @@ export function seedAccess(db: Db): void {
     const password = logins.get(m.username);
     member.run({
       ...m, id, email: `${m.username}@example.com`, hash: password ? seedHash(password) : null,
-      avatar: savePicture(db, newPath('avatars', 'svg'), avatarSvg(m.name)),
+      avatar: savePicture(db, newPath('avatars', 'svg'), avatarSvg(m.name, m.name)),
       map: savePicture(db, newPath('maps', 'svg'), mapSvg(m.city)),
       joined: daysAgo(400 - index * 7),
     });

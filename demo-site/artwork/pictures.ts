@@ -39,20 +39,24 @@ function svg(width: number, height: number, body: string, label: string): string
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" role="img" aria-label="${escapeXml(label)}">${body}</svg>`;
 }
 
-/** A round portrait: coloured background, a head-and-shoulders shape and the initial. */
-export function avatarSvg(name: string): string {
-  const rnd = randomFrom(`avatar:${name}`);
+/**
+ * A round portrait: coloured background, a head-and-shoulders shape and,
+ * when given, an initial. Its label is neutral and it holds no name, so a
+ * rename leaves it right as it is.
+ */
+export function avatarSvg(seed: string, initialOf = ''): string {
+  const rnd = randomFrom(`avatar:${seed}`);
   const bg = pick(palette, rnd);
   const skin = pick(['#f3d3b5', '#e0b08a', '#c68c63', '#8d5a3b', '#f6e0c8'], rnd);
   const hair = pick(['#2b1d14', '#5a3a22', '#a0652e', '#d9b45f', '#1d1d1d', '#7a2f1f'], rnd);
-  const initial = escapeXml((name.trim()[0] ?? '?').toUpperCase());
+  const initial = escapeXml((initialOf.trim()[0] ?? '').toUpperCase());
   return svg(200, 200,
     `<rect width="200" height="200" rx="100" fill="${bg}"/>` +
     `<circle cx="100" cy="86" r="40" fill="${hair}"/>` +
     `<circle cx="100" cy="92" r="34" fill="${skin}"/>` +
     `<path d="M40 190 C48 140 152 140 160 190 Z" fill="${skin}" opacity="0.9"/>` +
-    `<text x="100" y="188" font-family="system-ui, sans-serif" font-size="26" font-weight="700" fill="#fff" text-anchor="middle">${initial}</text>`,
-    name);
+    (initial && `<text x="100" y="188" font-family="system-ui, sans-serif" font-size="26" font-weight="700" fill="#fff" text-anchor="middle">${initial}</text>`),
+    'Profile picture');
 }
 
 /** A landscape photo: sky, sun, hills and a caption-free horizon. */

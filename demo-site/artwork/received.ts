@@ -4,9 +4,9 @@
 // under a generated name with the type found here, and served like the
 // generated pictures.
 import type { Db } from '../db/database.ts';
-import { limitsOf, type ScriptRequest, type Site } from '../core/request.ts';
+import { clientAddress, limitsOf, type ScriptRequest, type Site } from '../core/request.ts';
 import { bodyTooLarge } from '../core/limits.ts';
-import { uploadFileMax } from '../settings.ts';
+import { uploadFileMax, type SiteLimits } from '../settings.ts';
 import { newPath, saveFile } from './uploads.ts';
 
 export type FileKind = 'picture' | 'video';
@@ -64,39 +64,91 @@ export const uploadTexts = {
   picture: 'Please choose a JPEG, PNG, GIF or WebP picture.',
   video: 'Please choose an MP4, WebM, 3GP or QuickTime video.',
   yoursOnTheWay: 'Your other files are still on their way. Please send this one when they have arrived.',
+  networkBusy: 'Other files from your network are still on their way. Please try again in a moment.',
+  stalled: 'The file stopped coming. Please try again on a better connection.',
   siteBusy: 'The site is receiving many files just now. Please try again in a moment.',
   full: (quota: number) => `Your files take up all of your ${Math.round(quota / (1024 * 1024))} MB. Please delete some pictures or videos first.`,
 };
 
-/** The bytes of the files a member has uploaded and still keeps. */
+/** The bytes of the files a member has uploaded and still keeps (the generated avatar is the member's too, but no upload). */
 export function spaceUsed(db: Db, memberId: number): number {
-  return db.prepare('SELECT coalesce(sum(length(body)), 0) FROM pictures WHERE owner_id = ?').pluck().get(memberId) as number;
+  return db.prepare("SELECT coalesce(sum(length(body)), 0) FROM pictures WHERE owner_id = ? AND path GLOB 'files/*'").pluck().get(memberId) as number;
 }
 
-/** Uploads being received, in all and per member; a member's count goes when it drops to nothing. */
-const receiving = new WeakMap<Site, { all: number; byMember: Map<number, number> }>();
+/** Uploads being received, in all, per member and per client address; a count goes when it drops to nothing. */
+interface Places { all: number; byMember: Map<number, number>; byAddress: Map<string, number> }
+const receiving = new WeakMap<Site, Places>();
+
+function take<K>(counts: Map<K, number>, key: K): () => void {
+  counts.set(key, (counts.get(key) ?? 0) + 1);
+  return () => {
+    const left = counts.get(key)! - 1;
+    if (left > 0) counts.set(key, left);
+    else counts.delete(key);
+  };
+}
 
 /**
- * Takes a place for one upload of the member, so that only a few files are
- * read into memory at a time: the release that gives it back, or the
- * sentence of why there is none.
+ * Takes a place for one upload of the member from the address, so that
+ * only a few files are read into memory at a time and a few accounts on
+ * one connection cannot hold every place: the release that gives it back,
+ * or the sentence of why there is none.
  */
-function takePlace(site: Site, memberId: number): (() => void) | string {
+function takePlace(site: Site, memberId: number, address: string): (() => void) | string {
   const limits = limitsOf(site);
   let state = receiving.get(site);
-  if (!state) receiving.set(site, (state = { all: 0, byMember: new Map() }));
+  if (!state) receiving.set(site, (state = { all: 0, byMember: new Map(), byAddress: new Map() }));
   const places = state;
-  const mine = places.byMember.get(memberId) ?? 0;
-  if (mine >= limits.uploadsPerMember) return uploadTexts.yoursOnTheWay;
+  if ((places.byMember.get(memberId) ?? 0) >= limits.uploadsPerMember) return uploadTexts.yoursOnTheWay;
+  if ((places.byAddress.get(address) ?? 0) >= limits.uploadsPerAddress) return uploadTexts.networkBusy;
   if (places.all >= limits.uploadsInAll) return uploadTexts.siteBusy;
   places.all++;
-  places.byMember.set(memberId, mine + 1);
+  const releases = [take(places.byMember, memberId), take(places.byAddress, address)];
   return () => {
     places.all--;
-    const left = places.byMember.get(memberId)! - 1;
-    if (left > 0) places.byMember.set(memberId, left);
-    else places.byMember.delete(memberId);
+    for (const release of releases) release();
   };
+}
+
+/**
+ * The body as a stream that fails once it stops moving: no byte for the
+ * stall time, or, once the rate window has passed since the start, fewer
+ * bytes over the last window than the lowest rate allows. A body sent a
+ * byte every few seconds would otherwise hold its place for as long as its
+ * sender likes.
+ */
+function watched(body: ReadableStream<Uint8Array>, limits: SiteLimits, state: { stalled: boolean }): { body: ReadableStream<Uint8Array>; stop: () => void } {
+  const start = Date.now();
+  let total = 0;
+  let last = start;
+  // The total at each tick of the last window, oldest first; the first one is the window's baseline.
+  const samples: { at: number; total: number }[] = [{ at: start, total: 0 }];
+  let timer: ReturnType<typeof setInterval> | undefined;
+  const stop = () => clearInterval(timer);
+  const tick = Math.max(10, Math.min(1000, limits.uploadStallMs / 5, limits.uploadRateWindowMs / 5));
+  const stream = new TransformStream<Uint8Array, Uint8Array>({
+    start(controller) {
+      timer = setInterval(() => {
+        const now = Date.now();
+        samples.push({ at: now, total });
+        while (samples.length > 1 && samples[1]!.at <= now - limits.uploadRateWindowMs) samples.shift();
+        const slow = now - start >= limits.uploadRateWindowMs &&
+          (total - samples[0]!.total) * 1000 < limits.uploadMinBytesPerSecond * (now - samples[0]!.at);
+        if (now - last < limits.uploadStallMs && !slow) return;
+        state.stalled = true;
+        stop();
+        controller.error(new Error(uploadTexts.stalled));
+      }, tick);
+      timer.unref?.();
+    },
+    transform(chunk, controller) {
+      total += chunk.byteLength;
+      last = Date.now();
+      controller.enqueue(chunk);
+    },
+    flush: stop,
+  });
+  return { body: body.pipeThrough(stream), stop };
 }
 
 export type Received = { ok: true; bytes: Buffer; found: Found; name: string } | { ok: false; text: string };
@@ -115,13 +167,22 @@ export async function receiveFile(req: ScriptRequest, memberId: number, field: s
   const { db } = req.site;
   const quota = limitsOf(req.site).uploadQuota;
   if (spaceUsed(db, memberId) >= quota) return refused(uploadTexts.full(quota));
-  const release = takePlace(req.site, memberId);
+  const release = takePlace(req.site, memberId, clientAddress(req.http));
   if (typeof release === 'string') return refused(release);
+  const raw = req.http.req.raw;
+  const state = { stalled: false };
+  const body = raw.body && watched(raw.body, limitsOf(req.site), state);
   try {
     let file: FormDataEntryValue | null;
     try {
-      file = (await req.http.req.raw.formData()).get(field);
+      const sent = body ? new Request(raw, { body: body.body, duplex: 'half' } as RequestInit) : raw;
+      file = (await sent.formData()).get(field);
     } catch {
+      // A body cut off is not read on: the connection ends with the answer.
+      if (state.stalled) {
+        req.http.header('Connection', 'close');
+        return refused(uploadTexts.stalled);
+      }
       return refused(bodyTooLarge(req) ? uploadTexts.tooLarge : uploadTexts.noFile);
     }
     // A field without a file name is text, not a file.
@@ -133,6 +194,7 @@ export async function receiveFile(req: ScriptRequest, memberId: number, field: s
     if (spaceUsed(db, memberId) + bytes.byteLength > quota) return refused(uploadTexts.full(quota));
     return { ok: true, bytes, found, name: file.name };
   } finally {
+    body?.stop();
     release();
   }
 }

@@ -13,6 +13,24 @@ export { Busy } from './slots.ts';
 /** The hashing slots of the process, shared by every site it runs. */
 export const hashing = new Slots(hashSlots, hashQueueMax);
 
+/** How often the log may say that password checks were turned away. */
+export const busyLogEveryMs = 60 * 1000;
+
+const busyLog = { since: -Infinity, refused: 0 };
+
+/**
+ * Notes a password check turned away because every hashing slot and the
+ * queue were taken. A flood turns away thousands a second; the log gets
+ * one line a minute at most, with how many went since the last line.
+ */
+export function noteBusy(now = Date.now(), log: (line: string) => void = console.warn): void {
+  busyLog.refused += 1;
+  if (now - busyLog.since < busyLogEveryMs) return;
+  log(`Demo site busy: ${busyLog.refused} password check${busyLog.refused === 1 ? '' : 's'} turned away (every hashing slot and the queue taken)`);
+  busyLog.since = now;
+  busyLog.refused = 0;
+}
+
 const cost = { N: 16384, r: 8, p: 1 };
 const keyLength = 32;
 

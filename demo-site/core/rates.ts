@@ -1,14 +1,18 @@
 // Rates by the minute: how often one member or one client address has done
-// something (drawn a captcha, sent a mail, said a chat line) in the last
+// something (drawn a captcha, sent a mail, said a chat line, winked, asked
+// for a friendship or a chat, reported or blocked someone) in the last
 // minute. Each action that is let through is written down; one beyond the
 // rate is refused and written down nowhere, so refusing costs an indexed
 // count and nothing more. Rows older than the minute are dropped as new
 // ones come, so the table holds one minute of actions at most.
-import { nowOf, type Site } from './request.ts';
+import { limitsOf, nowOf, type Site } from './request.ts';
 
 export const rateWindowMs = 60 * 1000;
 
-export type RateKind = 'captcha' | 'mail' | 'chat';
+/** What one member does to another, each kind at its own rate of actionsPerMinute. */
+export type MemberActionKind = 'wink' | 'friend' | 'favourite' | 'report' | 'block' | 'chatRequest';
+
+export type RateKind = 'captcha' | 'mail' | 'chat' | MemberActionKind;
 
 /** Counts the action and gives true while the actor is within its rate; false (nothing counted) beyond it. */
 export function withinRate(site: Site, kind: RateKind, actor: string | number, perMinute: number): boolean {
@@ -24,3 +28,8 @@ export function withinRate(site: Site, kind: RateKind, actor: string | number, p
 
 /** The sentence of a member who sends faster than the rate allows. */
 export const tooFastText = 'You are sending very fast. Please wait a minute and try again.';
+
+/** Counts a member-to-member action of the member's; false (nothing counted) past the rate of its kind. */
+export function actionWithinRate(site: Site, kind: MemberActionKind, memberId: number): boolean {
+  return withinRate(site, kind, memberId, limitsOf(site).actionsPerMinute);
+}

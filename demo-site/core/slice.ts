@@ -13,7 +13,12 @@ export interface Slice {
   name: string;
   /** Script file name to handler. */
   scripts?: Record<string, ScriptHandler>;
-  /** zuv_header.php serves several screens: pagetitle to handler. */
+  /**
+   * zuv_header.php serves several screens: pagetitle to handler. A name
+   * ending in "_N" takes that name with any page number in place of the N
+   * ("alert_wink_N" takes "alert_wink_2"), for a view the site names with
+   * its page.
+   */
   headerPages?: Record<string, ScriptHandler>;
   /** The file of the slice's tables: `besideModule(import.meta.url, 'schema.sql')`. */
   schema?: string;
@@ -87,7 +92,8 @@ function addAll(into: Map<string, ScriptHandler>, owners: Map<string, string>, f
 export function mergeSlices(slices: readonly Slice[], before?: Schema['before']): MergedSlices {
   const headerPages = new Map<string, ScriptHandler>();
   const scripts = new Map<string, ScriptHandler>([[headerScript, (req) => {
-    const page = headerPages.get(req.query.get('pagetitle'));
+    const title = req.query.get('pagetitle');
+    const page = headerPages.get(title) ?? (/_\d{1,6}$/.test(title) ? headerPages.get(title.replace(/\d+$/, 'N')) : undefined);
     return page ? page(req) : req.http.text('Unknown page', 404);
   }]]);
   const scriptOwners = new Map([[headerScript, 'the header pages']]);

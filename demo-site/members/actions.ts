@@ -1,8 +1,9 @@
 // The member actions a profile can confirm: report, block, add to the date
 // tracker. Each is recorded and answered with a message for the profile.
-import type { Db } from '../db/database.ts';
 import type { Member } from '../access/members.ts';
 import { blockedBetween, blockedText } from '../access/blocks.ts';
+import { actionWithinRate, tooFastText, type MemberActionKind } from '../core/rates.ts';
+import type { Site } from '../core/request.ts';
 
 export const memberActions = ['report', 'blocked', 'date_tracker'] as const;
 export type MemberAction = (typeof memberActions)[number];
@@ -22,8 +23,14 @@ const selfRefusal: Record<MemberAction, string> = {
   date_tracker: 'You cannot add yourself to your date tracker.',
 };
 
-export function applyAction(db: Db, userId: number, member: Member, action: MemberAction): ActionResult {
+/** The actions that reach the other member, each at its own rate; the date tracker is the user's own list. */
+const rated: Partial<Record<MemberAction, MemberActionKind>> = { report: 'report', blocked: 'block' };
+
+export function applyAction(site: Site, userId: number, member: Member, action: MemberAction): ActionResult {
+  const { db } = site;
   if (member.id === userId) return { ok: false, text: selfRefusal[action] };
+  const kind = rated[action];
+  if (kind && !actionWithinRate(site, kind, userId)) return { ok: false, text: tooFastText };
   const name = member.display_name;
   switch (action) {
     case 'report': {

@@ -6,7 +6,7 @@
 // the user, and only the user's own items are found.
 import type { Child } from 'hono/jsx';
 import type { Db } from '../db/database.ts';
-import { parseId, uploadUrl, type ScriptHandler, type ScriptRequest } from '../core/request.ts';
+import { limitsOf, parseId, uploadUrl, type ScriptHandler, type ScriptRequest } from '../core/request.ts';
 import { call, formatDate, Header, HomeButton, LeftPanel, MenuButton, PopupArea, Slider } from '../layout.tsx';
 import { memberScript } from '../access/memberScript.ts';
 import { blockedBetween, blockedText, notBlockedSql } from '../access/blocks.ts';
@@ -35,11 +35,44 @@ const kinds = {
 
 type Kind = keyof typeof kinds;
 
-/** The user's items of a kind from members not blocked, newest first. */
-function itemsOf<T>(db: Db, kind: Kind, userId: number): T[] {
+/** One page of the user's items of a kind, and how many are older than those on it. */
+interface ItemPage<T> { rows: T[]; older: number }
+
+/** A page of the user's items of a kind from members not blocked, newest first: page 1 the newest. */
+function itemsOf<T>(db: Db, kind: Kind, userId: number, page: number, perPage: number): ItemPage<T> {
   const k = kinds[kind];
-  return db.prepare(`SELECT ${k.columns}, ${senderColumns} FROM ${k.table} x JOIN members s ON s.id = x.${k.sender}
-    WHERE x.${k.owner} = @viewer AND ${notBlockedSql('s.id')} ORDER BY x.id DESC`).all({ viewer: userId }) as T[];
+  const from = `FROM ${k.table} x JOIN members s ON s.id = x.${k.sender} WHERE x.${k.owner} = @viewer AND ${notBlockedSql('s.id')}`;
+  const total = db.prepare(`SELECT count(*) ${from}`).pluck().get({ viewer: userId }) as number;
+  const rows = db.prepare(`SELECT ${k.columns}, ${senderColumns} ${from} ORDER BY x.id DESC LIMIT @limit OFFSET @offset`)
+    .all({ viewer: userId, limit: perPage, offset: (page - 1) * perPage }) as T[];
+  return { rows, older: Math.max(0, total - page * perPage) };
+}
+
+/** The plural of each kind, as its "older" control names it. */
+const plurals: Record<Kind, string> = { wink: 'winks', gift: 'gifts', comment: 'comments', request: 'friend requests' };
+
+/** The view of a kind's page beyond the first: alert_wink_2 and so on (the first page is the screen, "alert"). */
+const pageView = (kind: Kind, page: number) => (page === 1 ? 'alert' : `alert_${kind}_${page}`);
+
+/** The kind and page a view names: every kind on its first page for "alert". */
+function viewedPage(view: string): { kind: Kind; page: number } | null {
+  const m = /^alert_(wink|gift|comment|request)_(\d{1,6})$/.exec(view);
+  return m ? { kind: m[1] as Kind, page: Math.max(1, Number(m[2])) } : null;
+}
+
+/** Under a slider: how many older items there are, with the control that shows them, and the way back to the newest. */
+function MorePager({ kind, page, older }: { kind: Kind; page: number; older: number }) {
+  if (older === 0 && page === 1) return null;
+  return (
+    <p class="zuv_alert_more">
+      {page > 1 && <a href="#" onclick={call('showAlertPage', pageView(kind, 1), 0, 0)}>Newest {plurals[kind]}</a>}
+      {older > 0 && (
+        <a href="#" onclick={call('showAlertPage', pageView(kind, page + 1), 0, 0)}>
+          {older} older {older === 1 ? kinds[kind].noun : plurals[kind]}
+        </a>
+      )}
+    </p>
+  );
 }
 
 /** One item of the user's, named by an id of the query; a sentence when it is not the user's or its sender is blocked. */
@@ -86,10 +119,17 @@ const alertList = memberScript({ refusal: 'fragment' }, (req, { userId }) => {
   const { db } = req.site;
   const action = req.query.get('Action');
   const outcome = action === '' ? null : answerRequest(db, userId, action, req.query.get('frnd_request_Id'));
-  const winks = itemsOf<WinkRow>(db, 'wink', userId);
-  const gifts = itemsOf<GiftRow>(db, 'gift', userId);
-  const comments = itemsOf<CommentRow>(db, 'comment', userId);
-  const requests = itemsOf<RequestRow>(db, 'request', userId);
+  // Each kind shows its newest items; a view that names a kind and a page shows that page of it.
+  const viewed = viewedPage(req.query.get('pagetitle'));
+  const pageOf = (kind: Kind) => (viewed?.kind === kind ? viewed.page : 1);
+  const perKind = limitsOf(req.site).alertsPerKind;
+  const list = <T,>(kind: Kind) => itemsOf<T>(db, kind, userId, pageOf(kind), perKind);
+  const more = (kind: Kind, items: ItemPage<unknown>) => <MorePager kind={kind} page={pageOf(kind)} older={items.older} />;
+  const winkPage = list<WinkRow>('wink');
+  const giftPage = list<GiftRow>('gift');
+  const commentPage = list<CommentRow>('comment');
+  const requestPage = list<RequestRow>('request');
+  const [winks, gifts, comments, requests] = [winkPage.rows, giftPage.rows, commentPage.rows, requestPage.rows];
   return req.http.html(
     <>
       <Header left={<MenuButton />} title="Alerts" right={<HomeButton />} />
@@ -103,6 +143,7 @@ const alertList = memberScript({ refusal: 'fragment' }, (req, { userId }) => {
             </li>
           ))}
         </Slider>
+        {more('wink', winkPage)}
         <Panel id="showWink" content="wDetail" label="wink" />
 
         <h3>Gifts</h3>
@@ -113,6 +154,7 @@ const alertList = memberScript({ refusal: 'fragment' }, (req, { userId }) => {
             </li>
           ))}
         </Slider>
+        {more('gift', giftPage)}
         <Panel id="showGift" content="gDetail" label="gift" />
 
         <h3>Comments</h3>
@@ -123,6 +165,7 @@ const alertList = memberScript({ refusal: 'fragment' }, (req, { userId }) => {
             </li>
           ))}
         </Slider>
+        {more('comment', commentPage)}
         <Panel id="showComment" content="cDetail" label="comment" />
 
         <h3>Friend requests</h3>
@@ -136,6 +179,7 @@ const alertList = memberScript({ refusal: 'fragment' }, (req, { userId }) => {
             </li>
           ))}
         </Slider>
+        {more('request', requestPage)}
       </div>
       <LeftPanel />
       <PopupArea />

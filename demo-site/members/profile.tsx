@@ -148,7 +148,7 @@ export const viewProfile = memberScript({ refusal: 'fragment', shows: 'member_id
   const action = req.query.get('Action');
   if (action) {
     result = isMemberAction(action)
-      ? applyAction(req.site.db, userId, member, action)
+      ? applyAction(req.site, userId, member, action)
       : { ok: false, text: 'That action is not known.' };
   }
   const data = sliderData(req, member.id, userId);

@@ -172,3 +172,22 @@ CREATE INDEX gifts_by_receiver ON gifts (receiver_id, id);
 CREATE INDEX comments_by_member ON profile_comments (member_id, id);
 CREATE INDEX status_by_member ON status_history (member_id, id);
 CREATE INDEX tracker_messages_by_entry ON tracker_messages (member_id, tracked_id, id);
+
+-- What moderation keeps of a deleted account, out of every member's sight:
+-- its user name and e-mail (which cannot register again for a while), and
+-- the reports against it and the blocks others had set on it.
+CREATE TABLE deleted_accounts (
+  id         INTEGER PRIMARY KEY,
+  username   TEXT NOT NULL COLLATE NOCASE,
+  email      TEXT NOT NULL COLLATE NOCASE,
+  deleted_ms INTEGER NOT NULL
+);
+CREATE INDEX deleted_accounts_by_username ON deleted_accounts (username, deleted_ms);
+CREATE INDEX deleted_accounts_by_email ON deleted_accounts (email, deleted_ms);
+CREATE TABLE deleted_account_marks (
+  account_id INTEGER NOT NULL REFERENCES deleted_accounts(id) ON DELETE CASCADE,
+  kind       TEXT NOT NULL CHECK (kind IN ('report', 'block')),
+  by_id      INTEGER REFERENCES members(id) ON DELETE SET NULL,  -- who reported or blocked
+  created_at TEXT NOT NULL
+);
+CREATE INDEX deleted_account_marks_by_account ON deleted_account_marks (account_id);

@@ -41,14 +41,28 @@ export const slice: Slice = {
     view_profile: viewProfile,
     send_wink_msg: winkPage,
     alert: alertPage,
+    // The pages of older alerts of one kind.
+    alert_wink_N: alertPage,
+    alert_gift_N: alertPage,
+    alert_comment_N: alertPage,
+    alert_request_N: alertPage,
   },
   schema: besideModule(import.meta.url, 'schema.sql'),
   seed: (db) => {
     seedMemberPages(db);
     seedSocial(db);
   },
-  schemaVersion: 6,
+  schemaVersion: 7,
   upgrades: {
     6: addSampleVideos,
+    // What moderation keeps of deleted accounts.
+    7: `CREATE TABLE deleted_accounts (id INTEGER PRIMARY KEY, username TEXT NOT NULL COLLATE NOCASE,
+        email TEXT NOT NULL COLLATE NOCASE, deleted_ms INTEGER NOT NULL);
+      CREATE INDEX deleted_accounts_by_username ON deleted_accounts (username, deleted_ms);
+      CREATE INDEX deleted_accounts_by_email ON deleted_accounts (email, deleted_ms);
+      CREATE TABLE deleted_account_marks (account_id INTEGER NOT NULL REFERENCES deleted_accounts(id) ON DELETE CASCADE,
+        kind TEXT NOT NULL CHECK (kind IN ('report', 'block')), by_id INTEGER REFERENCES members(id) ON DELETE SET NULL,
+        created_at TEXT NOT NULL);
+      CREATE INDEX deleted_account_marks_by_account ON deleted_account_marks (account_id);`,
   },
 };

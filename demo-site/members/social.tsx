@@ -6,6 +6,7 @@ import type { Db } from '../db/database.ts';
 import { parseId, type ScriptRequest } from '../core/request.ts';
 import { call, formatDate, Header, HomeButton, LeftPanel, MenuButton, PopupArea } from '../layout.tsx';
 import { memberScript } from '../access/memberScript.ts';
+import { actionWithinRate, tooFastText } from '../core/rates.ts';
 import { blockedBetween, blockedText, notBlockedSql } from '../access/blocks.ts';
 import { findMember } from '../access/members.ts';
 import { counted, EditableList } from '../listParts.tsx';
@@ -39,6 +40,7 @@ export const addFriend = memberScript({ refusal: 'text', shows: { key: 'frnd_use
   if (areFriends(db, userId, id)) return sentence(req, refused(`You and ${name} are already friends.`));
   if (pending(userId, id)) return sentence(req, refused(`Your friend request to ${name} is still waiting for an answer.`));
   if (pending(id, userId)) return sentence(req, refused(`${name} has already asked to be your friend: you can answer on your alerts screen.`));
+  if (!actionWithinRate(req.site, 'friend', userId)) return sentence(req, refused(tooFastText));
   db.prepare('INSERT INTO friend_requests (sender_id, receiver_id) VALUES (?, ?)').run(userId, id);
   return sentence(req, done(`We've sent ${name} your friend request.`));
 });
@@ -46,6 +48,7 @@ export const addFriend = memberScript({ refusal: 'text', shows: { key: 'frnd_use
 export const addFavourite = memberScript({ refusal: 'text', shows: { key: 'fav_userid' } }, (req, { userId, member, own }) => {
   if (own) return sentence(req, refused('You cannot add yourself to your favourites.'));
   const name = member.display_name;
+  if (!actionWithinRate(req.site, 'favourite', userId)) return sentence(req, refused(tooFastText));
   const added = req.site.db.prepare('INSERT OR IGNORE INTO favourites (member_id, favourite_id) VALUES (?, ?)').run(userId, member.id).changes;
   return sentence(req, added ? done(`${name}'s profile is now in your favourites.`) : refused(`${name} is already among your favourites.`));
 });

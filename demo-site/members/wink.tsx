@@ -9,6 +9,7 @@ import { parseId, uploadUrl, type ScriptHandler } from '../core/request.ts';
 import { BackButton, Header, HomeButton, notFound } from '../layout.tsx';
 import { memberScript } from '../access/memberScript.ts';
 import type { Member } from '../access/members.ts';
+import { actionWithinRate, tooFastText } from '../core/rates.ts';
 
 const selfText = 'You cannot wink at yourself.';
 
@@ -69,6 +70,7 @@ const sendWink = memberScript({ refusal: 'text', shows: { key: 'receiver_id' } }
     const again = offeredAgain(db, req.query.get('offer'));
     return req.http.html(<WinkForm userId={userId} member={member} texts={again.length > 0 ? again : nextOffer(db, userId)} notice={chooseText} />);
   }
+  if (!actionWithinRate(req.site, 'wink', userId)) return req.http.html(<span data-said="error">{tooFastText}</span>);
   db.prepare('INSERT INTO winks (sender_id, receiver_id, text) VALUES (?, ?, ?)').run(userId, member.id, text);
   return req.http.html(<span data-said="ok" role="status">Your wink “{text}” is on its way to {member.display_name}.</span>);
 });

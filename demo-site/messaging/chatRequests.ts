@@ -21,5 +21,5 @@ export const chatPopup = memberScript({ refusal: 'fail' }, (req, { userId }) => 
 
 export const chatPopupReject = memberScript({ refusal: 'fail' }, (req, { userId }) => {
   const from = parseId(req.query.get('sender_id'));
-  return req.http.text(from !== null && refuseRequest(req.site.db, from, userId) ? 'ok' : 'fail');
+  return req.http.text(from !== null && refuseRequest(req.site, from, userId) ? 'ok' : 'fail');
 });

@@ -3,8 +3,13 @@
 // request; until then opening a chat asks the other member (one waiting
 // request per direction).
 import type { Db } from '../db/database.ts';
+import { actionWithinRate } from '../core/rates.ts';
+import { limitsOf, nowOf, type Site } from '../core/request.ts';
 import type { LineRow } from './chatParts.tsx';
 import { clearChatNote, deliverWaitingLines, dropWaitingLines, setChatNote } from './waiting.ts';
+
+/** A time of the site's clock as SQL writes it ("2025-06-01 12:00:00", UTC). */
+const sqlTime = (ms: number) => new Date(ms).toISOString().replace('T', ' ').slice(0, 19);
 
 /** How many of a conversation's newest lines its log shows. */
 export const conversationLogSize = 50;
@@ -38,9 +43,22 @@ export function isWaiting(db: Db, from: number, to: number): boolean {
   return db.prepare("SELECT 1 FROM chat_requests WHERE from_id = ? AND to_id = ? AND state = 'waiting'").get(from, to) !== undefined;
 }
 
-/** Asks the member to chat, unless a request of the user already waits. */
-export function requestChat(db: Db, from: number, to: number): void {
-  if (db.prepare("INSERT OR IGNORE INTO chat_requests (from_id, to_id) VALUES (?, ?)").run(from, to).changes > 0) clearChatNote(db, from, to);
+/**
+ * Asks the member to chat, unless a request of the user already waits, the
+ * member refused one a short while ago (each request is a question put to
+ * them), or the user asks faster than the rate allows.
+ */
+export function requestChat(site: Site, from: number, to: number): 'asked' | 'waiting' | 'paused' | 'tooFast' {
+  const { db } = site;
+  if (isWaiting(db, from, to)) return 'waiting';
+  const since = sqlTime(nowOf(site) - limitsOf(site).chatRequestPauseMs);
+  const refused = db.prepare("SELECT 1 FROM chat_requests WHERE from_id = ? AND to_id = ? AND state = 'refused' AND answered_at > ?")
+    .get(from, to, since);
+  if (refused) return 'paused';
+  if (!actionWithinRate(site, 'chatRequest', from)) return 'tooFast';
+  db.prepare('INSERT INTO chat_requests (from_id, to_id, created_at) VALUES (?, ?, ?)').run(from, to, sqlTime(nowOf(site)));
+  clearChatNote(db, from, to);
+  return 'asked';
 }
 
 /** The state of the user's last request to the member: waiting, accepted, refused, or none. */
@@ -56,10 +74,11 @@ export const droppedText = (n: number) => (n === 1 ? 'Your message was not deliv
  * Refuses the member's waiting request to the user, dropping the lines the
  * member wrote meanwhile (their log says so); false when none waits.
  */
-export function refuseRequest(db: Db, from: number, to: number): boolean {
+export function refuseRequest(site: Site, from: number, to: number): boolean {
+  const { db } = site;
   return db.transaction(() => {
-    const refused = db.prepare(`UPDATE chat_requests SET state = 'refused', answered_at = datetime('now')
-      WHERE from_id = ? AND to_id = ? AND state = 'waiting'`).run(from, to).changes > 0;
+    const refused = db.prepare(`UPDATE chat_requests SET state = 'refused', answered_at = ?
+      WHERE from_id = ? AND to_id = ? AND state = 'waiting'`).run(sqlTime(nowOf(site)), from, to).changes > 0;
     if (!refused) return false;
     const dropped = dropWaitingLines(db, from, to);
     if (dropped > 0) setChatNote(db, from, to, droppedText(dropped));

@@ -162,6 +162,8 @@ interface Draft {
   subject: string;
   body: string;
   replyTo: MessageRow | null;
+  /** The members the typed name matches when it matches several (names taken twice before names were unique). */
+  choices?: Member[];
 }
 
 /** A new message to a member the user names by typing; a member's conversation has its own box. */
@@ -178,6 +180,20 @@ function ComposeForm({ req, userId, draft, notice }: { req: ScriptRequest; userI
           <input type="text" id="receive_name" name="receive_name" list="zuv_members" autocomplete="off" maxlength={60}
             placeholder="Type a name" value={draft.toName} />
           <datalist id="zuv_members">{members.map((m) => <option value={m.display_name} />)}</datalist>
+          {draft.choices && (
+            <fieldset class="zuv_choices zuv_recipients">
+              <legend>Which {draft.toName.trim()}?</legend>
+              {draft.choices.map((m) => (
+                <div>
+                  <input type="radio" id={`receive_${m.id}`} name="receive_id" value={String(m.id)} />
+                  <label for={`receive_${m.id}`}>
+                    <img src={uploadUrl(req, m.avatar)} alt="" width="40" height="40" />
+                    <span><b>{m.display_name}</b> {m.age} · {m.city || 'Somewhere nice'}</span>
+                  </label>
+                </div>
+              ))}
+            </fieldset>
+          )}
         </div>
         <div class="ui-field">
           <label for="message">Message</label>
@@ -191,6 +207,7 @@ function ComposeForm({ req, userId, draft, notice }: { req: ScriptRequest; userI
 
 /** Why a message cannot be sent, or null. */
 function draftProblem(draft: Draft, toText: string): string | null {
+  if (draft.choices) return `Several members are called ${draft.toName.trim()}. Choose the one to write to.`;
   if (!draft.to) {
     if (draft.toName.trim() !== '') return `No member called ${draft.toName.trim()} could be found. Choose a name from the suggestions.`;
     return toText.trim() === '' ? 'Type the name of the member to write to.' : memberMissing;
@@ -208,12 +225,14 @@ function subjectOf(subject: string, body: string): string {
   return line === '' ? '(no subject)' : line.length > 60 ? `${line.slice(0, 59)}…` : line;
 }
 
-/** The member a new message names by its typed name: one of those the user may write to, in any case. */
-function memberNamed(db: Db, userId: number, name: string): Member | undefined {
+/** How many members of one name the compose form offers to choose from. */
+const choicesShown = 10;
+
+/** The members a new message names by its typed name: those the user may write to, in any case. */
+function membersNamed(db: Db, userId: number, name: string): Member[] {
   const ids = db.prepare(`SELECT m.id FROM members m WHERE m.display_name = @name COLLATE NOCASE AND m.id <> @viewer
-    AND ${notBlockedSql('m.id')} ORDER BY m.id LIMIT 2`).pluck().all({ name: name.trim(), viewer: userId }) as number[];
-  // A name two members share names neither.
-  return ids.length === 1 ? findMember(db, ids[0]!) : undefined;
+    AND ${notBlockedSql('m.id')} ORDER BY m.id LIMIT @limit`).pluck().all({ name: name.trim(), viewer: userId, limit: choicesShown }) as number[];
+  return ids.map((id) => findMember(db, id)!);
 }
 
 /**
@@ -227,7 +246,9 @@ function send(req: ScriptRequest, userId: number): Reply {
   const toText = req.query.get('receive_id');
   const toName = req.query.get('receive_name');
   const toId = parseId(toText);
-  const found = toId !== null ? findMember(db, toId) : toName.trim() !== '' ? memberNamed(db, userId, toName) : undefined;
+  const named = toId === null && toName.trim() !== '' ? membersNamed(db, userId, toName) : [];
+  // A name several members share names none of them: the form offers them to choose from.
+  const found = toId !== null ? findMember(db, toId) : named.length === 1 ? named[0] : undefined;
   const refusal = (text: string) => req.http.html(replyIn === 'conversation' ? <Notice text={text} />
     : <SubPage title="New message"><Notice text={text} /></SubPage>);
   if (found && found.id === userId) return refusal('You cannot write to yourself.');
@@ -235,6 +256,7 @@ function send(req: ScriptRequest, userId: number): Reply {
   const replyId = parseId(req.query.get('msgid'));
   const replyTo = found && replyId !== null ? receivedMessage(db, userId, found.id, replyId) ?? null : null;
   const draft: Draft = { to: found ?? null, toName, subject: req.query.get('subject').trim(), body: req.query.get('message'), replyTo };
+  if (named.length > 1) draft.choices = named;
   // Past the member's rate the draft stays in the box, to be sent a minute later.
   const problem = draftProblem(draft, toText)
     ?? (withinRate(req.site, 'mail', userId, limitsOf(req.site).postsPerMinute) ? null : tooFastText);

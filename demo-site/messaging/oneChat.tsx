@@ -7,6 +7,7 @@ import { blockedBetween, blockedText } from '../access/blocks.ts';
 import { findMember, type Member } from '../access/members.ts';
 import { memberScript } from '../access/memberScript.ts';
 import { parseId, uploadUrl } from '../core/request.ts';
+import { tooFastText } from '../core/rates.ts';
 import type { Db } from '../db/database.ts';
 import { BackButton, call, Header, notFound, PopupArea, SubPage } from '../layout.tsx';
 import { ChatArea, ChatForm, ChatLine, LeaveButton, lineCheck, lineRefused, smileCall, type LineRow } from './chatParts.tsx';
@@ -74,10 +75,11 @@ export const oneChatPage = memberScript({ refusal: 'fragment' }, (req, { userId 
   if (blockedBetween(db, userId, member.id)) {
     return req.http.html(<SubPage title="Chat"><p class="zuv_msg zuv_error">{blockedText}</p></SubPage>);
   }
+  let asked: ReturnType<typeof requestChat> | undefined;
   if (conversationOf(db, userId, member.id) === undefined) {
     // Both want to chat once the member's own request waits for the user (accept_request or not).
     if (isWaiting(db, member.id, userId)) startConversation(db, userId, member.id);
-    else requestChat(db, userId, member.id);
+    else asked = requestChat(req.site, userId, member.id);
   }
   return req.http.html(
     <>
@@ -90,7 +92,9 @@ export const oneChatPage = memberScript({ refusal: 'fragment' }, (req, { userId 
             <p>{member.age} · {member.city || 'Somewhere nice'}</p>
           </div>
         </div>
-        <ChatArea box="chatbox_one"><ConversationLog db={db} userId={userId} member={member} /></ChatArea>
+        <ChatArea box="chatbox_one">
+          {asked === 'tooFast' ? <p class="zuv_msg zuv_error">{tooFastText}</p> : <ConversationLog db={db} userId={userId} member={member} />}
+        </ChatArea>
         <ChatForm hidden={[['user_id', userId], ['receiver_id', member.id]]} smile={smileCall('callOneChat', [member.id])}
           send={call('callOneChat', member.id, 'post', '')} />
       </div>

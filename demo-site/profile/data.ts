@@ -4,7 +4,7 @@
 // and answer with the site's sentence for the first thing that is wrong.
 import type { Db } from '../db/database.ts';
 import { parseId, type Query } from '../core/request.ts';
-import type { Member } from '../access/members.ts';
+import { displayNameTaken, type Member } from '../access/members.ts';
 import { mapSvg } from '../artwork/pictures.ts';
 import { newPath, removePicture, savePicture } from '../artwork/uploads.ts';
 
@@ -146,6 +146,8 @@ export function saveQuestions(db: Db, member: Member, about: About, query: Query
   return { ok: true, text: about === 'self' ? 'Your answers have been saved.' : 'Your ideal partner has been saved.' };
 }
 
+export const displayNameTakenText = (name: string) => `Another member is called ${name} already. Please choose another name.`;
+
 export interface GeneralDraft { name: string; birth_date: string; gender: string; country_id: number; city: string }
 
 export function generalDraft(query: Query): GeneralDraft {
@@ -162,6 +164,8 @@ export function saveGeneral(db: Db, member: Member, query: Query, today = new Da
   const city = draft.city.trim();
   if (name === '') return refused('Please give your name.');
   if (name.length > limits.name) return refused(`A name has at most ${limits.name} characters.`);
+  // Members find each other by name (mail typed to a name, its suggestions), so no two share one.
+  if (displayNameTaken(db, name, member.id)) return refused(displayNameTakenText(name));
   const age = ageOn(draft.birth_date, today);
   if (age === null) return refused('Please give your birth date.');
   if (age < 18) return refused('Members must be at least 18 years old.');

@@ -61,7 +61,7 @@ export function seedProfiles(db: Db): void {
   // Anna's editor shows more than one picture of each kind.
   const anna = members.find((m) => m.username === 'anna');
   if (anna) {
-    picture.run(anna.id, 'self', savePicture(db, newPath('profile', 'svg'), avatarSvg('Anna at the lake')), 'Y', daysAgo(20));
-    picture.run(anna.id, 'partner', savePicture(db, newPath('profile', 'svg'), avatarSvg('Someone kind')), 'N', daysAgo(15));
+    picture.run(anna.id, 'self', savePicture(db, newPath('profile', 'svg'), avatarSvg('Anna at the lake', 'Anna')), 'Y', daysAgo(20));
+    picture.run(anna.id, 'partner', savePicture(db, newPath('profile', 'svg'), avatarSvg('Someone kind', 'Someone')), 'N', daysAgo(15));
   }
 }

@@ -10,10 +10,11 @@
 import type { Child } from 'hono/jsx';
 import type { Db } from '../db/database.ts';
 import type { Query, ScriptRequest } from '../core/request.ts';
-import { hashPassword, verifyPassword } from '../core/passwords.ts';
+import { Busy, hashPassword, noteBusy } from '../core/passwords.ts';
+import { checkCurrentPassword, checkTexts } from '../access/passwordCheck.ts';
 import { deleteAccount } from '../access/deleteAccount.ts';
 import { memberScript } from '../access/memberScript.ts';
-import { uploadUrl } from '../core/request.ts';
+import { nowOf, uploadUrl } from '../core/request.ts';
 import { call, Header, HomeButton, LeftPanel, MenuButton, PopupArea, settingsListView } from '../layout.tsx';
 import { Hidden, isHiddenOnline, said, Sentence, type Said } from './members.tsx';
 
@@ -52,12 +53,15 @@ function account(db: Db, userId: number): Account {
     FROM members m LEFT JOIN member_settings s ON s.member_id = m.id WHERE m.id = ?`).get(userId) as Account;
 }
 
+/** A save's sentence; with farewell, the member is logged out (the account or the session is gone). */
+type Saved = Said & { farewell?: 'deleted' | 'ended' };
+
 interface Screen {
   title: string;
   /** A short line for the list of screens. */
   summary: (db: Db, userId: number) => string;
   /** Checks and stores the form's values; the sentence says what happened. */
-  save: (db: Db, userId: number, q: Query) => Said | Promise<Said>;
+  save: (db: Db, userId: number, q: Query, req: ScriptRequest) => Saved | Promise<Saved>;
   /** The form's fields; after a refused save, `sent` is the form as it came, so that nothing typed is lost. */
   fields: (db: Db, userId: number, sent: Query | undefined, req: ScriptRequest) => Child;
   /** The submit button's label, and whether it destroys something; none when there is nothing to save. */
@@ -81,15 +85,32 @@ function saveBlocked(db: Db, userId: number, q: Query): Said {
   return said('ok', `You unblocked ${names.join(', ')}.`);
 }
 
-async function saveDeletion(db: Db, userId: number, q: Query): Promise<Said> {
-  const password = q.get('current_password');
-  if (password === '') return said('error', settingsTexts.deletePassword);
-  if (!(await verifyPassword(password, account(db, userId).password_hash))) return said('error', settingsTexts.passwordWrong);
-  deleteAccount(db, userId);
-  return said('ok', settingsTexts.deleted);
+/**
+ * The sentence of a current-password check that did not pass, or null when
+ * it did. A check that ended the session is said as a farewell, since the
+ * member is logged out.
+ */
+async function passwordProblem(req: ScriptRequest, userId: number, password: string): Promise<Saved | null> {
+  const outcome = await checkCurrentPassword(req, password, account(req.site.db, userId).password_hash);
+  switch (outcome.kind) {
+    case 'right': return null;
+    case 'wrong': return said('error', settingsTexts.passwordWrong);
+    case 'ended': return { ...said('error', checkTexts.ended), farewell: 'ended' };
+    case 'wait': return said('error', checkTexts.wait(outcome.waitMs));
+    case 'busy': return said('error', checkTexts.busy);
+  }
 }
 
-async function saveAccount(db: Db, userId: number, q: Query): Promise<Said> {
+async function saveDeletion(db: Db, userId: number, q: Query, req: ScriptRequest): Promise<Saved> {
+  const password = q.get('current_password');
+  if (password === '') return said('error', settingsTexts.deletePassword);
+  const problem = await passwordProblem(req, userId, password);
+  if (problem) return problem;
+  deleteAccount(db, userId, nowOf(req.site));
+  return { ...said('ok', settingsTexts.deleted), farewell: 'deleted' };
+}
+
+async function saveAccount(db: Db, userId: number, q: Query, req: ScriptRequest): Promise<Saved> {
   const current = account(db, userId);
   const email = q.get('email').trim();
   const newPassword = q.get('new_password');
@@ -98,13 +119,22 @@ async function saveAccount(db: Db, userId: number, q: Query): Promise<Said> {
   const emailChanged = email.toLowerCase() !== current.email.toLowerCase();
   if (!emailChanged && newPassword === '') return said('info', t.unchanged);
   // A new e-mail address, like a new password, could take the account away: both need the current password.
-  if (!(await verifyPassword(q.get('current_password'), current.password_hash))) return said('error', t.passwordWrong);
+  const password = q.get('current_password');
+  if (password === '') return said('error', t.passwordWrong);
+  const problem = await passwordProblem(req, userId, password);
+  if (problem) return problem;
   let hash: string | undefined;
   if (newPassword !== '') {
     if (newPassword.length < 6) return said('error', t.passwordShort);
     if (newPassword.length > 200) return said('error', t.passwordLong);
     if (newPassword !== q.get('new_password2')) return said('error', t.passwordsDiffer);
-    hash = await hashPassword(newPassword);
+    try {
+      hash = await hashPassword(newPassword);
+    } catch (err) {
+      if (!(err instanceof Busy)) throw err;
+      noteBusy();
+      return said('error', checkTexts.busy);
+    }
   }
   // From here on nothing waits, so no other request can take the address between the check and the change.
   if (emailChanged && db.prepare('SELECT 1 FROM members WHERE email = ? AND id <> ?').get(email, userId)) return said('error', t.emailTaken);
@@ -240,11 +270,11 @@ export const screens: Record<string, Screen> = {
   },
 };
 
-/** The answer once the account is gone: the member has no session left, so the way on is the login. */
-function farewell(req: ScriptRequest, sentence: Said) {
+/** The answer once the account is gone, or the session: the member is logged out, so the way on is the login. */
+function farewell(req: ScriptRequest, sentence: Saved) {
   return req.http.html(
     <>
-      <Header title="Account deleted" />
+      <Header title={sentence.farewell === 'ended' ? 'Logged out' : 'Account deleted'} />
       <div data-role="content">
         <Sentence said={sentence} />
         <a href="index.html" data-role="button">Back to the login</a>
@@ -284,8 +314,8 @@ export const settingsHeader = memberScript({ refusal: 'fragment' }, async (req, 
   const screen = Object.hasOwn(screens, name) ? screens[name] : undefined;
   if (!screen) return screenList(req, userId);
   const { db } = req.site;
-  const sentence = req.query.get('Action') === 'save' ? await screen.save(db, userId, req.query) : undefined;
-  if (sentence && !db.prepare('SELECT 1 FROM members WHERE id = ?').get(userId)) return farewell(req, sentence);
+  const sentence = req.query.get('Action') === 'save' ? await screen.save(db, userId, req.query, req) : undefined;
+  if (sentence?.farewell) return farewell(req, sentence);
   const button = screen.button ? screen.button(db, userId) : { label: 'Save' };
   return req.http.html(
     <>

@@ -75,10 +75,22 @@ test.describe('login, registration and logout', () => {
     await form.locator('[name="captcha_code"]').fill(captcha);
     await form.locator('[name="terms"]').check();
     await page.locator('#register').click();
-    await expect(page.locator('#reg_result')).toContainText('Your account is ready');
+    // The welcome reads as the site's success sentence, in the success style, and leads to the login.
+    const welcome = page.locator('#reg_result > p');
+    await expect(welcome).toHaveCount(1);
+    await expect(welcome).toHaveText('Welcome to Demo Dating, zoe_new! Your account is ready: you can log in now. Log in');
+    await expect(welcome.locator('> [data-said="ok"]')).toBeVisible();
+    const colour = (selector: string) => page.evaluate((s) => getComputedStyle(document.querySelector(s)!).color, selector);
+    expect(await colour('#reg_result > p')).toBe(await page.evaluate(() => {
+      const probe = document.body.appendChild(document.createElement('b'));
+      probe.style.color = 'var(--ok)';
+      const ok = getComputedStyle(probe).color;
+      probe.remove();
+      return ok;
+    }));
     await screenshot(page, 'registration');
 
-    await page.locator('#page_register a[href="index.html"]').click();
+    await welcome.getByRole('link', { name: 'Log in' }).click();
     await expect(page.locator('#page-login a[href="zuv_terms.html"]')).toBeVisible();
     await page.locator('#loginUsername').fill('zoe_new');
     await page.locator('#password').fill('zoe-secret');

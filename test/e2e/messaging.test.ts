@@ -258,7 +258,7 @@ test.describe('chat room', () => {
 });
 
 test.describe('one-on-one chat', () => {
-  test('Anna asks Ben and writes while she waits; he refuses and her lines are dropped; she asks again, he accepts and gets them', async ({ browser, site: _site }) => {
+  test('Anna asks Ben and writes while she waits; he refuses and her lines are dropped, and her next ask puts no question to him; he asks her and writes while he waits; she accepts and gets his line', async ({ browser, site: _site }) => {
     const a = await anna(browser, true);
     const b = await ben(browser, true);
     const annaPage = a.page;
@@ -266,7 +266,7 @@ test.describe('one-on-one chat', () => {
     const annaLog = watch(annaPage, 'log_tab_one.php');
     const benLog = watch(benPage, 'log_tab_one.php');
     const questions: string[] = [];
-    const answers = [false, true];
+    const answers = [false];
     benPage.on('dialog', (d) => {
       questions.push(d.message());
       void (answers.shift() ? d.accept() : d.dismiss());
@@ -303,30 +303,47 @@ test.describe('one-on-one chat', () => {
     await expect(annaPage.locator('#chatbox_one .zuv_note')).toHaveText('Your message was not delivered.');
     await expect(annaPage.locator('#chatbox_one .zuv_waiting')).toHaveCount(0);
 
+    // A refused request is not put to Ben again for a while, however often Anna opens the chat.
+    const opens = watch(annaPage, 'zuv_one_on_one_chat.php');
     await annaPage.goBack();
     await annaPage.getByRole('link', { name: 'Chat', exact: true }).click();
-    await expect(waiting).toHaveText('Waiting for Ben to accept');
-    await expect(annaPage.locator('#chatbox_one .zuv_note')).toHaveCount(0);
-    await say(annaPage, 'Hi Ben, nice to chat!');
-    await tick(annaPage, annaLog);
-    await expect(annaPage.locator('#chatbox_one .zuv_waiting')).toContainText(['Hi Ben, nice to chat!']);
+    await expect.poll(() => opens.done).toBe(1);
+    await expect(annaPage.locator('#chatbox_one .zuv_error').first()).toHaveText('Ben did not accept your chat request.');
     await benPage.clock.runFor(10000);
-    await expect.poll(() => questions).toHaveLength(2);
-    // Accepted: the line Anna wrote meanwhile is Ben's to read at once.
-    await expect(benPage.locator('#zuv_one_chat h1')).toHaveText('Anna');
-    await expect(benPage.locator('#chatbox_one .zuv_line')).toContainText(['Hi Ben, nice to chat!']);
-    await expect(benPage.locator('#chatbox_one .zuv_own')).toHaveCount(0);
-    await tick(annaPage, annaLog);
-    await expect(waiting).toHaveCount(0);
-    await expect(annaPage.locator('#chatbox_one .zuv_own')).toContainText(['Hi Ben, nice to chat!']);
-    await expect(annaPage.locator('#chatbox_one .zuv_waiting')).toHaveCount(0);
+    expect(questions).toHaveLength(1);
 
-    await benPage.locator('#usermsg1').fill('Hello Anna');
+    // Ben changes his mind and asks Anna, from her letters in his inbox, and writes while he waits; she accepts and reads it.
+    const annaQuestions: string[] = [];
+    annaPage.on('dialog', (d) => {
+      annaQuestions.push(d.message());
+      void d.accept();
+    });
+    await openMessages(benPage);
+    await benPage.locator('#zuv_message a[href="zuv_inbox.html"]').click();
+    await benPage.locator('#frminbox li', { hasText: 'Anna' }).locator('a').click();
+    await benPage.getByRole('link', { name: 'Chat', exact: true }).click();
+    await expect(benPage.locator('#zuv_one_chat h1')).toHaveText('Anna');
+    await expect(benPage.locator('#chatbox_one .zuv_wait')).toHaveText('Waiting for Anna to accept');
+    await say(benPage, 'Hello Anna');
+    await annaPage.clock.runFor(10000);
+    await expect.poll(() => annaQuestions).toEqual(['Ben would like to chat with you. Do you accept?']);
+    await expect(annaPage.locator('#zuv_one_chat h1')).toHaveText('Ben');
+    // Accepted: the line Ben wrote meanwhile is Anna's to read at once.
+    await expect(annaPage.locator('#chatbox_one .zuv_line')).toContainText(['Hello Anna']);
+    await expect(annaPage.locator('#chatbox_one .zuv_own')).toHaveCount(0);
+    await say(annaPage, 'Hi Ben, nice to chat!');
+    await tick(benPage, benLog);
+    await expect(benPage.locator('#chatbox_one .zuv_wait')).toHaveCount(0);
+    await expect(benPage.locator('#chatbox_one .zuv_waiting')).toHaveCount(0);
+    await expect(benPage.locator('#chatbox_one .zuv_own')).toContainText(['Hello Anna']);
+    await expect(benPage.locator('#chatbox_one .zuv_line')).toContainText(['Hi Ben, nice to chat!']);
+
+    await benPage.locator('#usermsg1').fill('Hello again');
     await benPage.locator('#frmchat [aria-label="Add 😎"]').click();
     await benPage.locator('#frmchat button[type="submit"]').click();
     await expect(benPage.locator('#usermsg1')).toHaveValue('');
     await tick(annaPage, annaLog);
-    await expect(annaPage.locator('#chatbox_one .zuv_line')).toContainText(['Hi Ben, nice to chat!', 'Hello Anna😎']);
+    await expect(annaPage.locator('#chatbox_one .zuv_line')).toContainText(['Hello Anna', 'Hi Ben, nice to chat!', 'Hello again😎']);
     await say(annaPage, 'See you soon');
     await tick(benPage, benLog);
     await expect(benPage.locator('#chatbox_one .zuv_line').last()).toHaveText(/^See you soon/);

@@ -221,7 +221,7 @@ test('a registration in the package: the captcha picture, which carries no sessi
   await page.locator('#register').click();
   await expect(page.locator('#reg_result')).toContainText('Your account is ready');
 
-  await page.locator('#page_register a[href="index.html"]').click();
+  await page.locator('#page_register a.ui-btn-left[href="index.html"]').click();
   // The site's login fragment, which replaces the placeholder form.
   await expect(page.locator('#page-login a[href="zuv_terms.html"]')).toBeVisible();
   await page.locator('#loginUsername').fill('zoe_app');

@@ -229,9 +229,21 @@ describe('compose', () => {
     expect(html).toContain('<h1>Ben</h1>');
     expect(html).toMatch(/<p class="zuv_body">Found you<\/p>.*<form id="composefrm"/);
     expect(anna.site.db.prepare('SELECT receiver_id, subject FROM messages ORDER BY id DESC LIMIT 1').get()).toEqual({ receiver_id: benId, subject: 'Typed' });
-    // A name two members share names neither, and a blocked member is nobody to write to.
+    // A name two members share (taken twice before names were unique) names neither: the form
+    // offers both, each with picture, age and city, and keeps the draft; a choice sends it.
     anna.site.db.prepare("UPDATE members SET display_name = 'Ben' WHERE id = ?").run(claraId);
-    expect(await sendForm(anna, annaId, { receive_name: 'Ben', message: 'Which?' })).toContain('No member called Ben could be found.');
+    const before = messageCount();
+    const which = await sendForm(anna, annaId, { receive_name: 'Ben', message: 'Which?' });
+    expect(which).toContain('<p class="zuv_msg zuv_error">Several members are called Ben. Choose the one to write to.</p>');
+    for (const id of [benId, claraId]) {
+      const { age, city, avatar } = anna.site.db.prepare('SELECT age, city, avatar FROM members WHERE id = ?').get(id) as { age: number; city: string; avatar: string };
+      expect(which).toMatch(new RegExp(`<input type="radio" id="receive_${id}" name="receive_id" value="${id}"/><label for="receive_${id}">` +
+        `<img src="[^"]*${avatar}"[^>]*/><span><b>Ben</b> ${age} · ${city}</span>`));
+    }
+    expect(which).toMatch(/<textarea id="message"[^>]*>Which\?<\/textarea>/);
+    expect(messageCount()).toBe(before);
+    expect(await sendForm(anna, annaId, { receive_name: 'Ben', receive_id: claraId, message: 'Which?' })).toContain('Your message to Ben was sent.');
+    expect(anna.site.db.prepare('SELECT receiver_id FROM messages ORDER BY id DESC LIMIT 1').pluck().get()).toBe(claraId);
     anna.site.db.prepare("UPDATE members SET display_name = 'Clara' WHERE id = ?").run(claraId);
     block(benId, annaId);
     expect(await sendForm(anna, annaId, { receive_name: 'Ben', message: 'Hi' })).toContain('No member called Ben could be found.');
@@ -378,6 +390,10 @@ describe('one-on-one chats and chat requests', () => {
     expect(await postStatus(anna, 'post_one.php', { user_id: annaId, receiver_id: benId, usermsg: 'late' })).toBe(409);
     expect(await chatLog(anna, annaId, benId)).toContain(notAskedText('Ben'));
 
+    // A refused request is not put to Ben again for a while, however often Anna opens the chat.
+    for (let n = 0; n < 3; n++) expect(await openChat(anna, annaId, benId)).toContain('Ben did not accept your chat request.');
+    expect(await poll(ben, benId)).toBe('none');
+    anna.site.db.prepare(`UPDATE chat_requests SET answered_at = datetime('now', '-${siteLimits.chatRequestPauseMs / 60000 + 1} minutes')`).run();
     // Asking again clears the old notes; Ben's acceptance brings the new waiting line into the conversation.
     await openChat(anna, annaId, benId);
     expect(await chatLog(anna, annaId, benId)).not.toContain('zuv_note');

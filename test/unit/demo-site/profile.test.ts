@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { blockedText } from '../../../demo-site/access/blocks.ts';
 import { sessionEndedText } from '../../../demo-site/layout.tsx';
-import { ageOn } from '../../../demo-site/profile/data.ts';
+import { ageOn, displayNameTakenText } from '../../../demo-site/profile/data.ts';
 import { seedQuestions } from '../../../demo-site/profile/seed.ts';
 import { annaLoggedIn, dbColumn, dbValue, scriptBase, SiteClient } from './client.ts';
 import { formFields, parse, withValues } from './fragments.ts';
@@ -60,11 +60,17 @@ describe('own editor: general view', () => {
     const profile = await client.text('zuv_header.php', { user_id: annaId, member_id: annaId, pagetitle: 'view_profile' });
     expect(profile).toContain('<h1>Anna Maria</h1>');
     expect(profile).toContain('Turin');
+    // The member's own name, written otherwise, is no other member's.
+    await send(withValues(form, { txtName: 'ANNA  MARIA' }));
+    expect(anna()).toMatchObject({ display_name: 'ANNA  MARIA' });
   });
 
   test.each<[Record<string, string>, string]>([
     [{ txtName: '  ' }, 'Please give your name.'],
     [{ txtName: 'x'.repeat(41) }, 'A name has at most 40 characters.'],
+    // Another member's display name, case and spacing aside.
+    [{ txtName: 'ben' }, displayNameTakenText('ben')],
+    [{ txtName: ' B  EN ' }, displayNameTakenText('B  EN')],
     [{ txtBirthDate: '1990-02-30' }, 'Please give your birth date.'],
     [{ txtBirthDate: `${new Date().getUTCFullYear() - 17}-01-01` }, 'Members must be at least 18 years old.'],
     [{ txtBirthDate: '1800-01-01' }, 'Please check your birth date.'],
