@@ -2,6 +2,7 @@
 // its additions come and go with the site's screens. Comments are left out of
 // what is sent.
 import { raw } from 'hono/html';
+import { membersLookCss } from './members/look.css.ts';
 
 /**
  * The site's own share of style, sent with every page fragment: what the
@@ -109,6 +110,6 @@ a.zuv_to span { flex: 1; }
 #div_edit_pic .zuv_pictures li { display: flex; flex-direction: column; align-items: center; gap: 6px; }
 `;
 
-const sent = siteCss.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\s*\n\s*/g, '\n').trim();
+const sent = (siteCss + membersLookCss).replace(/\/\*[\s\S]*?\*\//g, '').replace(/\s*\n\s*/g, '\n').trim();
 
 export const SiteStyle = () => <style>{raw(sent)}</style>;
