@@ -27,6 +27,10 @@ export const membersLookCss = `
 }
 .zuv_status { margin: 0 0 14px; color: var(--mu); font-style: italic; overflow-wrap: anywhere; }
 .zuv_about p { white-space: pre-line; overflow-wrap: anywhere; }
+/* The details on the profile: each label and its value on one line, the value wrapping when long */
+#galleryPage .zuv_details > li { display: flex; align-items: baseline; justify-content: space-between; gap: 4px 16px; flex-wrap: wrap; }
+#galleryPage .zuv_details h2 { color: var(--mu); font-size: .9375rem; font-weight: 400; }
+#galleryPage .zuv_details p { margin: 0; color: var(--tx); font-size: .9375rem; white-space: normal; text-align: right; }
 .zuv_about h3, .zuv_todo h3 { margin: 0 0 6px; font-size: 1.0625rem; }
 
 /* The online dot: green, ringed so it shows on a picture and on a card */
@@ -68,12 +72,12 @@ export const membersLookCss = `
 .zuv_cards .zuv_seen { margin: -6px 10px 10px; font-size: .8125rem; }
 .zuv_cards .zuv_tags { gap: 4px; margin: -4px 10px 10px; }
 .zuv_cards .zuv_tags > li { min-height: 24px; padding: 0 8px; border-radius: 12px; font-size: .75rem; }
-.zuv_card_act {
+.zuv_cards > li > a.zuv_card_act:first-child {
   position: absolute; top: 4px; right: 4px; display: flex; align-items: center; justify-content: center;
   width: 44px; height: 44px; margin: 0; padding: 0; border-radius: 50%;
   background: radial-gradient(circle, #000a 0 17px, #0000 18px); color: #fff; font-size: 0; text-decoration: none;
 }
-.zuv_card_act::before { margin: 0; }
+.zuv_cards .zuv_card_act::before { margin: 0; }
 .zuv_card_wink::before {
   content: ""; width: 22px; height: 22px; background: currentColor;
   mask: url("data:image/svg+xml,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24' fill='none' stroke='red' stroke-width='2' stroke-linecap='round'><circle cx='12' cy='12' r='9'/><path d='M7.5 10h3M15 9.2v1M8 14.5a5 5 0 0 0 8 0'/></svg>");

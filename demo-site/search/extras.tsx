@@ -188,7 +188,7 @@ export const memberLists: Record<string, MemberListKind> = {
     title: 'Who viewed me',
     where: 'EXISTS (SELECT 1 FROM profile_views pv WHERE pv.viewer_id = m.id AND pv.viewed_id = @viewer)',
     order: '(SELECT pv.viewed_at FROM profile_views pv WHERE pv.viewer_id = m.id AND pv.viewed_id = @viewer) DESC, m.id',
-    empty: { text: 'Nobody has looked at your profile yet. A picture brings visitors.', label: 'Add a picture', href: 'zuv_edit_profile.html' },
+    empty: { text: `${extrasTexts.noViewers} A picture brings visitors.`, label: 'Add a picture', href: 'zuv_edit_profile.html' },
   },
 };
 

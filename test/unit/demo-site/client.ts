@@ -83,3 +83,30 @@ export function sliderItems(html: string, name: string): string[] {
 export function decode(html: string): string {
   return html.replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
 }
+
+/**
+ * Gives a member more of what a list pages through, copies of their first
+ * (each a day newer than the last), so the list runs to the pages a test needs.
+ */
+export function addCopies(site: BuiltSite, what: 'video' | 'audio' | 'picture', memberId: SqlValue, n: number): void {
+  const copy = what === 'picture'
+    ? site.db.prepare(`INSERT INTO album_pictures (album_id, picture, caption)
+        SELECT p.album_id, p.picture, p.caption FROM album_pictures p JOIN albums a ON a.id = p.album_id
+        WHERE a.member_id = @member ORDER BY p.id LIMIT 1`)
+    : site.db.prepare(`INSERT INTO clips (member_id, kind, title, seconds, cover, file, friends_only, created_at)
+        SELECT member_id, kind, title, seconds, cover, file, friends_only, datetime(created_at, '+' || (SELECT count(*) FROM clips) || ' days')
+        FROM clips WHERE member_id = @member AND kind = @kind ORDER BY id LIMIT 1`);
+  for (let i = 0; i < n; i++) copy.run({ member: memberId, kind: what });
+}
+
+/**
+ * Adds n members like a seed member (the same gender, age, city and
+ * picture, under new names; none can log in), for a list that needs more
+ * pages than the seed fills. Gives their ids.
+ */
+export function addMembersLike(site: BuiltSite, username: string, n: number): number[] {
+  const add = site.db.prepare(`INSERT INTO members (username, email, display_name, gender, seeking, age, city, country, avatar, joined_at)
+    SELECT username || @n, @n || email, display_name || ' ' || @n, gender, seeking, age, city, country, avatar, joined_at
+    FROM members WHERE username = @username`);
+  return Array.from({ length: n }, (_, i) => Number(add.run({ username, n: `x${i + 1}` }).lastInsertRowid));
+}
