@@ -33,16 +33,16 @@ export function MemberCards<M extends CardMember>({ req, members, prefix = 'memb
   if (members.length === 0) return null;
   const live = members.some((m) => m.live === undefined) ? liveAmong(req.site.db, members.map((m) => m.id)) : null;
   return (
-    <ul class="zuv_cards">
+    <ul class="zuv_cards zuv_member_list">
       {members.map((m) => (
         <li id={`${prefix}_${m.id}`}>
-          {action?.(m)}
           <a href="#" class="zuv_card_main" onclick={call('viewProfile', m.id, '0')}>
-            <img src={uploadUrl(req, m.avatar)} alt="" width="180" height="225" loading="lazy" />
+            <img src={uploadUrl(req, m.avatar)} alt="" width="180" height="225" />
             <h2><span>{m.display_name}</span>{(live ? live.has(m.id) : m.live) ? <LiveDot /> : null}</h2>
             <p>{[m.age, m.city].filter(Boolean).join(' · ')}</p>
           </a>
           {below?.(m)}
+          {action?.(m)}
         </li>
       ))}
     </ul>

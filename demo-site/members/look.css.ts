@@ -63,16 +63,17 @@ export const membersLookCss = `
 /* Member cards, two to a row: the picture, the name with the dot, age and city, short lines, one quiet action */
 .zuv_cards { display: grid; grid-template-columns: repeat(2, minmax(0, 1fr)); gap: 12px; margin: 12px 0 16px; padding: 0; list-style: none; }
 .zuv_cards > li { position: relative; overflow: hidden; border-radius: 16px; background: var(--sf); box-shadow: var(--sh); }
-.zuv_card_main { display: block; padding-bottom: 10px; color: var(--tx); text-decoration: none; }
+/* The card's link keeps its own padding, whatever list rules give a link beside a delete mark */
+.zuv_card_main { display: block; padding: 0 0 10px !important; color: var(--tx); text-decoration: none; }
 .zuv_card_main:active { filter: brightness(.92); }
 .zuv_card_main img { display: block; width: 100%; height: auto; aspect-ratio: 4 / 5; background: var(--soft); object-fit: cover; }
 .zuv_cards h2 { display: flex; align-items: center; gap: 6px; margin: 8px 10px 0; font-size: 1rem; line-height: 1.3; }
 .zuv_cards h2 > span:first-child, .zuv_cards p { min-width: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
 .zuv_cards p { margin: 2px 10px 0; color: var(--mu); font-size: .875rem; line-height: 1.35; }
-.zuv_cards .zuv_seen { margin: -6px 10px 10px; font-size: .8125rem; }
+.zuv_cards .zuv_seen { margin: -6px 10px 10px; font-size: .8125rem; white-space: normal; }
 .zuv_cards .zuv_tags { gap: 4px; margin: -4px 10px 10px; }
 .zuv_cards .zuv_tags > li { min-height: 24px; padding: 0 8px; border-radius: 12px; font-size: .75rem; }
-.zuv_cards > li > a.zuv_card_act:first-child {
+.zuv_cards > li > a.zuv_card_act {
   position: absolute; top: 4px; right: 4px; display: flex; align-items: center; justify-content: center;
   width: 44px; height: 44px; margin: 0; padding: 0; border-radius: 50%;
   background: radial-gradient(circle, #000a 0 17px, #0000 18px); color: #fff; font-size: 0; text-decoration: none;

@@ -101,7 +101,7 @@ function Hero({ req, member, nowMs }: { req: ScriptRequest; member: Member; nowM
               <li>
                 <a href="#" id="galleryImg" class={i === 0 ? 'one' : undefined} show={uploadUrl(req, path)}>
                   <img src={uploadUrl(req, path)} alt={`${name}, picture ${i + 1} of ${pictures.length}. Open it full size`}
-                    width="390" height="488" loading={i === 0 ? undefined : 'lazy'} />
+                    width="390" height="488" />
                 </a>
               </li>
             ))}
@@ -176,7 +176,7 @@ function LeadOn({ req, member }: { req: ScriptRequest; member: Member }) {
                 {online.map((m) => (
                   <li>
                     <a href="#" onclick={call('viewProfile', m.id, '0')}>
-                      <img src={uploadUrl(req, m.avatar)} alt="" width="72" height="72" loading="lazy" />
+                      <img src={uploadUrl(req, m.avatar)} alt="" width="72" height="72" />
                       <span>{m.display_name}{m.live ? <LiveDot /> : null}</span>
                     </a>
                   </li>

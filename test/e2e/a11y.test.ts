@@ -183,7 +183,7 @@ test('a journey by keyboard alone: site chooser, login, profile, home, a list, a
   await expect(page.locator('.zuv_home_full')).toBeVisible();
   await tabTo(page, /^Online$/);
   await page.keyboard.press('Enter');
-  await expect(page.locator('#online_page [data-role="listview"] li').first()).toBeVisible();
+  await expect(page.locator('#online_page .zuv_cards li').first()).toBeVisible();
   await tabTo(page, /Ben/);
   await page.keyboard.press('Enter');
   await expect(page.locator('#zuv_profile h1')).toHaveText('Ben');

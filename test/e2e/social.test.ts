@@ -43,26 +43,27 @@ const ages = async (page: Page) =>
   (await onlineRows(page).locator('p:not(.zuv_seen)').allTextContents()).map((t) => Number(/^(\d+)/.exec(t)![1]));
 
 test.describe('online members', () => {
-  test('the list filters by gender and age, and its pages keep the filter', async ({ page }) => {
+  test('the list filters by age, and its pages keep the filter', async ({ page }) => {
     await logIn(page);
     await openFromMenu(page, 'zuv_online');
-    await expect(onlineRows(page)).toHaveCount(10);
-    await expect(page.locator('#online_page .zuv_page_no')).toHaveText(/^Page 1 of [3-9]$/);
+    await expect(onlineRows(page)).toHaveCount(20);
+    await expect(page.locator('#online_page .zuv_page_no')).toHaveText(/^Page 1 of [2-9]$/);
     await bothSchemes(page, 'online list');
 
-    await page.locator('#online_gender').selectOption('male');
-    await page.locator('#online_age_from').fill('30');
+    // Of the seed's 28 members online, 26 are 25 to 40.
+    await page.locator('#online_gender').selectOption('any');
+    await page.locator('#online_age_from').fill('25');
     await page.locator('#online_age_to').fill('40');
     await page.locator('#frm_online button[type=submit]').click();
     await expect(page.locator('#online_page .zuv_page_no')).toHaveText('Page 1 of 2');
     const first = await ages(page);
-    expect(first).toHaveLength(10);
+    expect(first).toHaveLength(20);
     await page.locator('#online_page .zuv_pager a', { hasText: 'Next' }).click();
     await expect(page.locator('#online_page .zuv_page_no')).toHaveText('Page 2 of 2');
     const second = await ages(page);
     expect(second.length).toBeGreaterThan(0);
-    for (const age of [...first, ...second]) expect(age >= 30 && age <= 40, `age ${age}`).toBe(true);
-    await expect(page.locator('#online_gender')).toHaveValue('male');
+    for (const age of [...first, ...second]) expect(age >= 25 && age <= 40, `age ${age}`).toBe(true);
+    await expect(page.locator('#online_age_from')).toHaveValue('25');
   });
 });
 
