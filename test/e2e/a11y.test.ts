@@ -123,7 +123,8 @@ test.describe('axe finds no serious or critical violation', () => {
     await page.clock.runFor(15000);
     await expect(page.locator('#popup_div')).toBeVisible();
     const found = await inBothSchemes(page, 'notice');
-    await page.locator('#home_page [data-role="header"] #btn_logout').click();
+    await page.locator('#home_page [data-role="header"] [data-icon="bars"]').click();
+    await page.locator('#home_page #left-panel #btn_logout').click();
     await openLogin(page).catch(() => undefined);
     await page.evaluate(() => localStorage.setItem('userId', '1'));
     await link(page, 'zuv_online');

@@ -330,7 +330,7 @@ test.describe('two members', () => {
       await expect(detail.locator('.zuv_meet h2')).toHaveText('Ben');
       await detail.locator('#zuv_yes button').click();
       await expect(detail.locator('.zuv_ok')).toHaveText("It's a match! You and Ben like each other.");
-      await expect(detail.locator('.zuv_member_list li')).toHaveText(['Ben32 · Bristol, United Kingdom']);
+      await expect(detail.locator('.zuv_member_list li')).toHaveText(['Ben32 · Bristol']);
       await shots(page, 'meet me');
 
       await openFromHome(ben, 'zuv_extras');

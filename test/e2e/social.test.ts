@@ -89,10 +89,12 @@ test.describe('friends, favourites and winks between two members', () => {
     const annaSaw = answer(page, [false, true]);
     await logIn(page);
     await openFromMenu(page, 'zuv_online');
-    const benRow = onlineRows(page).filter({ hasText: 'Ben' });
-    await benRow.locator('a', { hasText: 'Add friend' }).click();
+    // The card opens the profile, which offers the friendship.
+    await onlineRows(page).filter({ hasText: 'Ben' }).locator('a > h2').click();
+    const addFriend = page.locator('#zuv_profile .zuv_profile_actions a', { hasText: 'Add friend' });
+    await addFriend.click();
     await expect.poll(() => annaSaw.length).toBe(1);
-    await benRow.locator('a', { hasText: 'Add friend' }).click();
+    await addFriend.click();
     await expect.poll(() => annaSaw.length).toBe(2);
     expect(annaSaw).toEqual(["We've sent Ben your friend request.", 'Your friend request to Ben is still waiting for an answer.']);
 
@@ -154,11 +156,12 @@ test.describe('friends, favourites and winks between two members', () => {
     expect(benSaw).toEqual(['Delete the wink from Anna?', 'Delete the wink from Anna?']);
   });
 
-  test('a favourite is added from the online list and removed from the favourites', async ({ page }) => {
+  test('a favourite is added from a profile opened in the online list and removed from the favourites', async ({ page }) => {
     const saw = answer(page);
     await logIn(page);
     await openFromMenu(page, 'zuv_online');
-    await onlineRows(page).filter({ hasText: 'Ben' }).locator('a', { hasText: 'Favourite' }).click();
+    await onlineRows(page).filter({ hasText: 'Ben' }).locator('a > h2').click();
+    await page.locator('#zuv_profile .zuv_profile_actions a', { hasText: 'Favourite' }).click();
     await expect.poll(() => saw).toEqual(["Ben's profile is now in your favourites."]);
     await openFromMenu(page, 'zuv_my_favorite');
     const ben = page.locator('#myFavorite .zuv_member_list > li', { hasText: 'Ben' });
