@@ -45,7 +45,7 @@ export const membersLookCss = `
 .zuv_todo_item + .zuv_todo_item { margin-top: 12px; padding-top: 12px; border-top: 1px solid var(--ln); }
 .zuv_todo_item p { flex: 1 1 12em; margin: 0; color: var(--mu); font-size: .9375rem; }
 .zuv_todo_item [data-role=button] { margin: 0; }
-.zuv_quick { display: grid; grid-template-columns: repeat(auto-fit, minmax(8.5em, 1fr)); gap: 12px; margin: 0 0 16px; }
+.zuv_quick { display: grid; grid-template-columns: repeat(auto-fit, minmax(10em, 1fr)); gap: 12px; margin: 0 0 16px; }
 .zuv_quick_item {
   display: flex; align-items: center; gap: 10px; min-height: 56px; padding: 8px 12px; border-radius: 16px;
   background: var(--sf); box-shadow: var(--sh); color: var(--tx); font-weight: 600; text-decoration: none;

@@ -3,6 +3,7 @@
 // client does (no-cache key included). Its requests come from the address
 // it is given, as the connection would tell the site.
 import { buildSite, type BuiltSite, type DemoSiteOptions } from '../../../demo-site/server.ts';
+import { addCopies as addCopiesTo, addMembersLike as addLike, type Copied } from '../../../demo-site/testing/members.ts';
 
 export const scriptBase = 'http://127.0.0.1:8080/wp-content/plugins/zuv_dating/m1/';
 
@@ -84,29 +85,9 @@ export function decode(html: string): string {
   return html.replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
 }
 
-/**
- * Gives a member more of what a list pages through, copies of their first
- * (each a day newer than the last), so the list runs to the pages a test needs.
- */
-export function addCopies(site: BuiltSite, what: 'video' | 'audio' | 'picture', memberId: SqlValue, n: number): void {
-  const copy = what === 'picture'
-    ? site.db.prepare(`INSERT INTO album_pictures (album_id, picture, caption)
-        SELECT p.album_id, p.picture, p.caption FROM album_pictures p JOIN albums a ON a.id = p.album_id
-        WHERE a.member_id = @member ORDER BY p.id LIMIT 1`)
-    : site.db.prepare(`INSERT INTO clips (member_id, kind, title, seconds, cover, file, friends_only, created_at)
-        SELECT member_id, kind, title, seconds, cover, file, friends_only, datetime(created_at, '+' || (SELECT count(*) FROM clips) || ' days')
-        FROM clips WHERE member_id = @member AND kind = @kind ORDER BY id LIMIT 1`);
-  for (let i = 0; i < n; i++) copy.run({ member: memberId, kind: what });
-}
+/** Gives a member more clips or album pictures, copies of their first, so a list runs to the pages a test needs. */
+export const addCopies = (site: BuiltSite, what: Copied, memberId: SqlValue, n: number): void => addCopiesTo(site.db, what, Number(memberId), n);
 
-/**
- * Adds n members like a seed member (the same gender, age, city and
- * picture, under new names; none can log in), for a list that needs more
- * pages than the seed fills. Gives their ids.
- */
-export function addMembersLike(site: BuiltSite, username: string, n: number): number[] {
-  const add = site.db.prepare(`INSERT INTO members (username, email, display_name, gender, seeking, age, city, country, avatar, joined_at)
-    SELECT username || @n, @n || email, display_name || ' ' || @n, gender, seeking, age, city, country, avatar, joined_at
-    FROM members WHERE username = @username`);
-  return Array.from({ length: n }, (_, i) => Number(add.run({ username, n: `x${i + 1}` }).lastInsertRowid));
-}
+/** Adds n members like a seed member, for a list that needs more pages than the seed fills; gives their ids. */
+export const addMembersLike = (site: BuiltSite, username: string, n: number, online = false): number[] =>
+  addLike(site.db, username, n, online);

@@ -79,7 +79,7 @@ describe('where the user stands, in the online list', () => {
 describe('zuvGetOnline.php', () => {
   // Men of 32 from Bristol, always online, so that the list and a filter on it run to several pages.
   beforeEach(() => {
-    for (const id of addMembersLike(client.site, 'ben', 2 * membersPerPage)) exec('INSERT INTO shown_online (member_id) VALUES (?)', id);
+    addMembersLike(client.site, 'ben', 2 * membersPerPage, true);
   });
   const shownIds = () => dbColumn(client.site, `SELECT m.id FROM members m JOIN shown_online o ON o.member_id = m.id
     WHERE m.id <> ? ORDER BY m.display_name, m.id`, anna);
