@@ -76,7 +76,9 @@ test.describe('member profile', () => {
     await expect(page.locator('#zuv_profile h1')).toHaveText('Anna');
   });
 
-  test('each sub-page opens for the member being viewed; the details are on the profile itself', async ({ page }) => {
+  test('each sub-page opens for the member being viewed; the details are on the profile itself', async ({ page, site }) => {
+    // Two pages of videos.
+    await site.copies('anna', 'video', 12);
     await logIn(page);
     await expect(page.locator('#zuv_profile .zuv_details')).toContainText('Architect');
     for (const [file, id] of [
