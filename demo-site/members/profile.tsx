@@ -69,17 +69,17 @@ export function actionQuestions(name: string) {
 const ItemPicture = ({ req, path }: { req: ScriptRequest; path: string | null }) =>
   <img src={uploadUrl(req, path ?? 'site/logo.svg')} alt="" width="85" height="64" />;
 
-/** The member's pictures others may see: the profile picture first, then the others for everyone, then the albums'. */
+/** Pictures in the profile's frame at most; the albums hold the rest. */
+export const heroPictures = 12;
+
+/** The member's pictures others may see: the profile picture first, then the others for everyone (the latest first), then the albums'. */
 function publicPictures(db: Db, member: Member): string[] {
   const others = db.prepare(`SELECT picture FROM (
       SELECT picture, 0 AS kind, -id AS n FROM profile_pictures WHERE member_id = @member AND about = 'self' AND private = 'N'
       UNION ALL SELECT p.picture, 1, p.id FROM album_pictures p JOIN albums a ON a.id = p.album_id WHERE a.member_id = @member
-    ) ORDER BY kind, n LIMIT 24`).pluck().all({ member: member.id }) as string[];
+    ) ORDER BY kind, n LIMIT @limit`).pluck().all({ member: member.id, limit: heroPictures }) as string[];
   return [...new Set([member.avatar, ...others])].slice(0, heroPictures);
 }
-
-/** Pictures in the profile's frame at most; the albums hold the rest. */
-export const heroPictures = 12;
 
 /**
  * The profile's pictures at full width, one frame that swipes sideways
@@ -110,7 +110,7 @@ function Hero({ req, member, nowMs }: { req: ScriptRequest; member: Member; nowM
         {pictures.length > 1 && <p class="zuv_hero_count" aria-hidden="true">{pictures.length} photos</p>}
         <div class="zuv_hero_caption">
           <h2>{name}, {ageOf(db, member, nowMs)}</h2>
-          {presence && <p class={presence.live ? 'zuv_presence zuv_is_live' : 'zuv_presence'}>{presence.live && <LiveDot />}{presence.text}</p>}
+          {presence && <p class="zuv_presence">{presence.live && <LiveDot />}{presence.text}</p>}
           {member.city && <p>{member.city}</p>}
         </div>
       </section>
