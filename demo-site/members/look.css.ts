@@ -6,6 +6,8 @@ export const membersLookCss = `
 /* A strip that scrolls sideways and stops at each item (no script; not a slider the client arms) */
 .zuv_strip { overflow-x: auto; overscroll-behavior-x: contain; scroll-snap-type: x mandatory; scrollbar-width: none; }
 .zuv_strip::-webkit-scrollbar { display: none; }
+/* A strip scrolls on its own, so at the top of the page it too leaves a finger's downward pan to the app's pull to refresh */
+.zuv-top .zuv_strip { touch-action: pan-x pan-down pinch-zoom; }
 
 /* The profile's pictures at the full width of the screen, at most about 60 % of its height */
 .zuv_hero { position: relative; margin: 0 calc(-16px - var(--sr)) 16px calc(-16px - var(--sl)); background: var(--soft); }

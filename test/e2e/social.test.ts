@@ -55,6 +55,7 @@ test.describe('online members', () => {
     await page.locator('#online_age_from').fill('25');
     await page.locator('#online_age_to').fill('40');
     await page.locator('#frm_online button[type=submit]').click();
+    await expect(page.locator('#online_page p.zuv_msg', { hasText: 'online' })).toHaveText('26 online');
     await expect(page.locator('#online_page .zuv_page_no')).toHaveText('Page 1 of 2');
     const first = await ages(page);
     expect(first).toHaveLength(20);

@@ -226,7 +226,7 @@ test.describe('video uploads', () => {
     const row = list.locator('.zuv_clip_list li').first();
     await expect(row.locator('h2')).toHaveText('Beach day');
     await expect(row.locator('p')).toContainText('Friends only');
-    await expect(list.locator('.zuv_page_no')).toHaveText('Page 1 of 3');
+    await expect(list.locator('.zuv_clip_list li')).toHaveCount(8);
     expect(await page.evaluate(() => localStorage.videoPrivate)).toBe('0');
     await screens(page, 'videos after an upload');
 
