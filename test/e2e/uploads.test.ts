@@ -246,7 +246,7 @@ test.describe('video uploads', () => {
     const phone = await android.newPage();
     await logIn(phone);
     await openMediaList(phone, 'Videos');
-    await expect(phone.locator('#zuv_video .AndroidPlayer')).toHaveCount(3);
+    await expect(phone.locator('#zuv_video .AndroidPlayer')).toHaveCount(8);
     for (const player of await phone.locator('#zuv_video .AndroidPlayer').all()) await expect(player).not.toHaveCSS('display', 'none');
     await expect(phone.locator('#zuv_video .zuv_clip_list li').first().getByRole('link', { name: 'Play Beach day' })).toBeVisible();
     await screenshot(phone, 'videos on Android');
