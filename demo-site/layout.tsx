@@ -91,21 +91,24 @@ export const LeftPanel = () => {
 
 export const PopupArea = () => <div id="popup_div" class="popup_div"></div>;
 
-/** A sub-page: back button, title, home link, content. */
-export const SubPage = ({ title, children }: { title: string; children?: Child }) => (
+/**
+ * A sub-page: back button, title, home link, content. A page shown before
+ * login (`home: false`) has no home link, since home needs a member.
+ */
+export const SubPage = ({ title, home = true, children }: { title: string; home?: boolean; children?: Child }) => (
   <>
-    <Header left={<BackButton />} title={title} right={<HomeButton />} />
+    <Header left={<BackButton />} title={title} right={home ? <HomeButton /> : undefined} />
     <div data-role="content">{children}</div>
   </>
 );
 
 export const sessionEndedText = 'Your session has ended. Please log in again.';
 
-/** The reply to a fragment request whose user_id is not the session's member. */
+/** The reply to a fragment request whose user_id is not the session's member; home would only end the same way. */
 export function sessionEnded(req: ScriptRequest): Response | Promise<Response> {
   return req.http.html(
     <>
-      <Header left={<BackButton />} title="Session ended" right={<HomeButton />} />
+      <Header left={<BackButton />} title="Session ended" />
       <div data-role="content">
         <p class="zuv_msg zuv_error">{sessionEndedText}</p>
         <a href="index.html" data-role="button">Log in</a>

@@ -120,7 +120,7 @@ export function demoLogins(env: NodeJS.ProcessEnv = process.env): DemoLogin[] {
 export const defaultMemberSettings = { refreshRate: 15000, noticeTime: 8000, notifications: 'Y' as const };
 
 /** Number of clips on one page of the video and audio lists. */
-export const clipsPerPage = 3;
+export const clipsPerPage = 12;
 
 /** Largest request body read: form posts and everything else... */
 export const formBodyMax = 64 * 1024;

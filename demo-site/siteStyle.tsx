@@ -4,6 +4,7 @@
 import { raw } from 'hono/html';
 import { messagingLook } from './messaging/look.css.ts';
 import { listCss } from './listLook.ts';
+import { membersLookCss } from './members/look.css.ts';
 
 /**
  * The site's own share of style, sent with every page fragment: what the
@@ -113,6 +114,6 @@ ${messagingLook}
 ${listCss}
 `;
 
-const sent = siteCss.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\s*\n\s*/g, '\n').trim();
+const sent = (siteCss + membersLookCss).replace(/\/\*[\s\S]*?\*\//g, '').replace(/\s*\n\s*/g, '\n').trim();
 
 export const SiteStyle = () => <style>{raw(sent)}</style>;

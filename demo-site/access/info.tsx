@@ -1,11 +1,12 @@
-// The two information pages: about the site and its terms of use.
+// The two information pages: about the site and its terms of use, opened
+// from the login and the registration, so they lead back, never home.
 import { siteTitle } from '../settings.ts';
 import type { ScriptHandler } from '../core/request.ts';
 import { SubPage } from '../layout.tsx';
 
 export const aboutPage: ScriptHandler = (req) =>
   req.http.html(
-    <SubPage title={`About ${siteTitle}`}>
+    <SubPage title={`About ${siteTitle}`} home={false}>
       <div class="zuv_card">
         <h2>{siteTitle}</h2>
         <p>{siteTitle} is a small community for people who would rather meet over coffee than swipe all night.</p>
@@ -24,7 +25,7 @@ const terms: readonly [string, string][] = [
 
 export const termsPage: ScriptHandler = (req) =>
   req.http.html(
-    <SubPage title="Terms of use">
+    <SubPage title="Terms of use" home={false}>
       {terms.map(([title, text]) => (
         <div class="zuv_card">
           <h2>{title}</h2>

@@ -13,7 +13,7 @@ import {
 import { Gallery, Pager } from './gallery.tsx';
 import { counted, EmptyState, NoPicture } from '../listParts.tsx';
 
-export const picturesPerPage = 6;
+export const picturesPerPage = 24;
 
 export const Message = ({ done }: { done?: Done | undefined }) =>
   done ? <p class={done.ok ? 'zuv_msg zuv_ok' : 'zuv_msg zuv_error'}>{done.text}</p> : null;

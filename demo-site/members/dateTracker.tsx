@@ -8,7 +8,6 @@ import type { Db } from '../db/database.ts';
 import { parseId, uploadUrl, type ScriptRequest } from '../core/request.ts';
 import { call, formatDate, Header, HomeButton, LeftPanel, MenuButton, PopupArea } from '../layout.tsx';
 import { trackerMessageMaxLength } from '../settings.ts';
-import { membersPerPage } from '../search/members.tsx';
 import { memberScript } from '../access/memberScript.ts';
 import { blockedBetween, blockedText, notBlockedSql } from '../access/blocks.ts';
 import { pageOf } from './clips.tsx';
@@ -16,6 +15,9 @@ import { counted, EditableList, EmptyState } from '../listParts.tsx';
 import { done, memberColumns, OutcomeLine, Pager, profileCall, question, refused, type ListMember, type Outcome } from './lists.tsx';
 
 export const emptyMessageText = 'Please write a message first.';
+
+/** Tracked members on a page: each comes with its messages and their forms, so fewer than a list of cards. */
+export const trackedPerPage = 10;
 
 interface Tracked extends ListMember {
   since: string;
@@ -98,11 +100,11 @@ export const dateTrackerPage = memberScript({ refusal: 'fragment' }, (req, { use
   const visible = `t.member_id = @viewer AND ${notBlockedSql('m.id')}`;
   const total = db.prepare(`SELECT count(*) FROM date_tracker t JOIN members m ON m.id = t.tracked_id WHERE ${visible}`).pluck()
     .get({ viewer: userId }) as number;
-  const pages = Math.ceil(total / membersPerPage);
+  const pages = Math.ceil(total / trackedPerPage);
   const page = pageOf(req.query.get('page1'), pages);
   const all = db.prepare(`SELECT ${memberColumns}, t.created_at AS since FROM date_tracker t JOIN members m ON m.id = t.tracked_id
     WHERE ${visible} ORDER BY t.created_at DESC, m.id DESC`).all({ viewer: userId }) as Tracked[];
-  const shown = all.slice((page - 1) * membersPerPage, page * membersPerPage);
+  const shown = all.slice((page - 1) * trackedPerPage, page * trackedPerPage);
   const messagesOf = db.prepare('SELECT id, tracked_id, body, created_at, updated_at FROM tracker_messages WHERE member_id = ? AND tracked_id = ? ORDER BY id DESC');
   const go = (n: number) => call('myDate', 'page', 'text', 0, n);
 

@@ -1,17 +1,21 @@
 // The online list (zuvGetOnline.php): the seed's members marked online and
 // every member whose session was used in the last minutes (each request of a
-// logged-in member renews that), ten to a page, with a filter form. The
+// logged-in member renews that), as photo cards, a page at a time, with a filter form. The
 // filter sent with the form is kept for the member, so the list's pages
 // (page1) stay filtered; the list opened afresh (user_id alone) is unfiltered.
 import type { Db } from '../db/database.ts';
-import { call, formatDate, Header, HomeButton, LeftPanel, MenuButton, PopupArea } from '../layout.tsx';
+import { call, Header, HomeButton, LeftPanel, MenuButton, PopupArea } from '../layout.tsx';
 import { nowOf, type Query } from '../core/request.ts';
 import { memberScript } from '../access/memberScript.ts';
 import { notBlockedSql } from '../access/blocks.ts';
 import { membersPerPage, notHiddenSql, onlineNowSql, onlineWindowMs, withPhotoSql } from '../search/members.tsx';
 import { pageOf } from './clips.tsx';
-import { memberColumns, Pager, profileCall, Thumb, type ListMember } from './lists.tsx';
+import { memberColumns, Pager, type ListMember } from './lists.tsx';
+import { EmptyState, MemberCards, WinkOnCard } from './cards.tsx';
 import { standingOf, type Standing } from './social.tsx';
+import { lastSeenSql, lastSeenText } from './presence.ts';
+
+export { lastSeenText };
 
 export interface OnlineFilter {
   gender: 'any' | 'female' | 'male';
@@ -59,51 +63,21 @@ function filterFor(db: Db, userId: number, q: Query): { filter: OnlineFilter; re
   return { filter: anyone };
 }
 
-interface OnlineRow extends ListMember {
+export interface OnlineRow extends ListMember {
   live: number;
   /** When the member was last active (a session used, a message, a chat line, a status), in ms; 0 for never. */
   seen_ms: number;
 }
 
-const at = (table: string, who: string, when: string) => `coalesce((SELECT unixepoch(max(${when})) * 1000 FROM ${table} WHERE ${who} = m.id), 0)`;
-const lastSeenSql = `max(coalesce((SELECT max(seen_ms) FROM sessions WHERE member_id = m.id), 0),
-  ${at('messages', 'sender_id', 'sent_at')}, ${at('room_lines', 'member_id', 'posted_at')},
-  ${at('conversation_lines', 'sender_id', 'posted_at')}, ${at('status_history', 'member_id', 'posted_at')})`;
-
-/** "Last seen 5 minutes ago", "... 3 hours ago", "... yesterday", "... 4 days ago", or the day. */
-export function lastSeenText(seenMs: number, nowMs: number): string {
-  const minutes = Math.max(1, Math.floor((nowMs - seenMs) / 60000));
-  const count = (n: number, unit: string) => `${n} ${unit}${n === 1 ? '' : 's'} ago`;
-  if (minutes < 60) return `Last seen ${count(minutes, 'minute')}`;
-  const hours = Math.floor(minutes / 60);
-  if (hours < 24) return `Last seen ${count(hours, 'hour')}`;
-  const days = Math.floor(hours / 24);
-  if (days === 1) return 'Last seen yesterday';
-  if (days < 7) return `Last seen ${count(days, 'day')}`;
-  return `Last seen ${formatDate(new Date(seenMs).toISOString().slice(0, 10))}`;
-}
-
 /**
- * Where the user stands with the member, as labels, and the offers left:
- * a friend or a member already asked is not offered the friendship again,
- * nor a favourite the favourite.
+ * Where the user stands with the member, as labels under the name; the
+ * friendship and the favourite are offered on the profile, the card keeps
+ * the wink.
  */
-function RowActions({ member }: { member: OnlineRow & { standing: Standing } }) {
-  const { id, standing } = member;
+function StandingTags({ standing }: { standing: Standing }) {
   const state = { friends: 'Friends', sent: 'Request sent', received: 'Asked to be your friend', none: null }[standing.friend];
   const tags = [state, standing.favourite ? 'Favourite' : null].filter((t): t is string => t !== null);
-  const offer = (name: string, label: string) =>
-    <a href={`javascript:${call(name, id)}`} data-role="button" data-mini="true" class="ui-btn-secondary">{label}</a>;
-  return (
-    <>
-      {tags.length > 0 && <ul class="zuv_tags" aria-label="You and this member">{tags.map((t) => <li>{t}</li>)}</ul>}
-      <div data-role="controlgroup" class="zuv_member_actions">
-        {standing.friend === 'none' && offer('addFriend', 'Add friend')}
-        {!standing.favourite && offer('addFavourite', 'Favourite')}
-        {offer('sendWink', 'Wink')}
-      </div>
-    </>
-  );
+  return tags.length > 0 ? <ul class="zuv_tags" aria-label="You and this member">{tags.map((t) => <li>{t}</li>)}</ul> : null;
 }
 
 // Members who hide from the online list are left out, the seed's too.
@@ -115,18 +89,23 @@ const onlineWhere = `m.id <> @viewer
   AND (@photos = 0 OR ${withPhotoSql})
   AND ${notBlockedSql('m.id')}`;
 
+const onlineParams = (userId: number, filter: OnlineFilter) => ({ viewer: userId, online_since: Date.now() - onlineWindowMs, ...filter });
+
+/** Members on the online list for the user, those using the site right now first. */
+export function onlineMembers(db: Db, userId: number, filter: OnlineFilter, limit: number, offset = 0): OnlineRow[] {
+  return db.prepare(`SELECT ${memberColumns},
+      (${onlineNowSql}) AS live, ${lastSeenSql} AS seen_ms
+    FROM members m WHERE ${onlineWhere} ORDER BY live DESC, m.display_name, m.id LIMIT @limit OFFSET @offset`)
+    .all({ ...onlineParams(userId, filter), limit, offset }) as OnlineRow[];
+}
+
 export const onlineList = memberScript({ refusal: 'fragment' }, (req, { userId }) => {
   const { db } = req.site;
   const { filter, refusal } = filterFor(db, userId, req.query);
-  const params = { viewer: userId, online_since: Date.now() - onlineWindowMs, ...filter };
-  const total = db.prepare(`SELECT count(*) FROM members m WHERE ${onlineWhere}`).pluck().get(params) as number;
+  const total = db.prepare(`SELECT count(*) FROM members m WHERE ${onlineWhere}`).pluck().get(onlineParams(userId, filter)) as number;
   const pages = Math.ceil(total / membersPerPage);
   const page = pageOf(req.query.get('page1'), pages);
-  // Members who are using the site right now come first.
-  const rows = db.prepare(`SELECT ${memberColumns},
-      (${onlineNowSql}) AS live, ${lastSeenSql} AS seen_ms
-    FROM members m WHERE ${onlineWhere} ORDER BY live DESC, m.display_name, m.id LIMIT @limit OFFSET @offset`)
-    .all({ ...params, limit: membersPerPage, offset: (page - 1) * membersPerPage }) as OnlineRow[];
+  const rows = onlineMembers(db, userId, filter, membersPerPage, (page - 1) * membersPerPage);
   const now = nowOf(req.site);
 
   return req.http.html(
@@ -156,20 +135,17 @@ export const onlineList = memberScript({ refusal: 'fragment' }, (req, { userId }
           <label for="online_photos">With photos only</label>
           <button type="submit" data-mini="true">Show</button>
         </form>
-        <p class="zuv_msg">{total === 0 ? 'Nobody matching is online just now.' : `${total} online`}</p>
-        <ul data-role="listview" data-inset="true" class="zuv_member_list">
-          {rows.map((m) => (
-            <li id={`online_${m.id}`}>
-              <a href="#" onclick={profileCall(m.id)}>
-                <Thumb req={req} member={m} />
-                <h2>{m.display_name}{m.live ? <span class="zuv_live"> · online now</span> : ''}</h2>
-                <p>{m.age} · {m.city || 'Somewhere nice'}</p>
-                {!m.live && m.seen_ms > 0 && <p class="zuv_seen">{lastSeenText(m.seen_ms, now)}</p>}
-              </a>
-              <RowActions member={{ ...m, standing: standingOf(db, userId, m.id) }} />
-            </li>
-          ))}
-        </ul>
+        {total === 0
+          ? <EmptyState text="Nobody matching is online just now." label="Search all members" href="zuv_main_search.html" />
+          : <p class="zuv_msg">{total} online</p>}
+        <MemberCards req={req} members={rows} prefix="online"
+          below={(m) => (
+            <>
+              {!m.live && m.seen_ms > 0 && <p class="zuv_seen">{lastSeenText(m.seen_ms, now)}</p>}
+              <StandingTags standing={standingOf(db, userId, m.id)} />
+            </>
+          )}
+          action={(m) => <WinkOnCard member={m} />} />
         <Pager page={page} pages={pages} go={(n) => call('getOnlinePage', n)} />
       </div>
       <LeftPanel />

@@ -1,7 +1,15 @@
-// The member profile (zuv_header.php, pagetitle view_profile): the member
-// card, the action controls, links to the sub-pages and five sliders.
+// The member profile (zuv_header.php, pagetitle view_profile): the pictures
+// first, with name, age and presence over them; then the actions (on the
+// own profile what to do next), about me and the details, links to the
+// sub-pages and five sliders.
 import { nowOf, uploadUrl, type ScriptRequest } from '../core/request.ts';
-import { ageOf } from '../profile/data.ts';
+import { ageOf, picturesOf } from '../profile/data.ts';
+import type { Db } from '../db/database.ts';
+import { quickExtras } from '../access/home.tsx';
+import { DetailList, detailRows } from './details.tsx';
+import { EmptyState, LiveDot } from './cards.tsx';
+import { anyone, onlineMembers } from './online.tsx';
+import { presenceOf } from './presence.ts';
 import { BackButton, call, Header, HomeButton, LeftPanel, MenuButton, PopupArea, Slider } from '../layout.tsx';
 import { applyAction, isMemberAction, type ActionResult } from './actions.ts';
 import type { Member } from '../access/members.ts';
@@ -12,8 +20,8 @@ import { question } from './lists.tsx';
 import { clipShownSql } from './clips.tsx';
 import { standingOf, type Standing } from './social.tsx';
 
+/** The sub-pages the profile links to; the details are on the profile itself. */
 export const subPages: readonly [string, string][] = [
-  ['zuv_profile_info.html', 'Details'],
   ['zuv_profile_loc.html', 'Location'],
   ['zuv_profile_blog.html', 'Blog'],
   ['zuv_profile_video.html', 'Videos'],
@@ -61,20 +69,124 @@ export function actionQuestions(name: string) {
 const ItemPicture = ({ req, path }: { req: ScriptRequest; path: string | null }) =>
   <img src={uploadUrl(req, path ?? 'site/logo.svg')} alt="" width="85" height="64" />;
 
-function MemberCard({ req, member, own }: { req: ScriptRequest; member: Member; own: boolean }) {
+/** Pictures in the profile's frame at most; the albums hold the rest. */
+export const heroPictures = 12;
+
+/** The member's pictures others may see: the profile picture first, then the others for everyone (the latest first), then the albums'. */
+function publicPictures(db: Db, member: Member): string[] {
+  const others = db.prepare(`SELECT picture FROM (
+      SELECT picture, 0 AS kind, -id AS n FROM profile_pictures WHERE member_id = @member AND about = 'self' AND private = 'N'
+      UNION ALL SELECT p.picture, 1, p.id FROM album_pictures p JOIN albums a ON a.id = p.album_id WHERE a.member_id = @member
+    ) ORDER BY kind, n LIMIT @limit`).pluck().all({ member: member.id, limit: heroPictures }) as string[];
+  return [...new Set([member.avatar, ...others])].slice(0, heroPictures);
+}
+
+/**
+ * The profile's pictures at full width, one frame that swipes sideways
+ * (scroll snapping), with the name, age, presence and city over it. Each
+ * picture is a thumbnail link of the client's picture viewer, which opens
+ * it full size; the viewer's bar and frame follow.
+ */
+function Hero({ req, member, nowMs }: { req: ScriptRequest; member: Member; nowMs: number }) {
+  const { db } = req.site;
+  const pictures = publicPictures(db, member);
+  const presence = presenceOf(db, member.id, nowMs);
+  const name = member.display_name;
   return (
-    <div class="zuv_card zuv_member_card">
-      <div id="profilePicture">
-        <img src={uploadUrl(req, member.avatar)} alt={member.display_name} width="120" height="120" />
+    <>
+      <section class="zuv_hero" aria-label={`Pictures of ${name}`}>
+        <div id="iGallery" class="zuv_strip">
+          <ul class="gallery">
+            {pictures.map((path, i) => (
+              <li>
+                <a href="#" id="galleryImg" class={i === 0 ? 'one' : undefined} show={uploadUrl(req, path)}>
+                  <img src={uploadUrl(req, path)} alt={`${name}, picture ${i + 1} of ${pictures.length}. Open it full size`}
+                    width="390" height="488" />
+                </a>
+              </li>
+            ))}
+          </ul>
+        </div>
+        {pictures.length > 1 && <p class="zuv_hero_count" aria-hidden="true">{pictures.length} photos</p>}
+        <div class="zuv_hero_caption">
+          <h2>{name}, {ageOf(db, member, nowMs)}</h2>
+          {presence && <p class="zuv_presence">{presence.live && <LiveDot />}{presence.text}</p>}
+          {member.city && <p>{member.city}</p>}
+        </div>
+      </section>
+      <div id="tadnavi">
+        <div data-role="controlgroup">
+          <a href="#" data-role="button" onclick={call('previousPic')}>Previous</a>
+          <a href="#" data-role="button" id="tadclose" class="ui-btn-secondary">Close</a>
+          <a href="#" data-role="button" onclick={call('nextPic')}>Next</a>
+        </div>
       </div>
-      <h2>{member.display_name}</h2>
-      <p>{ageOf(req.site.db, member, nowOf(req.site))} · {member.city || 'Somewhere nice'}</p>
-      {member.status_line && <p class="zuv_status">{member.status_line}</p>}
-      {own && (
-        <a href="#" data-role="button" data-mini="true" data-inline="true" class="ui-btn-secondary"
-          onclick={call('getProfilePic', 'myProfile')}>Show my current picture</a>
+      <div id="imageflipimg"><img id="displayImg" alt={`A picture of ${name} in full`} /></div>
+    </>
+  );
+}
+
+/** "About me" and the details, on the profile itself. */
+function About({ req, member, nowMs, own }: { req: ScriptRequest; member: Member; nowMs: number; own: boolean }) {
+  return (
+    <>
+      {(member.about || !own) && (
+        <section class="zuv_card zuv_about">
+          <h3>{own ? 'About me' : `In ${member.display_name}'s words`}</h3>
+          <p>{member.about || 'Nothing written yet.'}</p>
+        </section>
       )}
-    </div>
+      <DetailList rows={detailRows(req.site.db, member, nowMs)} />
+    </>
+  );
+}
+
+/**
+ * What the own profile offers next: what the profile still lacks, each with
+ * its button; Meet me and Who viewed me; and the members online now.
+ */
+function LeadOn({ req, member }: { req: ScriptRequest; member: Member }) {
+  const { db } = req.site;
+  const missing: [string, string][] = [];
+  if (picturesOf(db, member.id, 'self').length === 0) missing.push(['Members answer profiles with a picture far more often.', 'Add a picture']);
+  if (!member.about.trim()) missing.push(['Say a few words about yourself, so others know where to start.', 'Write about me']);
+  const online = onlineMembers(db, member.id, anyone, 12);
+  return (
+    <>
+      {missing.length > 0 && (
+        <section class="zuv_card zuv_todo">
+          <h3>Complete your profile</h3>
+          {missing.map(([why, label]) => (
+            <div class="zuv_todo_item"><p>{why}</p><a href="zuv_edit_profile.html" data-role="button" data-inline="true" data-mini="true">{label}</a></div>
+          ))}
+        </section>
+      )}
+      <div class="zuv_quick">
+        {quickExtras.map(([label, view, icon]) => (
+          <a href="#" class="zuv_quick_item" onclick={call('callExtra', view)}><img src={icon} alt="" width="40" height="40" /><span>{label}</span></a>
+        ))}
+      </div>
+      <section class="zuv_online_now">
+        <h3>Online now</h3>
+        {online.length === 0
+          ? <EmptyState text="Nobody is online just now." label="Search members" href="zuv_main_search.html" />
+          : (
+            <div class="zuv_strip zuv_people">
+              <ul>
+                {online.map((m) => (
+                  <li>
+                    <a href="#" onclick={call('viewProfile', m.id, '0')}>
+                      <img src={uploadUrl(req, m.avatar)} alt="" width="72" height="72" />
+                      <span>{m.display_name}{m.live ? <LiveDot /> : null}</span>
+                    </a>
+                  </li>
+                ))}
+              </ul>
+            </div>
+          )}
+        {online.length > 0 && <a href="zuv_online.html" data-role="button" class="ui-btn-secondary" data-mini="true">See everyone online</a>}
+      </section>
+    </>
   );
 }
 
@@ -154,55 +266,61 @@ export const viewProfile = memberScript({ refusal: 'fragment', shows: 'member_id
   const data = sliderData(req, member.id, userId);
   // The named view "my_profile" is the member's own profile as others see it.
   const ownView = own && req.query.get('view') === 'my_profile';
+  const now = nowOf(req.site);
 
   return req.http.html(
     <>
       <Header left={own ? <MenuButton /> : <ProfileBack userId={userId} view={req.query.get('view')} />} title={member.display_name} right={<HomeButton />} />
       <div data-role="content">
         {result && <p class={result.ok ? 'zuv_msg zuv_ok' : 'zuv_msg zuv_error'}>{result.text}</p>}
-        {ownView && <p class="zuv_msg">{ownViewText}</p>}
-        <MemberCard req={req} member={member} own={own} />
-        {own
-          ? <a href="#" data-role="button" class="ui-btn-secondary" onclick={call('viewFriends')}>My friends</a>
-          : <SocialControls member={member} standing={standingOf(req.site.db, userId, member.id)} view={req.query.get('view') || '0'} />}
-        <ul data-role="listview" data-inset="true">
-          {subPages.map(([href, label]) => <li><a href={href}>{label}</a></li>)}
-        </ul>
-        {!own && <ActionControls member={member} />}
+        <Hero req={req} member={member} nowMs={now} />
+        <div id="galleryPage">
+          {ownView && <p class="zuv_msg">{ownViewText}</p>}
+          {member.status_line && <p class="zuv_status">{member.status_line}</p>}
+          {own
+            ? <LeadOn req={req} member={member} />
+            : <SocialControls member={member} standing={standingOf(req.site.db, userId, member.id)} view={req.query.get('view') || '0'} />}
+          <About req={req} member={member} nowMs={now} own={own} />
+          {own && <a href="#" data-role="button" class="ui-btn-secondary" onclick={call('viewFriends')}>My friends</a>}
+          <ul data-role="listview" data-inset="true">
+            {subPages.map(([href, label]) => <li><a href={href}>{label}</a></li>)}
+          </ul>
+          {!own && <ActionControls member={member} />}
 
-        <h3>Friends</h3>
-        <Slider name="friend" empty="No friends yet.">
-          {data.friends.map((f) => (
-            <li><a href="#" onclick={call('viewMemberProfile', f.id, `from_${member.id}`)}><ItemPicture req={req} path={f.picture} /><span>{f.title}</span></a></li>
-          ))}
-        </Slider>
+          <h3>Friends</h3>
+          <Slider name="friend" empty="No friends yet.">
+            {data.friends.map((f) => (
+              <li><a href="#" onclick={call('viewMemberProfile', f.id, `from_${member.id}`)}><ItemPicture req={req} path={f.picture} /><span>{f.title}</span></a></li>
+            ))}
+          </Slider>
 
-        <h3>Videos</h3>
-        <Slider name="Video" empty="No videos yet.">
-          {data.videos.map((v) => <li><a href="zuv_profile_video.html"><ItemPicture req={req} path={v.picture} /><span>{v.title}</span></a></li>)}
-        </Slider>
-        <div class="AndroidPlayer" style="display:none"><p class="zuv_msg">Videos open in the phone's player.</p></div>
-        <div class="iPhonePlayer"><p class="zuv_msg">Tap a video to see the whole list.</p></div>
+          <h3>Videos</h3>
+          <Slider name="Video" empty="No videos yet.">
+            {data.videos.map((v) => <li><a href="zuv_profile_video.html"><ItemPicture req={req} path={v.picture} /><span>{v.title}</span></a></li>)}
+          </Slider>
+          <div class="AndroidPlayer" style="display:none"><p class="zuv_msg">Videos open in the phone's player.</p></div>
+          <div class="iPhonePlayer"><p class="zuv_msg">Tap a video to see the whole list.</p></div>
 
-        <h3>Photos</h3>
-        <Slider name="Photos" empty="No photo albums yet.">
-          {data.albums.map((a) => (
-            <li><a href="#" onclick={call('member_pictures', a.id)}><ItemPicture req={req} path={a.picture} /><span>{a.title}</span></a></li>
-          ))}
-        </Slider>
+          <h3>Photos</h3>
+          <Slider name="Photos" empty="No photo albums yet.">
+            {data.albums.map((a) => (
+              <li><a href="#" onclick={call('member_pictures', a.id)}><ItemPicture req={req} path={a.picture} /><span>{a.title}</span></a></li>
+            ))}
+          </Slider>
 
-        <h3>Audio</h3>
-        <Slider name="Audio" empty="No audio clips yet.">
-          {data.audio.map((a) => <li><a href="zuv_profile_audio.html"><ItemPicture req={req} path={a.picture} /><span>{a.title}</span></a></li>)}
-        </Slider>
+          <h3>Audio</h3>
+          <Slider name="Audio" empty="No audio clips yet.">
+            {data.audio.map((a) => <li><a href="zuv_profile_audio.html"><ItemPicture req={req} path={a.picture} /><span>{a.title}</span></a></li>)}
+          </Slider>
 
-        <h3>Blog</h3>
-        <Slider name="Blog" empty="No blog entries yet.">
-          {data.blog.map((b) => <li><a href="#" onclick={call('viewBlog', b.id)}><span>{b.title}</span></a></li>)}
-        </Slider>
-        <div id="BlogDetail" class="zuv_blog_panel" style="display:none">
-          <div id="bDetail"></div>
-          <a href="#" data-role="button" data-mini="true" class="ui-btn-secondary" onclick={call('closeBlog')}>Close the blog entries</a>
+          <h3>Blog</h3>
+          <Slider name="Blog" empty="No blog entries yet.">
+            {data.blog.map((b) => <li><a href="#" onclick={call('viewBlog', b.id)}><span>{b.title}</span></a></li>)}
+          </Slider>
+          <div id="BlogDetail" class="zuv_blog_panel" style="display:none">
+            <div id="bDetail"></div>
+            <a href="#" data-role="button" data-mini="true" class="ui-btn-secondary" onclick={call('closeBlog')}>Close the blog entries</a>
+          </div>
         </div>
       </div>
       <LeftPanel />

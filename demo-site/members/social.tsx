@@ -4,13 +4,14 @@
 // client's plain alert; and the user's own lists with their removals.
 import type { Db } from '../db/database.ts';
 import { parseId, type ScriptRequest } from '../core/request.ts';
-import { call, formatDate, Header, HomeButton, LeftPanel, MenuButton, PopupArea } from '../layout.tsx';
+import { call, Header, HomeButton, LeftPanel, MenuButton, PopupArea } from '../layout.tsx';
 import { memberScript } from '../access/memberScript.ts';
 import { actionWithinRate, tooFastText } from '../core/rates.ts';
 import { blockedBetween, blockedText, notBlockedSql } from '../access/blocks.ts';
 import { findMember } from '../access/members.ts';
 import { counted, EditableList } from '../listParts.tsx';
-import { done, memberColumns, OutcomeLine, profileCall, question, refused, Thumb, type ListMember, type Outcome } from './lists.tsx';
+import { done, memberColumns, OutcomeLine, question, refused, type ListMember, type Outcome } from './lists.tsx';
+import { EmptyState, MemberCards } from './cards.tsx';
 
 const sentence = (req: ScriptRequest, outcome: Outcome) => req.http.html(<p>{outcome.text}</p>);
 
@@ -53,10 +54,6 @@ export const addFavourite = memberScript({ refusal: 'text', shows: { key: 'fav_u
   return sentence(req, added ? done(`${name}'s profile is now in your favourites.`) : refused(`${name} is already among your favourites.`));
 });
 
-interface ListRow extends ListMember {
-  since: string;
-}
-
 /** A removal asked for by Action=Del and an id: only of a member on the user's own list. */
 function removal(req: ScriptRequest, userId: number, idKey: string, listed: (id: number) => boolean, remove: (id: number) => void,
   kept: string, gone: (name: string) => string): Outcome | null {
@@ -72,30 +69,20 @@ function removal(req: ScriptRequest, userId: number, idKey: string, listed: (id:
 }
 
 function MemberList({ req, title, noun, outcome, empty, rows, remove }: {
-  req: ScriptRequest; title: string; noun: [string, string]; outcome: Outcome | null; empty: string; rows: ListRow[];
-  remove: (m: ListRow) => string;
+  req: ScriptRequest; title: string; noun: [string, string]; outcome: Outcome | null; empty: string; rows: ListMember[];
+  remove: (m: ListMember) => string;
 }) {
   return (
     <>
       <Header left={<MenuButton />} title={title} right={<HomeButton />} />
       <div data-role="content">
         <OutcomeLine outcome={outcome} />
-        {rows.length === 0 && <p class="zuv_msg">{empty}</p>}
+        {rows.length === 0 && <EmptyState text={empty} label="See who is online" href="zuv_online.html" />}
         {rows.length > 0 && (
           // After a removal the list comes back in its Edit mode, so the member can go on removing.
           <EditableList title={counted(rows.length, noun[0], noun[1])} on={outcome !== null}>
-            <ul data-role="listview" data-inset="true" class="zuv_member_list">
-              {rows.map((m) => (
-                <li id={`member_${m.id}`}>
-                  <a href="#" onclick={profileCall(m.id)}>
-                    <Thumb req={req} member={m} />
-                    <h2>{m.display_name}</h2>
-                    <p>{m.age} · {m.city || 'Somewhere nice'} · since {formatDate(m.since)}</p>
-                  </a>
-                  <a href="#" class="zuv_row_del" data-icon="delete" onclick={remove(m)}>Remove {m.display_name}</a>
-                </li>
-              ))}
-            </ul>
+            <MemberCards req={req} members={rows}
+              action={(m) => <a href="#" class="zuv_card_act zuv_row_del" data-icon="delete" onclick={remove(m)}>Remove {m.display_name}</a>} />
           </EditableList>
         )}
       </div>
@@ -112,11 +99,11 @@ export const friendsList = memberScript({ refusal: 'fragment' }, (req, { userId 
   const outcome = removal(req, userId, 'friend_Id', (id) => areFriends(db, userId, id),
     (id) => db.prepare('DELETE FROM friends WHERE (member_id = ? AND friend_id = ?) OR (member_id = ? AND friend_id = ?)').run(userId, id, id, userId),
     'That member is not among your friends.', (name) => `${name} is no longer your friend.`);
-  const rows = db.prepare(`SELECT ${memberColumns}, f.since FROM friends f JOIN members m ON m.id = f.friend_id
-    WHERE f.member_id = @viewer AND ${notBlockedSql('m.id')} ORDER BY m.display_name, m.id`).all({ viewer: userId }) as ListRow[];
+  const rows = db.prepare(`SELECT ${memberColumns} FROM friends f JOIN members m ON m.id = f.friend_id
+    WHERE f.member_id = @viewer AND ${notBlockedSql('m.id')} ORDER BY m.display_name, m.id`).all({ viewer: userId }) as ListMember[];
   return req.http.html(
     <MemberList req={req} title="My friends" noun={['friend', 'friends']} outcome={outcome} rows={rows}
-      empty="No friends yet. Add some from the online list."
+      empty="No friends yet. Say hello to someone online."
       remove={(m) => call('viewUserFriends', m.id, question(`Remove ${m.display_name} from your friends?`))} />,
   );
 });
@@ -127,11 +114,11 @@ export const favouritesList = memberScript({ refusal: 'fragment' }, (req, { user
   const outcome = removal(req, userId, 'favourite_Id', listed,
     (id) => db.prepare('DELETE FROM favourites WHERE member_id = ? AND favourite_id = ?').run(userId, id),
     'That member is not among your favourites.', (name) => `${name} is no longer among your favourites.`);
-  const rows = db.prepare(`SELECT ${memberColumns}, f.created_at AS since FROM favourites f JOIN members m ON m.id = f.favourite_id
-    WHERE f.member_id = @viewer AND ${notBlockedSql('m.id')} ORDER BY m.display_name, m.id`).all({ viewer: userId }) as ListRow[];
+  const rows = db.prepare(`SELECT ${memberColumns} FROM favourites f JOIN members m ON m.id = f.favourite_id
+    WHERE f.member_id = @viewer AND ${notBlockedSql('m.id')} ORDER BY m.display_name, m.id`).all({ viewer: userId }) as ListMember[];
   return req.http.html(
     <MemberList req={req} title="Favourites" noun={['favourite', 'favourites']} outcome={outcome} rows={rows}
-      empty="No favourites yet. Add some from the online list."
+      empty="No favourites yet. Star the profiles you like."
       remove={(m) => call('myFavorite', m.id, question(`Remove ${m.display_name} from your favourites?`))} />,
   );
 });

@@ -14,6 +14,7 @@ import { blogs } from './blogs.tsx';
 import { containsPattern } from './criteria.ts';
 import { answerMeet, matches, MeetCard, meetTexts, nextCandidate } from './meet.tsx';
 import { Hidden, MemberList, memberColumns, memberPage, Pager, said, Sentence, withBlogSql, withPhotoSql, type MemberRow, type Said } from './members.tsx';
+import { EmptyState } from '../members/cards.tsx';
 import { InterestCloud, interestCloud } from './search.tsx';
 
 export const extrasTexts = {
@@ -32,6 +33,7 @@ export const features: readonly [string, string, string][] = [
   ['add_meet', 'Meet me', 'Say yes or no, and see your matches'],
   ['new_members', 'New members', 'Who joined lately'],
   ['popular_members', 'Popular members', 'Whose profile is opened most'],
+  ['viewed_me', 'Who viewed me', 'The members who opened your profile'],
 ];
 
 interface SliderItem extends MemberRow {
@@ -173,11 +175,21 @@ function meetPage(req: ScriptRequest, userId: number) {
 interface MemberListKind {
   title: string;
   order: string;
+  /** Which members the list holds, over m and @viewer; all members the user may see when absent. */
+  where?: string;
+  /** What an empty list says, and the one thing to do about it. */
+  empty?: { text: string; label: string; href: string };
 }
 
 export const memberLists: Record<string, MemberListKind> = {
   new_members: { title: 'New members', order: 'm.joined_at DESC, m.id DESC' },
   popular_members: { title: 'Popular members', order: '(SELECT count(*) FROM profile_views pv WHERE pv.viewed_id = m.id) DESC, m.id' },
+  viewed_me: {
+    title: 'Who viewed me',
+    where: 'EXISTS (SELECT 1 FROM profile_views pv WHERE pv.viewer_id = m.id AND pv.viewed_id = @viewer)',
+    order: '(SELECT pv.viewed_at FROM profile_views pv WHERE pv.viewer_id = m.id AND pv.viewed_id = @viewer) DESC, m.id',
+    empty: { text: `${extrasTexts.noViewers} A picture brings visitors.`, label: 'Add a picture', href: 'zuv_edit_profile.html' },
+  },
 };
 
 const genderFilters: readonly [string, string][] = [['', 'Everyone'], ['female', 'Women'], ['male', 'Men']];
@@ -197,7 +209,7 @@ function memberListPage(req: ScriptRequest, userId: number, view: string, kind: 
   const q = req.query;
   const gender = genderFilters.some(([g]) => g !== '' && g === q.get('gender_filter')) ? q.get('gender_filter') : '';
   const profile = profileFilters.find(([p]) => p !== '' && p === q.get('profile_filter'));
-  const where = ['m.id <> @viewer', notBlockedSql('m.id')];
+  const where = ['m.id <> @viewer', notBlockedSql('m.id'), ...(kind.where ? [kind.where] : [])];
   if (gender) where.push('m.gender = @gender');
   if (profile) where.push(profile[2]);
   const result = memberPage(req.site.db, where.join(' AND '), kind.order, { viewer: userId, gender }, q.get('page1'));
@@ -207,7 +219,9 @@ function memberListPage(req: ScriptRequest, userId: number, view: string, kind: 
         <FilterSelect id="gender_filter" label="Show" options={genderFilters} chosen={gender} view={view} />
         <FilterSelect id="profile_filter" label="Profiles" options={profileFilters} chosen={profile?.[0] ?? ''} view={view} />
       </div>
-      {result.total === 0 && <p class="zuv_msg">{extrasTexts.noMembers}</p>}
+      {result.total === 0 && (kind.empty && !gender && !profile
+        ? <EmptyState {...kind.empty} />
+        : <p class="zuv_msg">{extrasTexts.noMembers}</p>)}
       <MemberList req={req} rows={result.rows} />
       <Pager page={result.page} pages={result.pages} to={(n) => call('viewExtra', n, view)} />
     </SubPage>,

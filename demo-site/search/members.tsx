@@ -3,11 +3,11 @@
 // text, with values bound as named parameters), a member list in pages and
 // its markup.
 import type { Db } from '../db/database.ts';
-import { uploadUrl, type ScriptRequest } from '../core/request.ts';
+import type { ScriptRequest } from '../core/request.ts';
 import { pageOf } from '../members/clips.tsx';
-import { call } from '../layout.tsx';
+import { MemberCards } from '../members/cards.tsx';
 
-export const membersPerPage = 10;
+export const membersPerPage = 20;
 
 /** A member is "online now" after a request within this long. */
 export const onlineWindowMs = 15 * 60 * 1000;
@@ -76,22 +76,10 @@ export function memberPage(db: Db, where: string, order: string, params: Record<
   return { rows, page, pages, total };
 }
 
-export const place = (m: Pick<MemberRow, 'city' | 'country'>) => [m.city, m.country].filter(Boolean).join(', ');
+/** Members as photo cards that open the profile. */
+export const MemberList = ({ req, rows }: { req: ScriptRequest; rows: MemberRow[] }) => <MemberCards req={req} members={rows} />;
 
-/** Member rows that open the profile. */
-export const MemberList = ({ req, rows }: { req: ScriptRequest; rows: MemberRow[] }) => (
-  <ul data-role="listview" data-inset="true" class="zuv_member_list">
-    {rows.map((m) => (
-      <li id={`member_${m.id}`}>
-        <a href="#" onclick={call('viewProfile', m.id, '0')}>
-          <img class="ui-li-thumb" src={uploadUrl(req, m.avatar)} alt="" width="48" height="48" />
-          <h2>{m.display_name}</h2>
-          <p>{[String(m.age), place(m)].filter(Boolean).join(' · ')}</p>
-        </a>
-      </li>
-    ))}
-  </ul>
-);
+export const place = (m: Pick<MemberRow, 'city' | 'country'>) => [m.city, m.country].filter(Boolean).join(', ');
 
 /** Previous and next controls around "Page n of m"; `to` gives the call text of a page. */
 export const Pager = ({ page, pages, to }: { page: number; pages: number; to: (page: number) => string }) =>

@@ -11,6 +11,7 @@ import type { Query, ScriptRequest } from '../core/request.ts';
 import { parseId } from '../core/request.ts';
 import { notBlockedSql } from '../access/blocks.ts';
 import { memberScript } from '../access/memberScript.ts';
+import { EmptyState } from '../members/cards.tsx';
 import { BackButton, call, Header, HomeButton, LeftPanel, MenuButton, PopupArea } from '../layout.tsx';
 import { criteriaWhere, describeCriteria, maxAge, minAge, readCriteria, type Criteria } from './criteria.ts';
 import { Hidden, MemberList, memberPage, Pager, said, Sentence, type MemberPage, type Said } from './members.tsx';
@@ -210,7 +211,9 @@ function searchPage(db: Db, userId: number, c: Criteria, pageText: string): Memb
 /** The results as the results screen lists them: how many, the members, the pager. */
 const Results = ({ req, criteria, result }: { req: ScriptRequest; criteria: Criteria; result: MemberPage }) => (
   <>
-    <p class="zuv_msg zuv_found">{result.total === 0 ? searchTexts.noMatch : `${searchTexts.found(result.total)} · ${describeCriteria(criteria)}`}</p>
+    {result.total === 0
+      ? <EmptyState text={searchTexts.noMatch} mark="zuv_found" label="Change the search" href="zuv_main_search.html" />
+      : <p class="zuv_msg zuv_found">{`${searchTexts.found(result.total)} · ${describeCriteria(criteria)}`}</p>}
     <MemberList req={req} rows={result.rows} />
     <Pager page={result.page} pages={result.pages} to={(n) => call('saveHidden', n)} />
   </>
@@ -388,7 +391,9 @@ function interestResult(req: ScriptRequest, userId: number) {
     <>
       {header(interest.name)}
       <div data-role="content">
-        <p class="zuv_msg zuv_found">{result.total === 0 ? searchTexts.noMatch : `${searchTexts.found(result.total)} · ${interest.name}`}</p>
+        {result.total === 0
+          ? <EmptyState text={searchTexts.noMatch} mark="zuv_found" label="Other interests" href="zuv_extras.html" />
+          : <p class="zuv_msg zuv_found">{`${searchTexts.found(result.total)} · ${interest.name}`}</p>}
         <MemberList req={req} rows={result.rows} />
         <Pager page={result.page} pages={result.pages} to={(n) => call('saveInterestHidden', n)} />
         <form id="frmsearch">

@@ -1,5 +1,6 @@
 // Routes that only a test run offers: the fault switch, a database reset,
-// the current code of a captcha and queuing a notice. A page of another site must
+// the current code of a captcha, queuing a notice, more members and more
+// clips and pictures. A page of another site must
 // not reach them: a POST must carry a JSON body (which a page of another
 // site can only send after a preflight the site does not grant), and a
 // request whose Origin or Sec-Fetch-Site names another site is refused.
@@ -10,6 +11,7 @@ import { addressOf, type Site } from '../core/request.ts';
 import { queueNotice } from '../notices/notifications.tsx';
 import { findMemberByName } from '../access/members.ts';
 import { captchaIdOf, peekCaptcha } from '../access/captcha.ts';
+import { addCopies, addMembersLike, copiedKinds, type Copied } from './members.ts';
 
 async function jsonBody(http: Context): Promise<unknown> {
   try {
@@ -62,5 +64,27 @@ export function addTestRoutes(app: Hono, site: Site, faults: FaultSwitch, reset:
     if (!member) return http.json({ error: 'no such member' }, 404);
     const from = typeof body.from === 'string' ? findMemberByName(site.db, body.from) : undefined;
     return http.json({ id: queueNotice(site.db, member.id, body.text, from?.id ?? null) });
+  });
+
+  app.post('/__test/members', async (http) => {
+    const body = (await jsonBody(http)) as { like?: unknown; n?: unknown; online?: unknown } | undefined;
+    const n = body?.n;
+    if (typeof body?.like !== 'string' || typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > 200) {
+      return http.json({ error: 'expected { like, n (1 to 200), online? }' }, 400);
+    }
+    if (!findMemberByName(site.db, body.like)) return http.json({ error: 'no such member' }, 404);
+    return http.json({ ids: addMembersLike(site.db, body.like, n, body.online === true) });
+  });
+
+  app.post('/__test/copies', async (http) => {
+    const body = (await jsonBody(http)) as { user?: unknown; what?: unknown; n?: unknown } | undefined;
+    const n = body?.n;
+    if (typeof body?.user !== 'string' || !copiedKinds.includes(body.what as Copied) || typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > 200) {
+      return http.json({ error: 'expected { user, what (video, audio or picture), n (1 to 200) }' }, 400);
+    }
+    const member = findMemberByName(site.db, body.user);
+    if (!member) return http.json({ error: 'no such member' }, 404);
+    addCopies(site.db, body.what as Copied, member.id, n);
+    return http.json({ ok: true });
   });
 }

@@ -123,7 +123,8 @@ test.describe('axe finds no serious or critical violation', () => {
     await page.clock.runFor(15000);
     await expect(page.locator('#popup_div')).toBeVisible();
     const found = await inBothSchemes(page, 'notice');
-    await page.locator('#home_page [data-role="header"] #btn_logout').click();
+    await page.locator('#home_page [data-role="header"] [data-icon="bars"]').click();
+    await page.locator('#home_page #left-panel #btn_logout').click();
     await openLogin(page).catch(() => undefined);
     await page.evaluate(() => localStorage.setItem('userId', '1'));
     await link(page, 'zuv_online');
@@ -183,7 +184,7 @@ test('a journey by keyboard alone: site chooser, login, profile, home, a list, a
   await expect(page.locator('.zuv_home_full')).toBeVisible();
   await tabTo(page, /^Online$/);
   await page.keyboard.press('Enter');
-  await expect(page.locator('#online_page [data-role="listview"] li').first()).toBeVisible();
+  await expect(page.locator('#online_page .zuv_cards li').first()).toBeVisible();
   await tabTo(page, /Ben/);
   await page.keyboard.press('Enter');
   await expect(page.locator('#zuv_profile h1')).toHaveText('Ben');

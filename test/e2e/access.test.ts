@@ -109,7 +109,9 @@ test.describe('login, registration and logout', () => {
     const settingsWith = async (token: string) => (await page.request.get('/wp-content/plugins/zuv_dating/m1/zuv_header.php?user_id=1&pagetitle=refresh_rate',
       { headers: { Cookie: `demo_session=${token}` } })).status();
     expect(await settingsWith(session)).toBe(200);
-    await page.locator('#btn_logout').first().click();
+    // Log out is in the side menu.
+    await page.locator('#home_page [data-role="header"] [data-icon="bars"]').click();
+    await page.locator('#home_page #left-panel #btn_logout').click();
     await expect(page.locator('#page-login #loginUsername')).toBeVisible();
     expect(await page.evaluate(() => [localStorage.userId, localStorage.userName])).toEqual(['0', '']);
     // The login page ended the session on the site too: its token is worth nothing now.

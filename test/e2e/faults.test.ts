@@ -168,10 +168,12 @@ const ROWS: Row[] = [
     arrange: async (page) => {
       await logIn(page);
       await viaMenu(page, 'zuv_online');
-      await expect(page.locator('#online_page a', { hasText: 'Add friend' }).first()).toBeVisible();
+      // A member the user is no friend of, opened from the list: the profile offers the friendship.
+      await page.locator('#online_page .zuv_member_list > li', { hasText: 'Bruno' }).locator('a > h2').click();
+      await expect(page.locator('#zuv_profile .zuv_profile_actions a', { hasText: 'Add friend' })).toBeVisible();
     },
-    screen: '#online_page',
-    act: ({ page }) => page.locator('#online_page a', { hasText: 'Add friend' }).first().click(),
+    screen: '#zuv_profile',
+    act: ({ page }) => page.locator('#zuv_profile .zuv_profile_actions a', { hasText: 'Add friend' }).click(),
     failure: { alert: NETWORK },
     onWrong: async ({ page, dialogs }) => {
       await expect.poll(() => dialogs).toEqual(['Service unavailable']);

@@ -17,6 +17,10 @@ export interface Site {
   clearFaults(): Promise<void>;
   /** Queues a notice for a member, shown by a later poll of the notification chain. */
   notice(user: string, text: string): Promise<void>;
+  /** Adds n members like a seed member (always online when asked), for a list that must run to more pages. */
+  members(like: string, n: number, online?: boolean): Promise<void>;
+  /** Gives a member n more clips or album pictures, copies of their first. */
+  copies(user: string, what: 'video' | 'audio' | 'picture', n: number): Promise<void>;
 }
 
 export const test = base.extend<{ site: Site; dialogs: string[] }>({
@@ -31,6 +35,14 @@ export const test = base.extend<{ site: Site; dialogs: string[] }>({
       clearFaults: async () => void (await request.delete('/__test/fault')),
       notice: async (user, text) => {
         const r = await request.post('/__test/notice', { data: { user, text } });
+        expect(r.ok()).toBe(true);
+      },
+      members: async (like, n, online = false) => {
+        const r = await request.post('/__test/members', { data: { like, n, online } });
+        expect(r.ok()).toBe(true);
+      },
+      copies: async (user, what, n) => {
+        const r = await request.post('/__test/copies', { data: { user, what, n } });
         expect(r.ok()).toBe(true);
       },
     });

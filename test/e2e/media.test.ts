@@ -139,7 +139,10 @@ test.describe('albums and pictures', () => {
 });
 
 test.describe('clips', () => {
-  test('the video list\'s second page; a clip deleted; the players follow the web view', async ({ page, dialogs }) => {
+  test('the video list\'s second page; a clip deleted; the players follow the web view', async ({ page, dialogs, site }) => {
+    // Three pages of videos (7 and 18 more), two of audio clips (4 and 9 more).
+    await site.copies('anna', 'video', 18);
+    await site.copies('anna', 'audio', 9);
     await logIn(page);
     await openMedia(page);
     await page.locator('#zuv_media .zuv_media_list a', { hasText: 'Videos' }).click();
@@ -171,7 +174,7 @@ test.describe('clips', () => {
     await logIn(page);
     await openMedia(page);
     await page.locator('#zuv_media .zuv_media_list a', { hasText: 'Videos' }).click();
-    await expect(page.locator('#zuv_video .AndroidPlayer')).toHaveCount(3);
+    await expect(page.locator('#zuv_video .AndroidPlayer')).toHaveCount(7);
     // Shown by the player rule (a row's player element is empty when its video plays through the Play button).
     for (const player of await page.locator('#zuv_video .AndroidPlayer').all()) await expect(player).not.toHaveCSS('display', 'none');
     await expect(page.locator('#zuv_video .iPhonePlayer')).toBeVisible();
@@ -255,8 +258,8 @@ test.describe('another member\'s media', () => {
     await openMedia(page);
     await page.locator('#zuv_media .zuv_media_list a', { hasText: 'Videos' }).click();
     const list = page.locator('#zuv_video');
-    await expect(list.locator('.zuv_clip_list li')).toHaveCount(3);
-    await expect(list.locator('.zuv_play_video')).toHaveCount(3);
+    await expect(list.locator('.zuv_clip_list li')).toHaveCount(7);
+    await expect(list.locator('.zuv_play_video')).toHaveCount(7);
     await fourShots(page, 'my videos');
   });
 });

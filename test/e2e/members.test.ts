@@ -76,10 +76,13 @@ test.describe('member profile', () => {
     await expect(page.locator('#zuv_profile h1')).toHaveText('Anna');
   });
 
-  test('each sub-page opens for the member being viewed', async ({ page }) => {
+  test('each sub-page opens for the member being viewed; the details are on the profile itself', async ({ page, site }) => {
+    // Two pages of videos.
+    await site.copies('anna', 'video', 12);
     await logIn(page);
+    await expect(page.locator('#zuv_profile .zuv_details')).toContainText('Architect');
     for (const [file, id] of [
-      ['zuv_profile_info', 'zuv_profile_info'], ['zuv_profile_loc', 'zuv_profile_loc'], ['zuv_profile_blog', 'zuv_profile_blog'],
+      ['zuv_profile_loc', 'zuv_profile_loc'], ['zuv_profile_blog', 'zuv_profile_blog'],
       ['zuv_profile_video', 'zuv_profile_video'], ['zuv_profile_audio', 'zuv_profile_audio'], ['zuv_profile_album', 'zuv_profile_album'],
     ]) {
       await page.locator(`#zuv_profile a[href="${file}.html"]`).first().click();
@@ -126,9 +129,9 @@ test.describe('member profile', () => {
   test('a failed profile load keeps the placeholder header, whose home button still works', async ({ page, site }) => {
     await logIn(page);
     await site.fault('zuv_header.php', 'status', { status: 500 });
-    await page.locator('#zuv_profile a[href="zuv_profile_info.html"]').click();
-    await expect(page.locator('#zuv_profile_info h1')).not.toBeEmpty();
-    await page.locator('#zuv_profile_info [data-rel="back"]').click();
+    await page.locator('#zuv_profile a[href="zuv_profile_loc.html"]').click();
+    await expect(page.locator('#zuv_profile_loc h1')).not.toBeEmpty();
+    await page.locator('#zuv_profile_loc [data-rel="back"]').click();
     await expect(page.getByRole('alertdialog')).toContainText('We could not reach the dating site.');
     await page.getByRole('button', { name: 'ok' }).click();
     await expect(page.locator('#zuv_profile [data-role="header"] h1')).toBeEmpty();

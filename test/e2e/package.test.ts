@@ -195,7 +195,8 @@ test('the journey: site chooser, login, own profile, home, messages; the session
   expect(await refreshWith(page, token)).toBe(200);
 
   await page.locator('#zuv_inbox_msg a[href="home.html"]').first().click();
-  await page.locator('#home_page [data-role="header"] #btn_logout').click();
+  await page.locator('#home_page [data-role="header"] [data-icon="bars"]').click();
+  await page.locator('#home_page #left-panel #btn_logout').click();
   await expect(page.locator('#page-login a[href="zuv_terms.html"]')).toBeVisible();
   expect(await refreshWith(page, token)).toBe(403);
   expect(dialogs).toEqual([]);

@@ -56,7 +56,7 @@ test.describe('profile editor', () => {
     await expect(page.locator('#edit_profile .zuv_ok')).toHaveText('Your details have been saved.');
     await page.locator('#edit_profile a', { hasText: 'See my profile' }).click();
     await expect(page.locator('#zuv_profile h1')).toHaveText('Anna Lena');
-    await expect(page.locator('#zuv_profile .zuv_member_card')).toContainText('Grenoble');
+    await expect(page.locator('#zuv_profile .zuv_hero_caption')).toContainText('Grenoble');
   });
 
   test('a question save with three faults raises three alerts and sends nothing; filled, it saves', async ({ page, dialogs }) => {

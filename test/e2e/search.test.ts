@@ -37,7 +37,9 @@ function requestsTo(page: Page, script: string): { count: number } {
 const rows = (page: Page, container: string) => page.locator(`${container} li[id^="member_"]`);
 
 test.describe('search', () => {
-  test('by criteria, a second page, saved, run from the saved list, deleted after declining once', async ({ page, site: _site }) => {
+  test('by criteria, a second page, saved, run from the saved list, deleted after declining once', async ({ page, site }) => {
+    // Men enough for two pages.
+    await site.members('ben', 10);
     const questions = answerConfirms(page, [false, true]);
     await logIn(page);
     await openFromHome(page, 'zuv_main_search');
@@ -49,7 +51,7 @@ test.describe('search', () => {
     await main.locator('#frmsearch button[type="submit"]').click();
     await expect(main.locator('h1')).toHaveText('Search results');
     await expect(main.locator('.zuv_found')).toContainText('members found · Men');
-    await expect(rows(page, '#zuv_main_search')).toHaveCount(10);
+    await expect(rows(page, '#zuv_main_search')).toHaveCount(20);
     const firstPage = await rows(page, '#zuv_main_search').allTextContents();
     await main.locator('.zuv_pager a', { hasText: 'Next' }).click();
     await expect(main.locator('.zuv_page_no')).toHaveText(/^Page 2 of \d+$/);
@@ -67,7 +69,7 @@ test.describe('search', () => {
     await saved.filter({ hasText: 'Men, page two' }).locator('a').first().click();
     await expect(page.locator('#zuv_search h1')).toHaveText('Search results');
     await expect(page.locator('#zuv_search .zuv_msg').first()).toHaveText('Your saved search “Men, page two”.');
-    await expect(rows(page, '#zuv_search')).toHaveCount(10);
+    await expect(rows(page, '#zuv_search')).toHaveCount(20);
 
     await page.locator('#zuv_search a', { hasText: 'My saved searches' }).click();
     const mine = page.locator('#zuv_search .zuv_saved_searches li').filter({ hasText: 'Men, page two' });
@@ -82,7 +84,8 @@ test.describe('search', () => {
     expect(questions).toHaveLength(2);
   });
 
-  test('Back from a profile opened on the second results page shows that page again, under the filled form', async ({ page, site: _site }) => {
+  test('Back from a profile opened on the second results page shows that page again, under the filled form', async ({ page, site }) => {
+    await site.members('ben', 10);
     await logIn(page);
     await openFromHome(page, 'zuv_main_search');
     const main = page.locator('#zuv_main_search');
@@ -299,7 +302,8 @@ test.describe('extras', () => {
     await expect(edited).toHaveCount(0);
   });
 
-  test('a member list\'s second page with a filter set', async ({ page, site: _site }) => {
+  test('a member list\'s second page with a filter set', async ({ page, site }) => {
+    await site.members('clara', 10);
     await logIn(page);
     await openFromHome(page, 'zuv_extras');
     await page.locator('#zuv_extras a', { hasText: 'New members' }).click();
@@ -334,7 +338,7 @@ test.describe('two members', () => {
       await expect(detail.locator('.zuv_meet h2')).toHaveText('Ben');
       await detail.locator('#zuv_yes button').click();
       await expect(detail.locator('.zuv_ok')).toHaveText("It's a match! You and Ben like each other.");
-      await expect(detail.locator('.zuv_member_list li')).toHaveText(['Ben32 · Bristol, United Kingdom']);
+      await expect(detail.locator('.zuv_member_list li')).toHaveText([/^Ben(, online now)?32 · Bristol$/]);
       await shots(page, 'meet me');
 
       await openFromHome(ben, 'zuv_extras');

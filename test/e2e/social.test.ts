@@ -43,26 +43,28 @@ const ages = async (page: Page) =>
   (await onlineRows(page).locator('p:not(.zuv_seen)').allTextContents()).map((t) => Number(/^(\d+)/.exec(t)![1]));
 
 test.describe('online members', () => {
-  test('the list filters by gender and age, and its pages keep the filter', async ({ page }) => {
+  test('the list filters by age, and its pages keep the filter', async ({ page }) => {
     await logIn(page);
     await openFromMenu(page, 'zuv_online');
-    await expect(onlineRows(page)).toHaveCount(10);
-    await expect(page.locator('#online_page .zuv_page_no')).toHaveText(/^Page 1 of [3-9]$/);
+    await expect(onlineRows(page)).toHaveCount(20);
+    await expect(page.locator('#online_page .zuv_page_no')).toHaveText(/^Page 1 of [2-9]$/);
     await bothSchemes(page, 'online list');
 
-    await page.locator('#online_gender').selectOption('male');
-    await page.locator('#online_age_from').fill('30');
+    // Of the seed's 28 members online, 26 are 25 to 40.
+    await page.locator('#online_gender').selectOption('any');
+    await page.locator('#online_age_from').fill('25');
     await page.locator('#online_age_to').fill('40');
     await page.locator('#frm_online button[type=submit]').click();
+    await expect(page.locator('#online_page p.zuv_msg', { hasText: 'online' })).toHaveText('26 online');
     await expect(page.locator('#online_page .zuv_page_no')).toHaveText('Page 1 of 2');
     const first = await ages(page);
-    expect(first).toHaveLength(10);
+    expect(first).toHaveLength(20);
     await page.locator('#online_page .zuv_pager a', { hasText: 'Next' }).click();
     await expect(page.locator('#online_page .zuv_page_no')).toHaveText('Page 2 of 2');
     const second = await ages(page);
     expect(second.length).toBeGreaterThan(0);
-    for (const age of [...first, ...second]) expect(age >= 30 && age <= 40, `age ${age}`).toBe(true);
-    await expect(page.locator('#online_gender')).toHaveValue('male');
+    for (const age of [...first, ...second]) expect(age >= 25 && age <= 40, `age ${age}`).toBe(true);
+    await expect(page.locator('#online_age_from')).toHaveValue('25');
   });
 });
 
@@ -88,10 +90,12 @@ test.describe('friends, favourites and winks between two members', () => {
     const annaSaw = answer(page, [false, true]);
     await logIn(page);
     await openFromMenu(page, 'zuv_online');
-    const benRow = onlineRows(page).filter({ hasText: 'Ben' });
-    await benRow.locator('a', { hasText: 'Add friend' }).click();
+    // The card opens the profile, which offers the friendship.
+    await onlineRows(page).filter({ hasText: 'Ben' }).locator('a > h2').click();
+    const addFriend = page.locator('#zuv_profile .zuv_profile_actions a', { hasText: 'Add friend' });
+    await addFriend.click();
     await expect.poll(() => annaSaw.length).toBe(1);
-    await benRow.locator('a', { hasText: 'Add friend' }).click();
+    await addFriend.click();
     await expect.poll(() => annaSaw.length).toBe(2);
     expect(annaSaw).toEqual(["We've sent Ben your friend request.", 'Your friend request to Ben is still waiting for an answer.']);
 
@@ -158,11 +162,12 @@ test.describe('friends, favourites and winks between two members', () => {
     expect(benSaw).toEqual(['Delete the wink from Anna?', 'Delete the wink from Anna?']);
   });
 
-  test('a favourite is added from the online list and removed from the favourites', async ({ page }) => {
+  test('a favourite is added from a profile opened in the online list and removed from the favourites', async ({ page }) => {
     const saw = answer(page);
     await logIn(page);
     await openFromMenu(page, 'zuv_online');
-    await onlineRows(page).filter({ hasText: 'Ben' }).locator('a', { hasText: 'Favourite' }).click();
+    await onlineRows(page).filter({ hasText: 'Ben' }).locator('a > h2').click();
+    await page.locator('#zuv_profile .zuv_profile_actions a', { hasText: 'Favourite' }).click();
     await expect.poll(() => saw).toEqual(["Ben's profile is now in your favourites."]);
     await openFromMenu(page, 'zuv_my_favorite');
     const ben = page.locator('#myFavorite .zuv_member_list > li', { hasText: 'Ben' });

@@ -51,7 +51,9 @@ test('a profile shows where two members stand as it loads, the friendly actions 
   await page.locator('#zuv_profile [data-role=header] [data-rel=back]').click();
   await expect(title(page, 'online_page')).toHaveText('Who is online');
   await expect(benRow.locator('.zuv_tags li')).toHaveText(['Request sent', 'Favourite']);
-  await expect(benRow.locator('.zuv_member_actions a')).toHaveText(['Wink']);
+  // The card's one offer is the wink; the rest is on the profile.
+  await expect(benRow.locator('.zuv_card_wink')).toHaveText('Wink at Ben');
+  await expect(benRow.getByRole('link')).toHaveCount(2);
   await benRow.locator('a > h2').click();
   await expect(actions(page).locator(':scope > *')).toHaveText(['Message', 'Chat', 'Wink', 'Favourited', 'Request sent']);
   await expect(actions(page).getByRole('link', { name: /Request sent|Favourited/ })).toHaveCount(0);

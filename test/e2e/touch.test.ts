@@ -38,8 +38,8 @@ function shortfalls(min: number): string[] {
     if (el instanceof HTMLInputElement && /^(checkbox|radio)$/.test(el.type)) {
       for (const label of el.labels ?? []) if (shown(label)) box = union(box, label.getBoundingClientRect());
     }
-    // A slider's strip moves sideways past its frame by design: only the items within the frame are measured.
-    const frame = el.closest('.swipe_div');
+    // A slider's strip, or a strip that scrolls sideways, runs past its frame by design: only the items within the frame are measured.
+    const frame = el.closest('.swipe_div, .zuv_strip');
     if (frame) {
       const f = frame.getBoundingClientRect();
       if (box.left < f.left - 0.5 || box.right > f.right + 0.5) continue;

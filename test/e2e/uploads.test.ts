@@ -228,7 +228,7 @@ test.describe('video uploads', () => {
     // Titled by the day it came, never by the phone's file name.
     await expect(row.locator('h2')).toHaveText(/^Video \d{1,2} [A-Z][a-z]{2} \d{4}$/);
     await expect(row.locator('p')).toContainText('Friends only');
-    await expect(list.locator('.zuv_page_no')).toHaveText('Page 1 of 3');
+    await expect(list.locator('.zuv_clip_list li')).toHaveCount(8);
     expect(await page.evaluate(() => localStorage.videoPrivate)).toBe('0');
     await screens(page, 'videos after an upload');
 
@@ -248,7 +248,7 @@ test.describe('video uploads', () => {
     const phone = await android.newPage();
     await logIn(phone);
     await openMediaList(phone, 'Videos');
-    await expect(phone.locator('#zuv_video .AndroidPlayer')).toHaveCount(3);
+    await expect(phone.locator('#zuv_video .AndroidPlayer')).toHaveCount(8);
     for (const player of await phone.locator('#zuv_video .AndroidPlayer').all()) await expect(player).not.toHaveCSS('display', 'none');
     await expect(phone.locator('#zuv_video .zuv_clip_list li').first().getByRole('link', { name: /^Play Video \d/ })).toBeVisible();
     await screenshot(phone, 'videos on Android');

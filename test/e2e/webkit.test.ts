@@ -118,12 +118,12 @@ test('WebKit: site chooser to logout through every main screen, with no script e
   await wk.until('return document.querySelector("#left-panel.zuv-panel-open")', 'the side menu to open');
   await shot('side menu');
   await wk.click('#left-panel a[href="zuv_online.html"]');
-  await wk.click('#online_page [data-role="listview"] li a', 'Ben');
+  await wk.click('#online_page .zuv_member_list li a.zuv_card_main', 'Ben');
   await heading('zuv_profile', 'Ben');
   await shot('member profile');
   // A profile opened from a list leads back to it.
   await wk.click('#zuv_profile [data-role="header"] [data-rel="back"]');
-  await wk.find('#online_page [data-role="listview"] li a', 'Ben');
+  await wk.find('#online_page .zuv_member_list li a.zuv_card_main', 'Ben');
 
   await viaMenu('zuv_view_message');
   await heading('zuv_message', 'Messages');
@@ -174,7 +174,9 @@ test('WebKit: site chooser to logout through every main screen, with no script e
   await wk.find('#iGallery');
 
   await wk.click('#zuv_photo [data-role="header"] a[href="home.html"]');
-  await wk.click('#home_page #btn_logout');
+  await wk.click('#home_page [data-role="header"] [data-icon="bars"]');
+  await wk.until('return document.querySelector("#home_page #left-panel.zuv-panel-open") !== null', 'the side menu', 5000);
+  await wk.click('#home_page #left-panel #btn_logout');
   await wk.find('#page-login #loginUsername');
   expect(await wk.run('return [localStorage.userId, localStorage.userName]')).toEqual(['0', '']);
   await shot('logged out');
@@ -198,7 +200,7 @@ test('WebKit: the retry panel of a failed screen, the offline banner and the sid
   await shot('retry panel');
   await site.clearFaults();
   await wk.click('#online_page .zuv-retry button', 'Try again');
-  await wk.find('#online_page [data-role="listview"] li a', 'Ben');
+  await wk.find('#online_page .zuv_member_list li a.zuv_card_main', 'Ben');
   expect(await wk.run('return document.querySelector("#online_page .zuv-retry")')).toBe(null);
 
   // The driver cannot take the network away: the web view's report of it is stood in for.

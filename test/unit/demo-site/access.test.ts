@@ -181,29 +181,35 @@ describe('static fragments', () => {
     expect(await client.text('zuv_register.php')).not.toContain(field);
   });
 
-  test.each(['zuv_about.php', 'zuv_terms.php'])('%s has a header with a back button and a title', async (name) => {
+  test.each(['zuv_about.php', 'zuv_terms.php'])('%s, shown before login, has a header with a back button and a title, and no way home', async (name) => {
     const html = await client.text(name);
-    expect(html).toMatch(/<div data-role="header"><a href="#" data-rel="back"[^>]*>Back<\/a><h1>[^<]+<\/h1>/);
+    expect(html).toMatch(/<div data-role="header"><a href="#" data-rel="back"[^>]*>Back<\/a><h1>[^<]+<\/h1><style>/);
+    expect(html).not.toContain('home.html');
   });
 
-  test('home fragment: logout, menu, grid, hidden quick links, side menu and pop-up area', async () => {
+  test('home fragment: menu at the top left, refresh, grid with meet me and who viewed me, hidden quick links, side menu with log out, pop-up area', async () => {
     const id = await client.login('anna', 'anna123');
-    const html = await client.text('zuvHome.php', { user_id: id });
-    expect(html).toContain('<a href="#" id="btn_logout" class="ui-btn-left" data-icon="power">');
-    expect(html).toContain('onclick="showmenu()"');
+    const html = decode(await client.text('zuvHome.php', { user_id: id }));
+    expect(/<div data-role="header">(.*?)<h1>[^<]*<\/h1>(.*?)<style>/.exec(html)?.slice(1)).toEqual([
+      '<a href="#" class="ui-btn-left" data-icon="bars" onclick="showmenu()">Menu</a>',
+      '<a href="#" class="ui-btn-right" data-icon="refresh" onclick="callHomePage()">Refresh</a>',
+    ]);
     expect(html).toMatch(/class="MenuiPhone"[^>]*style="display:none"/);
     // Each entry's page file, or the command it runs: Settings opens on its list whatever screen was chosen last.
     const grid = [...html.matchAll(/<a class="zuv_home_item" href="([^"]+)"(?: onclick="([^"]+)")?><img src="http:\/\/[^"]+\.svg"/g)]
       .map((m) => m[2] ?? m[1]);
     expect(grid).toEqual(['zuv_online.html', 'zuv_view_message.html', 'zuv_chat.html', 'zuv_main_search.html', 'zuv_alert.html',
-      'zuv_media.html', 'zuv_extras.html', 'callSetting(&#39;list&#39;)', 'zuv_edit_profile.html']);
+      'zuv_media.html', 'zuv_extras.html', "callSetting('list')", 'zuv_edit_profile.html']);
+    expect([...html.matchAll(/<a class="zuv_home_item" href="#" onclick="callExtra\('(\w+)'\)"><img src="data:image\/svg\+xml,/g)].map((m) => m[1]))
+      .toEqual(['add_meet', 'viewed_me']);
     const panel = /<div data-role="panel" id="left-panel">(.*?)<\/div>/s.exec(html)?.[1] ?? '';
     for (const page of ['home', 'zuv_online', 'zuv_profile_mem_friend', 'zuv_my_favorite', 'zuv_view_status', 'zuv_date_tracker',
       'zuv_alert', 'zuv_view_message', 'zuv_chat', 'zuv_main_search', 'zuv_extras', 'zuv_edit_profile', 'zuv_media']) {
       expect(panel).toContain(`href="${page}.html"`);
     }
-    expect(panel).toContain('<a href="#" onclick="callSetting(&#39;list&#39;)">Settings</a>');
+    expect(panel).toContain('<a href="#" onclick="callSetting(\'list\')">Settings</a>');
     expect(panel).toContain('id="btn_logout"');
+    expect(html.match(/id="btn_logout"/g)).toHaveLength(1);
     expect(html).toContain('<div id="popup_div" class="popup_div"></div>');
   });
 

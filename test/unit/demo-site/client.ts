@@ -3,6 +3,7 @@
 // client does (no-cache key included). Its requests come from the address
 // it is given, as the connection would tell the site.
 import { buildSite, type BuiltSite, type DemoSiteOptions } from '../../../demo-site/server.ts';
+import { addCopies as addCopiesTo, addMembersLike as addLike, type Copied } from '../../../demo-site/testing/members.ts';
 
 export const scriptBase = 'http://127.0.0.1:8080/wp-content/plugins/zuv_dating/m1/';
 
@@ -83,3 +84,10 @@ export function sliderItems(html: string, name: string): string[] {
 export function decode(html: string): string {
   return html.replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
 }
+
+/** Gives a member more clips or album pictures, copies of their first, so a list runs to the pages a test needs. */
+export const addCopies = (site: BuiltSite, what: Copied, memberId: SqlValue, n: number): void => addCopiesTo(site.db, what, Number(memberId), n);
+
+/** Adds n members like a seed member, for a list that needs more pages than the seed fills; gives their ids. */
+export const addMembersLike = (site: BuiltSite, username: string, n: number, online = false): number[] =>
+  addLike(site.db, username, n, online);

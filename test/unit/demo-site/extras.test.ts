@@ -199,13 +199,15 @@ describe('extras_header.php', () => {
     test.each([
       ['new_members', 'SELECT id FROM members m WHERE id <> ? ORDER BY joined_at DESC, id DESC'],
       ['popular_members', 'SELECT id FROM members m WHERE id <> ? ORDER BY (SELECT count(*) FROM profile_views WHERE viewed_id = m.id) DESC, id'],
-    ])('%s: the order, ten to a page, the filters and the pager', async (view, sql) => {
+    ])(`%s: the order, ${membersPerPage} to a page, the filters and the pager`, async (view, sql) => {
       const all = ids(sql, annaId);
+      const pages = Math.ceil(all.length / membersPerPage);
+      expect(pages, 'the seed gives the list a second page').toBeGreaterThan(1);
       expect(memberIds(await list(view))).toEqual(all.slice(0, membersPerPage));
       const second = await list(view, { page1: 2, profile_filter: '', gender_filter: '' });
       expect(memberIds(second)).toEqual(all.slice(membersPerPage, 2 * membersPerPage));
       expect(second).toContain(`onclick="viewExtra(1,'${view}')">Previous`);
-      expect(second).toContain(`onclick="viewExtra(3,'${view}')">Next`);
+      expect(second.includes(`onclick="viewExtra(3,'${view}')">Next`)).toBe(pages > 2);
       for (const id of ['gender_filter', 'profile_filter']) expect(second).toContain(`<select id="${id}" name="${id}" onchange="viewExtra(1,'${view}')">`);
 
       const women = new Set(ids("SELECT id FROM members WHERE gender = 'female'"));
@@ -216,6 +218,21 @@ describe('extras_header.php', () => {
       expect(filtered).toContain('<option value="blog" selected="">With a blog</option>');
       // Values that the controls do not offer mean all.
       expect(memberIds(await list(view, { page1: 1, gender_filter: "' OR 1=1 --", profile_filter: 'x' }))).toEqual(all.slice(0, membersPerPage));
+    });
+
+    test('viewed_me: those who opened the profile, the latest first, none the user blocked; none at all leads to a picture', async () => {
+      const viewers = () => ids('SELECT viewer_id FROM profile_views WHERE viewed_id = ? ORDER BY viewed_at DESC, viewer_id', annaId);
+      expect(viewers().length).toBeGreaterThan(1);
+      expect(memberIds(await list('viewed_me'))).toEqual(viewers());
+      const [first, ...rest] = viewers();
+      client.site.db.prepare('INSERT INTO blocks (member_id, blocked_id) VALUES (?, ?)').run(annaId, first);
+      expect(memberIds(await list('viewed_me'))).toEqual(rest);
+      // With nobody at all, the list says what helps; filtered, that nobody matches.
+      client.site.db.prepare('DELETE FROM profile_views WHERE viewed_id = ?').run(annaId);
+      const none = await list('viewed_me');
+      expect(memberIds(none)).toEqual([]);
+      expect(await list('viewed_me', { page1: 1, gender_filter: 'female', profile_filter: '' })).toContain(extrasTexts.noMembers);
+      expect(none).toMatch(/<div class="zuv_empty"><p class="zuv_msg">Nobody has looked at your profile yet[^<]*<\/p><a href="zuv_edit_profile.html"[^>]*>Add a picture<\/a>/);
     });
   });
 });

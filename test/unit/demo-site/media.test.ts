@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { sessionEndedText } from '../../../demo-site/layout.tsx';
 import { picturesPerPage } from '../../../demo-site/media/photos.tsx';
 import { clipsPerPage } from '../../../demo-site/settings.ts';
-import { annaLoggedIn, dbColumn, dbValue, scriptBase, SiteClient } from './client.ts';
+import { addCopies, annaLoggedIn, dbColumn, dbValue, scriptBase, SiteClient } from './client.ts';
 import { formFields, parse, withValues } from './fragments.ts';
 
 let client!: SiteClient;
@@ -150,6 +150,8 @@ describe('an album\'s pictures', () => {
 });
 
 describe(`all pictures (${picturesPerPage} a page, the latest first)`, () => {
+  // Two pages of them.
+  beforeEach(() => addCopies(client.site, 'picture', annaId, picturesPerPage));
   const all = () => dbColumn(client.site, `SELECT p.id FROM album_pictures p JOIN albums a ON a.id = p.album_id WHERE a.member_id = ?
     ORDER BY p.id DESC`, annaId);
   const shownIds = (doc: Document) => clicks(doc, '.gallery button').map((c) => Number(/,(\d+)\)$/.exec(c!)![1]));
@@ -182,6 +184,7 @@ describe(`clip lists (${clipsPerPage} a page, the latest first)`, () => {
     ['add_video', 'video', 'callVideo'],
     ['add_audio', 'audio', 'callAudio'],
   ])('%s: the second page, its pager and a delete control per clip', async (pagetitle, kind, command) => {
+    addCopies(client.site, kind as 'video' | 'audio', annaId, clipsPerPage);
     const doc = await media({ pagetitle, page1: 2 });
     expect(rows(doc)).toEqual(ids(kind).slice(clipsPerPage, 2 * clipsPerPage));
     expect(clicks(doc, '.zuv_pager [onclick]')[0]).toBe(`${command}('page',1)`);
@@ -190,10 +193,11 @@ describe(`clip lists (${clipsPerPage} a page, the latest first)`, () => {
 
   test('the video list carries the players; the audio list a play button per row that plays its own clip', async () => {
     const video = await media({ pagetitle: 'add_video' });
-    expect(video.querySelectorAll('.zuv_video_list .AndroidPlayer[style="display:none"]')).toHaveLength(clipsPerPage);
+    expect(video.querySelectorAll('.zuv_video_list .AndroidPlayer[style="display:none"]'))
+      .toHaveLength(Math.min(clipsPerPage, count("SELECT count(*) FROM clips WHERE member_id = ? AND kind = 'video'", annaId)));
     expect(video.querySelectorAll('.iPhonePlayer')).toHaveLength(1);
     // The seed's videos carry a sample clip each, which their Play button hands to the player.
-    const videos = dbColumn<string>(client.site, "SELECT file FROM clips WHERE member_id = ? AND kind = 'video' ORDER BY id DESC LIMIT 3", annaId);
+    const videos = dbColumn<string>(client.site, "SELECT file FROM clips WHERE member_id = ? AND kind = 'video' ORDER BY id DESC LIMIT ?", annaId, clipsPerPage);
     expect(clicks(video, '.zuv_video_list [onclick^="playMyVideo"]'))
       .toEqual(videos.map((file) => `playMyVideo('http://127.0.0.1:8080/wp-content/uploads/${file}')`));
     expect(dbValue(client.site, 'SELECT content_type FROM pictures WHERE path = ?', videos[0]!)).toBe('video/webm');
@@ -201,9 +205,9 @@ describe(`clip lists (${clipsPerPage} a page, the latest first)`, () => {
     client.site.db.prepare("UPDATE clips SET file = NULL WHERE member_id = ? AND kind = 'video'").run(annaId);
     const coverOnly = await media({ pagetitle: 'add_video' });
     expect(coverOnly.querySelectorAll('[onclick^="playMyVideo"]')).toHaveLength(0);
-    expect([...coverOnly.querySelectorAll('.zuv_cover_only')].map((e) => e.textContent)).toEqual(['Cover only', 'Cover only', 'Cover only']);
+    expect([...coverOnly.querySelectorAll('.zuv_cover_only')].map((e) => e.textContent)).toEqual(videos.map(() => 'Cover only'));
     const audio = await media({ pagetitle: 'add_audio' });
-    const files = dbColumn<string>(client.site, "SELECT file FROM clips WHERE member_id = ? AND kind = 'audio' ORDER BY id DESC LIMIT 3", annaId);
+    const files = dbColumn<string>(client.site, "SELECT file FROM clips WHERE member_id = ? AND kind = 'audio' ORDER BY id DESC LIMIT ?", annaId, clipsPerPage);
     expect([...audio.querySelectorAll('.zuv_play')].map((a) => [a.getAttribute('onclick'), a.querySelector('img')!.id, a.querySelector('img')!.getAttribute('src')]))
       .toEqual(files.map((file, row) => [`playAudio('http://127.0.0.1:8080/wp-content/uploads/${file}',${row})`, `play${row}`, 'images/play.png']));
     expect(audio.getElementById('audio_position')).not.toBeNull();
@@ -218,7 +222,7 @@ describe(`clip lists (${clipsPerPage} a page, the latest first)`, () => {
     }
     expect(new Set(await Promise.all(files.map(async (f) => (await client.fetch(`http://127.0.0.1:8080/wp-content/uploads/${f}`)).text()))).size).toBe(files.length);
     expect([...audio.querySelectorAll('.zuv_clip_list li p')].map((p) => p.textContent!.split(' · ')[0]))
-      .toEqual(dbColumn<number>(client.site, "SELECT seconds FROM clips WHERE member_id = ? AND kind = 'audio' ORDER BY id DESC LIMIT 3", annaId).map((n) => `0:0${n}`));
+      .toEqual(dbColumn<number>(client.site, "SELECT seconds FROM clips WHERE member_id = ? AND kind = 'audio' ORDER BY id DESC LIMIT ?", annaId, clipsPerPage).map((n) => `0:0${n}`));
   });
 
   test.each(['video', 'audio'])('deleting a %s: only the member\'s own, and its cover goes with it', async (kind) => {

@@ -39,7 +39,9 @@ const strangers: [string, () => Promise<string | undefined>][] = [
 
 /** One script of each refusal form, and what the refusal looks like. */
 const forms: [string, string, Record<string, string>, number, (body: string) => void][] = [
-  ['fragment', 'zuvHome.php', {}, 200, (body) => expect(body).toContain(sessionEndedText)],
+  // The way on is the login; home would only end the same way.
+  ['fragment', 'zuvHome.php', {}, 200, (body) => expect([body.includes(sessionEndedText), body.includes('href="index.html"'), body.includes('home.html')])
+    .toEqual([true, true, false])],
   ['fail', 'zuv_header.php', { pagetitle: 'notification', action: 'show' }, 200, (body) => expect(body).toBe('fail')],
   ['forbidden', 'zuv_header.php', { pagetitle: 'refresh_rate' }, 403, (body) => expect(body).toBe('Forbidden')],
   ['text', 'zuv_add_frnd.php', { frnd_userid: '3' }, 200, (body) => expect(body).toBe(sessionEndedText)],

@@ -2,7 +2,7 @@
 import { ownViewText } from '../../../demo-site/members/profile.tsx';
 import { clipsPerPage } from '../../../demo-site/settings.ts';
 import { beforeEach, describe, expect, test } from 'vitest';
-import { annaLoggedIn, dbColumn, dbValue, decode, memberIdOf, SiteClient, sliderItems } from './client.ts';
+import { addCopies, annaLoggedIn, dbColumn, dbValue, decode, memberIdOf, SiteClient, sliderItems } from './client.ts';
 
 let client!: SiteClient;
 let annaId!: string;
@@ -18,15 +18,21 @@ const friendCount = (memberId: string | number) => count('SELECT count(*) FROM f
 const avatarOf = (memberId: string | number) => dbValue<string>(client.site, 'SELECT avatar FROM members WHERE id = ?', memberId);
 
 describe('view_profile', () => {
-  test('own profile: card, picture control, sub-page links, five sliders, players, panel and pop-up area', async () => {
+  test('own profile: pictures first, what to do next, about me and details, sub-page links, five sliders, players, panel and pop-up area', async () => {
     const html = decode(await profile(annaId, { view: 'my_profile' }));
     expect(html).toContain('onclick="showmenu()"');
     expect(html).toContain('<h1>Anna</h1>');
     expect(html).toContain('href="home.html"');
-    expect(html).toContain(`<div id="profilePicture"><img src="http://127.0.0.1:8080/wp-content/uploads/${avatarOf(annaId)}"`);
-    expect(html).toContain(`onclick="getProfilePic('myProfile')"`);
+    expect(html).toContain(`<a href="#" id="galleryImg" class="one" show="http://127.0.0.1:8080/wp-content/uploads/${avatarOf(annaId)}">`);
     expect(html).not.toContain('viewMemberProfile(1,');
-    for (const page of ['info', 'loc', 'blog', 'video', 'audio', 'album']) expect(html).toContain(`href="zuv_profile_${page}.html"`);
+    // Meet me and Who viewed me one tap away, and the members online now, each opening a profile.
+    for (const view of ['add_meet', 'viewed_me']) expect(html).toContain(`onclick="callExtra('${view}')"`);
+    expect(html).toMatch(/<section class="zuv_online_now"><h3>Online now<\/h3><div class="zuv_strip zuv_people"><ul><li><a href="#" onclick="viewProfile\(\d+,'0'\)">/);
+    // Anna's profile lacks nothing, so it asks for nothing.
+    expect(html).not.toContain('Complete your profile');
+    expect(html).toContain('<h3>About me</h3>');
+    expect(html).toMatch(/<ul data-role="listview" data-inset="true" class="zuv_details"><li><h2>Age<\/h2>/);
+    for (const page of ['loc', 'blog', 'video', 'audio', 'album']) expect(html).toContain(`href="zuv_profile_${page}.html"`);
     for (const name of ['friend', 'Video', 'Photos', 'Audio', 'Blog']) {
       expect(html).toContain(`<div class="swipe_div" id="main${name}"><ul id="swipe_ul${name}">`);
     }
@@ -56,6 +62,45 @@ describe('view_profile', () => {
       .toEqual(dbColumn(client.site, 'SELECT id FROM blog_entries WHERE member_id = ? ORDER BY posted_at DESC', annaId));
     expect(html).toMatch(/<div id="BlogDetail" class="zuv_blog_panel" style="display:none"><div id="bDetail"><\/div><a [^>]*onclick="closeBlog\(\)"/);
     expect(sliderItems(decode(await profile(benId)), 'friend')).toHaveLength(friendCount(benId));
+  });
+
+  test('a new member\'s own profile asks for a picture and a few words, each a button to the editor', async () => {
+    const id = memberIdOf(client.site, 'ben');
+    client.site.db.prepare("DELETE FROM profile_pictures WHERE member_id = ? AND about = 'self'").run(id);
+    client.site.db.prepare("UPDATE members SET about = '' WHERE id = ?").run(id);
+    const ben = new SiteClient(client.site);
+    await ben.login('ben', 'ben123');
+    const own = decode(await ben.text('zuv_header.php', { user_id: id, member_id: id, pagetitle: 'view_profile', view: 'my_profile' }));
+    const todo = /<section class="zuv_card zuv_todo">(.*?)<\/section>/s.exec(own)?.[1] ?? '';
+    expect([...todo.matchAll(/<a href="([^"]+)"[^>]*>([^<]+)<\/a>/g)].map((m) => [m[1], m[2]]))
+      .toEqual([['zuv_edit_profile.html', 'Add a picture'], ['zuv_edit_profile.html', 'Write about me']]);
+    expect(own).not.toContain('<h3>About me</h3>');
+  });
+
+  test('the frame of pictures: the profile picture, then the others everyone may see, then the albums\'; the viewer\'s parts', async () => {
+    const shown = (html: string) => [...html.matchAll(/id="galleryImg"(?: class="one")? show="http:\/\/127\.0\.0\.1:8080\/wp-content\/uploads\/([^"]+)"/g)].map((m) => m[1]);
+    const others = dbColumn<string>(client.site, `SELECT picture FROM profile_pictures WHERE member_id = ? AND about = 'self' AND private = 'N'
+      AND picture <> ? ORDER BY id DESC`, benId, avatarOf(benId));
+    const albums = dbColumn<string>(client.site, 'SELECT p.picture FROM album_pictures p JOIN albums a ON a.id = p.album_id WHERE a.member_id = ? ORDER BY p.id', benId);
+    const html = decode(await profile(benId));
+    expect(shown(html)).toEqual([avatarOf(benId), ...others, ...albums]);
+    expect(albums.length).toBeGreaterThan(0);
+    // A picture for friends only stays out.
+    const secret = dbValue<string>(client.site, "SELECT picture FROM profile_pictures WHERE member_id = ? AND private = 'Y'", annaId);
+    expect(secret).toBeTruthy();
+    expect(shown(decode(await profile(annaId)))).not.toContain(secret);
+    // The frame is no slider of the client's; the viewer's bar, frame and picture follow it, the rest of the page after them.
+    expect(html).toMatch(/<div id="iGallery" class="zuv_strip"><ul class="gallery"><li><a href="#" id="galleryImg" class="one"/);
+    expect(html).toMatch(/<div id="tadnavi">.*id="tadclose".*<\/div><div id="imageflipimg"><img id="displayImg"[^>]*><\/div><div id="galleryPage">/s);
+  });
+
+  test('over the pictures: name and age, online now or when last seen, the city; nothing of it for a member who hides', async () => {
+    const caption = async () => /<div class="zuv_hero_caption">(.*?)<\/div>/.exec(decode(await profile(benId)))?.[1]?.replace(/<[^>]+>/g, '|');
+    expect(await caption()).toMatch(/^\|Ben, 32\|\|Last seen [^|]+\|\|Bristol\|$/);
+    await new SiteClient(client.site).login('ben', 'ben123');
+    expect(await caption()).toBe('|Ben, 32||||, online now||Online now||Bristol|');
+    client.site.db.prepare('INSERT INTO online_hidden (member_id) VALUES (?)').run(benId);
+    expect(await caption()).toBe('|Ben, 32||Bristol|');
   });
 
   test('another member: action controls with their questions, no picture control', async () => {
@@ -96,7 +141,7 @@ describe('view_profile', () => {
     // Reporting and blocking come after the sub-pages, in the quiet row.
     const quiet = /<div class="zuv_quiet_actions">(.*?)<\/div>/.exec(ben)![1]!;
     expect([...quiet.matchAll(/>([^<]+)<\/a>/g)].map((m) => m[1])).toEqual(['Date tracker', 'Report', 'Block']);
-    expect(ben.indexOf('class="zuv_quiet_actions"')).toBeGreaterThan(ben.indexOf('href="zuv_profile_info.html"'));
+    expect(ben.indexOf('class="zuv_quiet_actions"')).toBeGreaterThan(ben.indexOf('href="zuv_profile_loc.html"'));
     expect(actions(ben)).not.toMatch(/report|blocked/);
   });
 
@@ -105,7 +150,7 @@ describe('view_profile', () => {
     client.site.db.prepare('UPDATE members SET age = 29 WHERE id = ?').run(benId);
     const now = new Date();
     const age = now.getUTCFullYear() - 1990;
-    expect(decode(await profile(benId))).toContain(`<p>${age} · Bristol</p>`);
+    expect(decode(await profile(benId))).toContain(`<h2>Ben, ${age}</h2>`);
     expect(decode(await client.text('zuvProfileInfo.php', { user_id: annaId, member_id: benId }))).toContain(`<h2>Age</h2><p>${age}</p>`);
   });
 
@@ -193,10 +238,11 @@ describe(`clip paging (${clipsPerPage} per page)`, () => {
     ['zuvProfileAudio.php', 'audio', 'getAudio', '2', 2],
     ['zuvProfileAudio.php', 'audio', 'getAudio', '99', 'last'],
   ] as const)('%s (%s) page1=%s', async (script, kind, command, page1, expected) => {
+    addCopies(client.site, kind, annaId, 2 * clipsPerPage);
     const all = dbColumn(client.site, 'SELECT id FROM clips WHERE member_id = ? AND kind = ? ORDER BY id', annaId, kind);
     const pages = Math.ceil(all.length / clipsPerPage);
     const page = expected === 'last' ? pages : expected;
-    // The seed gives anna enough clips for the page asked for, and more than one page.
+    // Anna has enough clips for the page asked for, and more than one page.
     expect(pages).toBeGreaterThanOrEqual(Math.max(page, 2));
 
     const query: Record<string, string> = { user_id: annaId, member_id: annaId };

@@ -173,7 +173,8 @@ describe('registration', () => {
     const profile = await client.text('zuv_header.php', { user_id: id, member_id: id, pagetitle: 'view_profile', view: 'my_profile' });
     expect(profile).toContain('<h1>zoe_m</h1>');
     // The birth date and the city asked at registration: 30 on the site's day (1 June 2025), in Lyon, with Lyon's map.
-    expect(profile).toContain('30 · Lyon');
+    expect(profile).toContain('<h2>zoe_m, 30</h2>');
+    expect(profile).toContain('<p>Lyon</p>');
     const row = client.site.db.prepare(`SELECT m.age, m.city, m.map IS NOT NULL AS map, b.birth_date FROM members m
       JOIN birth_dates b ON b.member_id = m.id WHERE m.id = ?`).get(id);
     expect(row).toEqual({ age: 30, city: 'Lyon', map: 1, birth_date: '1994-06-02' });

@@ -7,7 +7,7 @@ import { criteriaTexts } from '../../../demo-site/search/criteria.ts';
 import { membersPerPage, notHiddenSql } from '../../../demo-site/search/members.tsx';
 import { searchTexts } from '../../../demo-site/search/search.tsx';
 import { settingsTexts } from '../../../demo-site/search/settings.tsx';
-import { SiteClient, dbColumn, dbValue, decode, memberIdOf, newSite, scriptBase, sliderItems } from './client.ts';
+import { SiteClient, addMembersLike, dbColumn, dbValue, decode, memberIdOf, newSite, scriptBase, sliderItems } from './client.ts';
 
 let client: SiteClient;
 let annaId: string;
@@ -79,6 +79,7 @@ describe('search_header.php', () => {
   });
 
   test(`results come ${membersPerPage} to a page; a page past the end is the last one`, async () => {
+    addMembersLike(client.site, 'ben', 2 * membersPerPage);
     const all = everyone().map((r) => r.id);
     const pages = Math.ceil(all.length / membersPerPage);
     expect(pages).toBeGreaterThan(2);
@@ -118,6 +119,7 @@ describe('search_header.php', () => {
     const lastRow = () => client.site.db.prepare('SELECT gender, age_from, age_to, city, with_photo, page FROM last_searches WHERE member_id = ?').get(annaId);
 
     test('main_search shows the form filled with the last search and, under it, the page of results last shown', async () => {
+      addMembersLike(client.site, 'ben', membersPerPage);
       const plain = await search({ pagetitle: 'main_search' });
       expect(plain).not.toContain(searchTexts.lastSearch);
       expect(memberIds(plain)).toEqual([]);

@@ -238,6 +238,24 @@ describe('fault switch', () => {
 });
 
 describe('test-only routes', () => {
+  test('more members and more clips: copies that list as the seed\'s rows do; a body out of bounds is refused', async () => {
+    const post = (path: string, body: unknown) => fetch(`${site.url}__test/${path}`, { method: 'POST', headers: json, body: JSON.stringify(body) });
+    const { ids } = await (await post('members', { like: 'ben', n: 2, online: true })).json() as { ids: number[] };
+    expect(ids).toHaveLength(2);
+    const login = await fetch(`${site.url}${scripts}zuv_login.php?loginUsername=anna&password=anna123`);
+    const cookie = login.headers.get('set-cookie')!.split(';')[0]!;
+    const online = await (await fetch(`${site.url}${scripts}zuvGetOnline.php?user_id=1`, { headers: { Cookie: cookie } })).text();
+    for (const id of ids) expect(online).toContain(`<li id="online_${id}">`);
+    expect((await post('copies', { user: 'ben', what: 'video', n: 3 })).status).toBe(200);
+    const videos = await (await fetch(`${site.url}${scripts}zuvProfileVideos.php?user_id=1&member_id=2`, { headers: { Cookie: cookie } })).text();
+    expect(videos.match(/<li id="clip_/g)).toHaveLength(5);
+    for (const [path, body] of [['members', { like: 'ben', n: 0 }], ['members', { like: 'ben', n: 201 }], ['copies', { user: 'ben', what: 'song', n: 1 }],
+      ['copies', { user: 'nobody', what: 'audio', n: 1 }]] as const) {
+      expect((await post(path, body)).status, JSON.stringify(body)).toBeGreaterThanOrEqual(400);
+    }
+    await post('reset', {});
+  });
+
   test('reset clears faults and brings back the fresh seed', async () => {
     const login = await fetch(`${site.url}${scripts}zuv_login.php?loginUsername=anna&password=anna123`);
     const cookie = login.headers.get('set-cookie')!.split(';')[0]!;
@@ -252,6 +270,7 @@ describe('test-only routes', () => {
 
   test.each([
     ['POST', '/__test/fault'], ['DELETE', '/__test/fault'], ['POST', '/__test/reset'], ['GET', '/__test/captcha'], ['POST', '/__test/notice'],
+    ['POST', '/__test/members'], ['POST', '/__test/copies'],
   ])('%s %s does not exist outside test mode', async (method, path) => {
     const { app } = buildSite({ memory: true, test: false, wwwDir: www });
     const res = await app.request(`http://127.0.0.1:8080${path}`, { method, headers: json, body: method === 'GET' ? null : '{}' });

@@ -3,14 +3,14 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { blockedText } from '../../../demo-site/access/blocks.ts';
 import { memberMissingText } from '../../../demo-site/access/memberScript.ts';
 import { sessionEndedText } from '../../../demo-site/layout.tsx';
-import { emptyMessageText } from '../../../demo-site/members/dateTracker.tsx';
+import { emptyMessageText, trackedPerPage } from '../../../demo-site/members/dateTracker.tsx';
 import { anyone, filterFromForm, filterRefusal, lastSeenText } from '../../../demo-site/members/online.tsx';
 import { shownOnline, winkTexts } from '../../../demo-site/members/socialSeed.ts';
 import { winksOffered } from '../../../demo-site/members/wink.tsx';
 import { Query } from '../../../demo-site/core/request.ts';
 import { membersPerPage } from '../../../demo-site/search/members.tsx';
 import { statusMaxLength } from '../../../demo-site/settings.ts';
-import { SiteClient, dbColumn, dbValue, decode, memberIdOf, newSite } from './client.ts';
+import { SiteClient, addMembersLike, dbColumn, dbValue, decode, memberIdOf, newSite } from './client.ts';
 
 let client: SiteClient;
 let anna: number;
@@ -48,15 +48,14 @@ describe('where the user stands, in the online list', () => {
     };
   };
 
-  test('a friend, a favourite, a member asked or asking is not offered that again; the wink always is', async () => {
+  test('a card names where the two stand (friends, asked, asking, favourite); its one offer is the wink, the rest is on the profile', async () => {
     exec('INSERT INTO friend_requests (sender_id, receiver_id) VALUES (?, ?)', anna, idOf('amelie'));
     const page = await html('zuvGetOnline.php');
-    expect(row(page, ben)).toMatchObject({ tags: ['Friends'], offers: ['addFavourite', 'sendWink'] });
+    expect(row(page, ben)).toMatchObject({ tags: ['Friends'], offers: ['sendWink'] });
     expect(row(page, idOf('emma'))).toMatchObject({ tags: ['Friends', 'Favourite'], offers: ['sendWink'] });
-    expect(row(page, idOf('amelie'))).toMatchObject({ tags: ['Request sent'], offers: ['addFavourite', 'sendWink'] });
-    expect(row(page, idOf('bruno'))).toMatchObject({ tags: [], offers: ['addFriend', 'addFavourite', 'sendWink'] });
-    const hugoPage = await html('zuvGetOnline.php', { page1: 2 });
-    expect(row(hugoPage, idOf('hugo'))).toMatchObject({ tags: ['Asked to be your friend', 'Favourite'], offers: ['sendWink'] });
+    expect(row(page, idOf('amelie'))).toMatchObject({ tags: ['Request sent'], offers: ['sendWink'] });
+    expect(row(page, idOf('bruno'))).toMatchObject({ tags: [], offers: ['sendWink'] });
+    expect(row(page, idOf('hugo'))).toMatchObject({ tags: ['Asked to be your friend', 'Favourite'], offers: ['sendWink'] });
   });
 
   test('a member not online now shows when last seen; one online now shows none', async () => {
@@ -78,12 +77,16 @@ describe('where the user stands, in the online list', () => {
 });
 
 describe('zuvGetOnline.php', () => {
+  // Men of 32 from Bristol, always online, so that the list and a filter on it run to several pages.
+  beforeEach(() => {
+    addMembersLike(client.site, 'ben', 2 * membersPerPage, true);
+  });
   const shownIds = () => dbColumn(client.site, `SELECT m.id FROM members m JOIN shown_online o ON o.member_id = m.id
     WHERE m.id <> ? ORDER BY m.display_name, m.id`, anna);
 
-  test('the members shown online, ten to a page, each with its four controls; the filter form', async () => {
+  test(`the members shown online, ${membersPerPage} to a page, each opening the profile and offering a wink; the filter form`, async () => {
     const all = shownIds();
-    expect(all.length).toBe(shownOnline.length - (shownOnline.includes('anna') ? 1 : 0));
+    expect(all.length).toBe(shownOnline.length - (shownOnline.includes('anna') ? 1 : 0) + 2 * membersPerPage);
     const pages = Math.ceil(all.length / membersPerPage);
     expect(pages).toBeGreaterThanOrEqual(3);
     const first = await html('zuvGetOnline.php');
@@ -91,8 +94,8 @@ describe('zuvGetOnline.php', () => {
     expect(first).toContain(`Page 1 of ${pages}`);
     expect(first).toContain('onclick="getOnlinePage(2)">Next');
     const m = all[0]!;
-    for (const control of [`onclick="viewProfile(${m},'0')"`, `href="javascript:addFriend(${m})"`, `href="javascript:addFavourite(${m})"`,
-      `href="javascript:sendWink(${m})"`]) expect(first).toContain(control);
+    for (const control of [`onclick="viewProfile(${m},'0')"`, `href="javascript:sendWink(${m})"`]) expect(first).toContain(control);
+    expect(first).not.toMatch(/addFriend|addFavourite/);
     expect(first).toMatch(/<form id="frm_online"[^>]*onsubmit="getOnlinePage\(0\);return false">/);
     for (const field of [`name="user_id" value="${anna}"`, 'name="gender"', 'name="age_from"', 'name="age_to"', 'name="photos" value="Y"']) {
       expect(first).toContain(field);
@@ -109,7 +112,7 @@ describe('zuvGetOnline.php', () => {
     const filtered = await html('zuvGetOnline.php', { gender: 'male', age_from: 40, age_to: 30 });
     expect(rowIds(filtered, 'online')).toEqual(matching.slice(0, membersPerPage));
     expect(filtered).toContain('<option value="male" selected="">Men</option>');
-    expect(rowIds(await html('zuvGetOnline.php', { page1: 2 }), 'online')).toEqual(matching.slice(membersPerPage));
+    expect(rowIds(await html('zuvGetOnline.php', { page1: 2 }), 'online')).toEqual(matching.slice(membersPerPage, 2 * membersPerPage));
     expect(rowIds(await html('zuvGetOnline.php'), 'online')).toEqual(shownIds().slice(0, membersPerPage));
     expect(rowIds(await html('zuvGetOnline.php', { page1: 2 }), 'online')).toEqual(shownIds().slice(membersPerPage, 2 * membersPerPage));
   });
@@ -157,7 +160,7 @@ describe('zuvGetOnline.php', () => {
     await benClient.login('ben', 'ben123');
     const page = await html('zuvGetOnline.php');
     expect(rowIds(page, 'online')[0]).toBe(ben);
-    expect(page).toMatch(/<h2>Ben<span class="zuv_live">/);
+    expect(page).toMatch(/<h2><span>Ben<\/span><span class="zuv_live">/);
     exec('UPDATE sessions SET seen_ms = ? WHERE member_id = ?', Date.now() - 16 * 60 * 1000, ben);
     expect(rowIds(await html('zuvGetOnline.php'), 'online')).not.toContain(ben);
   });
@@ -463,16 +466,16 @@ describe('date_tracker.php', () => {
 
   test('the tracked members ten to a page, with their messages and controls; the forms', async () => {
     const all = trackedIds();
-    expect(all.length).toBeGreaterThan(membersPerPage);
+    expect(all.length).toBeGreaterThan(trackedPerPage);
     const first = await tracker();
-    expect(cards(first)).toEqual(all.slice(0, membersPerPage));
+    expect(cards(first)).toEqual(all.slice(0, trackedPerPage));
     expect(first).toContain("onclick=\"myDate('page','text',0,2)\">Next");
     expect(first).toMatch(/<form id="frmsave"/);
     expect(first).toMatch(/<textarea id="txtmessage" name="txtmessage"/);
     expect(first).toContain(`onclick="myDate('true','${emptyMessageText}',0,1)"`);
     const second = await tracker({ page1: 2 });
-    expect(cards(second)).toEqual(all.slice(membersPerPage));
-    const m = all[membersPerPage]!;
+    expect(cards(second)).toEqual(all.slice(trackedPerPage));
+    const m = all[trackedPerPage]!;
     const name = dbValue<string>(client.site, 'SELECT display_name FROM members WHERE id = ?', m);
     expect(second).toContain(`onclick="myDate('delUser','Remove ${name} from your date tracker?',${m},2)"`);
     const message = dbValue(client.site, 'SELECT id FROM tracker_messages WHERE member_id = ? LIMIT 1', anna);
