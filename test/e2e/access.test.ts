@@ -98,7 +98,8 @@ test.describe('login, registration and logout', () => {
     await expect(page.locator('#zuv_profile h1')).toHaveText(/zoe/i);
     const today = new Date();
     const age = today.getFullYear() - 1994 - (today.getMonth() < 5 || (today.getMonth() === 5 && today.getDate() < 2) ? 1 : 0);
-    await expect(page.locator('#zuv_profile')).toContainText(`${age} · Lyon`);
+    await expect(page.locator('#zuv_profile .zuv_hero_caption h2')).toHaveText(new RegExp(`, ${age}$`));
+    await expect(page.locator('#zuv_profile .zuv_hero_caption')).toContainText('Lyon');
   });
 
   test('logout returns to the login page with the user reset', async ({ page }) => {

@@ -58,7 +58,7 @@ test.describe('a list\'s delete marks show in its Edit mode only', () => {
     expect(dialogs).toEqual(['Delete this for good?']);
     await expect(page.locator('#zuv_photo .zuv_edit_switch input')).toBeChecked();
     await expect(page.locator('#zuv_photo .zuv_pic_del').first()).toBeVisible();
-    expect(await page.locator('#zuv_photo .gallery li').count()).toBe(before);
+    expect(await page.locator('#zuv_photo .gallery li').count()).toBe(before - 1);
   });
 });
 
