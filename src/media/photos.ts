@@ -61,6 +61,14 @@ export const feature: Feature = {
   },
   pages: {
     zuv_media: () => callPhoto('media', 0),
-    zuv_photo: () => callPhoto(read('photoPage'), 0),
+    // A stored view that asks before a deletion or names an Action is not repeated.
+    zuv_photo: {
+      show: () => callPhoto(read('photoPage'), 0),
+      refresh() {
+        const view = read('photoPage');
+        const row = PHOTO_VIEWS.get(view);
+        return view !== 'deleteAlbumPic' && !row?.[0] && !row?.[3];
+      },
+    },
   },
 };

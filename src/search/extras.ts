@@ -84,6 +84,7 @@ export const feature: Feature = {
   },
   pages: {
     zuv_extras: loadExtra,
-    date_extra_detail: () => viewExtra(0, read('viewExtra')),
+    // A stored "post" would send the blog form.
+    date_extra_detail: { show: () => viewExtra(0, read('viewExtra')), refresh: () => read('viewExtra') !== 'post' },
   },
 };

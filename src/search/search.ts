@@ -75,6 +75,7 @@ export const feature: Feature = {
   },
   pages: {
     zuv_main_search: { script: SCRIPT, query: () => [['user_id', read('userId')], ['pagetitle', 'main_search']] },
-    zuv_search: () => viewSearch(0, read('viewSearch')),
+    // A stored view that sends the form or deletes a saved search is not repeated.
+    zuv_search: { show: () => viewSearch(0, read('viewSearch')), refresh: () => !['post', 'del', 'show_save_search'].includes(read('viewSearch') ?? '') },
   },
 };

@@ -36,6 +36,7 @@ export const feature: Feature = {
     reload: () => callSetting(),
   },
   pages: {
-    zuv_setting: () => viewSetting(0, read('viewSetting')),
+    // A stored "post" would send the account form.
+    zuv_setting: { show: () => viewSetting(0, read('viewSetting')), refresh: () => read('viewSetting') !== 'post' },
   },
 };
