@@ -7,7 +7,7 @@
  * words, says when the network is gone; a tap still sends and fails as it
  * always does, and nothing is queued for later.
  */
-import { messageText, NO_CONNECTION } from './texts.ts';
+import { messageText } from './texts.ts';
 
 /** Between Cordova's pause and resume. */
 let paused = false;
@@ -27,11 +27,11 @@ export function gated(step: () => void): () => void {
 export function installLifecycle(): void {
   const banner = document.body.appendChild(document.createElement('div'));
   banner.className = 'zuv-offline';
-  banner.setAttribute('role', 'status');
+  banner.role = 'status';
   const update = (e?: Event): void => {
     paused = e?.type === 'pause' || (paused && e?.type !== 'resume');
     // The site's texts arrive after start-up: read at every change.
-    banner.textContent = messageText(...NO_CONNECTION);
+    banner.textContent = messageText('ZUV_NO_CONNECTION', 'No connection');
     banner.hidden = navigator.onLine;
     if (!held()) {
       for (const step of due) {

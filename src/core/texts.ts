@@ -30,7 +30,3 @@ export function messageText(code: string, fallback: string): string {
   return get_tranalation_by_code(code) || fallback;
 }
 
-/** The client's own screen texts, each a message code with its English fallback. */
-export const NO_CONNECTION = ['ZUV_NO_CONNECTION', 'No connection'] as const;
-export const SCREEN_NOT_LOADED = ['ZUV_SCREEN_NOT_LOADED', "Couldn't load this screen"] as const;
-export const TRY_AGAIN = ['ZUV_TRY_AGAIN', 'Try again'] as const;

@@ -5,7 +5,6 @@
  */
 import { plainConfirm } from '../core/dialogs.ts';
 import { byId, hide, show } from '../core/dom.ts';
-import { filled } from '../core/fragment.ts';
 import { load } from '../core/requestKinds.ts';
 import type { Query } from '../core/request.ts';
 import { isZero, read, write, type Value } from '../core/store.ts';
@@ -34,13 +33,11 @@ export function playerRule(): void {
   }
 }
 
-/** Empties a page but for its header bar: it holds a shell again, which a failed load offers to retry. */
+/** Empties a page but for its header bar. */
 function keepHeaderOnly(pageId: string): void {
   const page = byId(pageId);
-  if (!page) return;
-  const header = page.querySelector(':scope > [data-role="header"]');
-  page.replaceChildren(...(header ? [header] : []));
-  filled.delete(page);
+  const header = page?.querySelector(':scope > [data-role="header"]');
+  page?.replaceChildren(...(header ? [header] : []));
 }
 
 const member = (): Query => [['user_id', read('userId')], ['member_id', read('viewMemberId')]];

@@ -5,7 +5,7 @@
  */
 import type { Query } from '../core/request.ts';
 import { load, type FragmentLoad } from '../core/requestKinds.ts';
-import type { Value } from '../core/store.ts';
+import { read, type StoreKey, type Value } from '../core/store.ts';
 import type { PageId } from './pageTable.ts';
 
 export type Command = (...args: Value[]) => void;
@@ -43,6 +43,9 @@ export interface PageLoad extends Omit<FragmentLoad, 'into' | 'query'> {
 export type Refresh = () => boolean;
 
 export const never: Refresh = () => false;
+
+/** Yes unless the key holds one of the words (the views that would ask, act or send a form). */
+export const unless = (key: StoreKey, ...words: string[]): Refresh => () => !words.includes(read(key)!);
 
 /** A before-show that does more than one fragment load, with its refresh rule. */
 export interface PageHandler {

@@ -9,24 +9,25 @@
 import { byId } from '../core/dom.ts';
 import { filled } from '../core/fragment.ts';
 import { loadFailed } from '../core/requestKinds.ts';
-import { messageText, SCREEN_NOT_LOADED, TRY_AGAIN } from '../core/texts.ts';
+import { messageText } from '../core/texts.ts';
 import { openLayer } from './backKey.ts';
 import { refreshes } from './bindings.ts';
 
 /** How far the mark travels (half the pointer's way) before a release refreshes. */
 const READY = 64;
 
-/** Fields the user has typed into; a page holds typed text while one of them differs from its markup's value. */
-const typed = new WeakSet<EventTarget>();
-
 const top = (): boolean => scrollY <= 0;
 
-/** The shown page's refresh, when it may run at this moment: no dialog open, no typed text in the page. */
+/**
+ * The shown page's refresh, when it may run at this moment: no dialog open,
+ * and no field of the page holding other text than its markup gave it (what
+ * the client itself puts into a field after a load becomes its markup's value).
+ */
 function refresh(): (() => void) | undefined {
   const page = document.querySelector('[data-role="page"]');
   if (!page || openLayer()) return undefined;
   for (const field of page.querySelectorAll<HTMLInputElement>('input,textarea')) {
-    if (typed.has(field) && field.value !== field.defaultValue) return undefined;
+    if (field.value !== field.defaultValue) return undefined;
   }
   return refreshes.get(page.id)?.();
 }
@@ -39,10 +40,10 @@ function offerRetry(id: string): void {
   panel.className = 'zuv-retry';
   panel.dataset['role'] = 'content';
   panel.innerHTML = '<p class=zuv_msg></p><button></button>';
-  // The site's texts are put in as text.
-  panel.firstChild!.textContent = messageText(...SCREEN_NOT_LOADED);
+  // The site's texts, as text.
+  panel.firstChild!.textContent = messageText('ZUV_SCREEN_NOT_LOADED', "Couldn't load this screen");
   const button = panel.lastChild as HTMLElement;
-  button.textContent = messageText(...TRY_AGAIN);
+  button.textContent = messageText('ZUV_TRY_AGAIN', 'Try again');
   button.onclick = () => {
     const run = refresh();
     if (!run) return;
@@ -53,7 +54,6 @@ function offerRetry(id: string): void {
 
 export function installPull(): void {
   loadFailed.into = offerRetry;
-  addEventListener('input', (e) => { if (e.target) typed.add(e.target); });
   // Back online, the way back to a screen is one tap away; nothing is sent by itself.
   addEventListener('online', () => document.querySelector<HTMLElement>('.zuv-retry button')?.focus());
   const mark = document.body.appendChild(document.createElement('div'));

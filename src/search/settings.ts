@@ -6,7 +6,7 @@
 import { formQuery } from '../core/form.ts';
 import { load } from '../core/requestKinds.ts';
 import { read, write, type Value } from '../core/store.ts';
-import type { Feature } from '../screens/bindings.ts';
+import { unless, type Feature } from '../screens/bindings.ts';
 import { changePage } from '../screens/navigation.ts';
 
 function callSetting(view?: Value): void {
@@ -37,6 +37,6 @@ export const feature: Feature = {
   },
   pages: {
     // A stored "post" would send the account form.
-    zuv_setting: { show: () => viewSetting(0, read('viewSetting')), refresh: () => read('viewSetting') !== 'post' },
+    zuv_setting: { show: () => viewSetting(0, read('viewSetting')), refresh: unless('viewSetting', 'post') },
   },
 };
