@@ -44,12 +44,8 @@ function offerRetry(id: string): void {
   panel.firstChild!.textContent = messageText('ZUV_SCREEN_NOT_LOADED', "Couldn't load this screen");
   const button = panel.lastChild as HTMLElement;
   button.textContent = messageText('ZUV_TRY_AGAIN', 'Try again');
-  button.onclick = () => {
-    const run = refresh();
-    if (!run) return;
-    panel.remove();
-    run();
-  };
+  // It stays until the page's fragment replaces it; a load that fails again leaves it as it is.
+  button.onclick = () => refresh()?.();
 }
 
 export function installPull(): void {

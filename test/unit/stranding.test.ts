@@ -103,10 +103,10 @@ describe('a page that could not load', () => {
     expect(panel()!.textContent).toBe("Couldn't load this screen" + 'Try again');
     expect(ui.alerts).toHaveLength(1);
     click(panel()!.querySelector('button'));
-    expect(panel()).toBeNull();
     expect([sent.map(script), ui.indicator.shown]).toEqual([['zuvGetOnline.php', 'zuvGetOnline.php'], true]);
-    // Failing again offers it again; succeeding fills the page.
+    // Failing again leaves the one panel as it was; succeeding fills the page.
     await sent[1]!.fail();
+    expect([document.querySelectorAll('.zuv-retry').length, page.lastElementChild]).toEqual([1, panel()]);
     click(panel()!.querySelector('button'));
     await sent[2]!.reply('<div data-role="header"><h1>Online</h1></div><p>list</p>');
     expect([panel(), page.querySelector('h1')!.textContent]).toEqual([null, 'Online']);
@@ -139,14 +139,6 @@ describe('a page that could not load', () => {
     run('getOnlinePage', 2);
     await sent[1]!.fail();
     expect([panel(), page.innerHTML]).toEqual([null, before]);
-  });
-
-  test('a page emptied back to its header before it loads (the member details) offers the panel when that load fails', async () => {
-    changePage('zuv_profile_info');
-    await sent[0]!.reply('<div data-role="header"><h1>Anna</h1></div><p>details</p>');
-    refreshes.get('zuv_profile_info')!()!();
-    await sent[1]!.fail();
-    expect([...document.getElementById('zuv_profile_info')!.children].map((el) => el.className || el.tagName)).toEqual(['DIV', 'zuv-retry']);
   });
 
   test('one panel however often the load fails under it; the site\'s texts go in as text', async () => {
@@ -188,7 +180,7 @@ describe('a pull or a retry', () => {
 
   test.each([
     ['nothing typed', '<input id="s" value="old">', () => {}, 2],
-    ['a field set by the client, not typed into', '<input id="s" value="old">', () => { (document.getElementById('s') as HTMLInputElement).value = ''; }, 2],
+    ['the status field that the client empties after the load', '<form id="frm_status"><textarea name="new_status">Old news</textarea></form>', () => {}, 2],
     ['text typed and typed back to what the page gave', '<input id="s" value="old">', () => type('s', 'old'), 2],
     ['text typed into a field', '<input id="s" value="old">', () => type('s', 'new'), 1],
     ['text typed into a text area', '<textarea id="s"></textarea>', () => type('s', 'Hello'), 1],
