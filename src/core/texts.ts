@@ -29,4 +29,3 @@ export function get_tranalation_by_code(code: string): string | undefined {
 export function messageText(code: string, fallback: string): string {
   return get_tranalation_by_code(code) || fallback;
 }
-

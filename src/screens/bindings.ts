@@ -42,6 +42,7 @@ export interface PageLoad extends Omit<FragmentLoad, 'into' | 'query'> {
  */
 export type Refresh = () => boolean;
 
+/** The rule of a row whose before-show never runs again. */
 export const never: Refresh = () => false;
 
 /** Yes unless the key holds one of the words (the views that would ask, act or send a form). */
