@@ -16,6 +16,9 @@ export const siteTexts: Readonly<Record<string, string>> = {
   ZUV_UPLOAD_IMAGE_SIZE_ERROR: 'Pictures can be at most 5 MB.',
   ZUV_UPLOAD_VIDEO_SIZE_ERROR: 'Videos can be at most 5 MB.',
   ZUV_SELECT_ALBUM: 'Pick an album for the picture first.',
+  ZUV_NO_CONNECTION: 'You are offline',
+  ZUV_SCREEN_NOT_LOADED: 'This screen did not load.',
+  ZUV_TRY_AGAIN: 'Load it again',
 };
 
 export const translations: ScriptHandler = (req) =>

@@ -10,7 +10,7 @@ import { viewProfile } from '../members/profile.ts';
 import { startChatRequestPoll } from '../messaging/chatRequests.ts';
 import { requestNotificationMode, requestRefreshSettings } from '../notices/notifications.ts';
 import { defaultSiteUrl } from '../settings.ts';
-import type { Feature } from '../screens/bindings.ts';
+import { never, type Feature } from '../screens/bindings.ts';
 import { changePage } from '../screens/navigation.ts';
 
 /** A paragraph holding the site's row text as markup. */
@@ -81,8 +81,8 @@ export const feature: Feature = {
   commands: { reloadCaptcha },
   pages: {
     // The login fragment's request ends the session it carries on the site; its token goes with it.
-    'page-login': { script: 'zuvLogin.php', before: resetSite, sent: forgetSessionToken, indicator: false, trim: true, enhance: true, keepTyped: true },
-    page_register: { script: 'zuv_register.php', indicator: false, trim: true, enhance: true },
+    'page-login': { script: 'zuvLogin.php', before: resetSite, sent: forgetSessionToken, indicator: false, trim: true, enhance: true, keepTyped: true, refresh: never },
+    page_register: { script: 'zuv_register.php', indicator: false, trim: true, enhance: true, refresh: never },
     zuv_about: { script: 'zuv_about.php' },
     zuv_term: { script: 'zuv_terms.php' },
   },

@@ -12,7 +12,7 @@ import { KINDS } from '../core/requestKinds.ts';
 import { read, write } from '../core/store.ts';
 import { setTranslations } from '../core/texts.ts';
 import { siteCheckUrl } from '../settings.ts';
-import type { Feature } from '../screens/bindings.ts';
+import { never, type Feature } from '../screens/bindings.ts';
 import { changePage } from '../screens/navigation.ts';
 
 /** The stored site base URL without its scheme, as the field shows it. */
@@ -73,6 +73,6 @@ function loadTranslations(base: string): void {
 }
 
 export const feature: Feature = {
-  pages: { mainPage: fillSiteField },
+  pages: { mainPage: { show: fillSiteField, refresh: never } },
   clicks: { submit_site: checkSite },
 };

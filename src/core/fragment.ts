@@ -134,7 +134,14 @@ export function prepare(markup: string): DocumentFragment {
 }
 
 /**
- * Replaces the container's children with the prepared markup. With `keepTyped`,
+ * Containers that hold markup put in by insert. A page element that is not
+ * among them still holds the shell it was made from (its placeholder header).
+ */
+export const filled = new WeakSet<Element>();
+
+/**
+ * Replaces the container's children with the prepared markup and marks it
+ * filled. With `keepTyped`,
  * text the user typed into a field is put into the new field of the same id
  * where the markup brings it empty, so typing into a shell's form while its
  * fragment loads loses nothing.
@@ -142,6 +149,7 @@ export function prepare(markup: string): DocumentFragment {
 export function insert(container: Element, markup: string, keepTyped?: boolean): void {
   const typed = keepTyped ? [...container.querySelectorAll('input')].filter((f) => f.id && f.value !== f.defaultValue) : [];
   container.replaceChildren(prepare(markup));
+  filled.add(container);
   for (const old of typed) {
     const field = document.getElementById(old.id);
     if (field instanceof HTMLInputElement && container.contains(field) && !field.value && field.type === old.type) field.value = old.value;

@@ -8,7 +8,7 @@ import type { Query } from '../core/request.ts';
 import { load } from '../core/requestKinds.ts';
 import { read, write, type Value } from '../core/store.ts';
 import { messageText } from '../core/texts.ts';
-import type { Feature } from '../screens/bindings.ts';
+import { unless, type Feature } from '../screens/bindings.ts';
 import { changePage } from '../screens/navigation.ts';
 
 export const user = (): [string, Value] => ['user_id', read('userId')];
@@ -61,6 +61,7 @@ export const feature: Feature = {
   },
   pages: {
     zuv_media: () => callPhoto('media', 0),
-    zuv_photo: () => callPhoto(read('photoPage'), 0),
+    // A stored view that asks before a deletion or names an Action is not repeated.
+    zuv_photo: { show: () => callPhoto(read('photoPage'), 0), refresh: unless('photoPage', 'delete', 'deletePic', 'deleteAlbumPic', 'edit') },
   },
 };

@@ -11,7 +11,7 @@ import { formQuery } from '../core/form.ts';
 import { insert, prepare } from '../core/fragment.ts';
 import { action, load } from '../core/requestKinds.ts';
 import { isZero, type Value } from '../core/store.ts';
-import type { Feature } from '../screens/bindings.ts';
+import { never, type Feature } from '../screens/bindings.ts';
 import { changePage } from '../screens/navigation.ts';
 import { user } from './shared.ts';
 
@@ -63,7 +63,8 @@ export const feature: Feature = {
   },
   pages: {
     online_page: { script: 'zuvGetOnline.php', query: () => [user()] },
-    wink: showWinkPage,
+    // It shows the wink form kept in memory and loads nothing.
+    wink: { show: showWinkPage, refresh: never },
   },
   clicks: { send_flirt: sendFlirt },
 };

@@ -17,8 +17,9 @@ function viewStatus(post: Value): void {
     query: String(post) === '1' ? formQuery('frm_status') : [user()],
     into: 'zuv_status',
     after: () => {
+      // As the field's own value, so that a pull does not take it for typed text.
       const field = document.querySelector<HTMLInputElement>('#frm_status [name=new_status]');
-      if (field) field.value = '';
+      if (field) field.defaultValue = field.value = '';
     },
   });
 }

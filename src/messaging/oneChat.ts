@@ -6,7 +6,7 @@
 import { networkAlert } from '../core/dialogs.ts';
 import { byId } from '../core/dom.ts';
 import { load } from '../core/requestKinds.ts';
-import { read, write, type Value } from '../core/store.ts';
+import { isZero, read, write, type Value } from '../core/store.ts';
 import type { Feature } from '../screens/bindings.ts';
 import { changePage } from '../screens/navigation.ts';
 import { addSmiley, refreshStep, sendMessage } from './chat.ts';
@@ -57,5 +57,8 @@ function callOneChat(recId: Value, post: Value, val: Value): void {
 
 export const feature: Feature = {
   commands: { openChatRoom, callOneChat },
-  pages: { zuv_one_chat: () => callOneChat(read('chat_rec_id'), 0, 0) },
+  pages: {
+    // A chat opened with an action (an accepted request) would send it again.
+    zuv_one_chat: { show: () => callOneChat(read('chat_rec_id'), 0, 0), refresh: () => isZero(read('chat_action') ?? 0) },
+  },
 };

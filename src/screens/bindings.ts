@@ -5,7 +5,7 @@
  */
 import type { Query } from '../core/request.ts';
 import { load, type FragmentLoad } from '../core/requestKinds.ts';
-import type { Value } from '../core/store.ts';
+import { read, type StoreKey, type Value } from '../core/store.ts';
 import type { PageId } from './pageTable.ts';
 
 export type Command = (...args: Value[]) => void;
@@ -22,33 +22,42 @@ export interface PageLoad extends Omit<FragmentLoad, 'into' | 'query'> {
   before?: () => void;
   /** Runs once the request has gone out (the login page then forgets the session token its request carried). */
   sent?: () => void;
-  /**
-   * Whether pulling the page down may run the load again, asked with the
-   * values stored at that moment; yes unless a row says otherwise.
-   */
+  /** The row's part of the refresh rule (Refresh); yes when absent. */
   refresh?: Refresh;
 }
 
 /**
- * May a pull run the before-show again now? Only where, with the values
- * stored at that moment, it would ask no confirmation and send no action
- * or form; `() => false` for never.
+ * Whether a page's before-show may run again now, by a pull or by the retry
+ * panel's "Try again". The one rule, for every row of the page tables
+ * whatever its form: a page whose before-show loads a fragment into a
+ * container of its own runs it again, with the page-loading indicator,
+ * except
+ * - where its row's `refresh`, asked with the values stored at that moment,
+ *   says no: the before-show would then ask a confirmation or send an action
+ *   or a form (a profile's action view, a chat opened with an action), or it
+ *   loads nothing, or its shell is a form of its own (`never`: the site
+ *   chooser, login, registration, the wink page);
+ * - while a dialog or the side menu is open, and while a field of the page
+ *   holds text typed since its load (asked of the moment in pull.ts).
  */
 export type Refresh = () => boolean;
 
-/** A handler that a pull may run again, unless `refresh` says otherwise. */
+/** The rule of a row whose before-show never runs again. */
+export const never: Refresh = () => false;
+
+/** Yes unless the key holds one of the words (the views that would ask, act or send a form). */
+export const unless = (key: StoreKey, ...words: string[]): Refresh => () => !words.includes(read(key)!);
+
+/** A before-show that does more than one fragment load, with its refresh rule. */
 export interface PageHandler {
   show: () => void;
+  /** The row's part of the refresh rule (Refresh); yes when absent. */
   refresh?: Refresh;
 }
 
 export interface Feature {
   commands?: Record<string, Command>;
-  /**
-   * Page id to its fragment load, or to a handler where the page does more:
-   * a plain function never runs on a pull; a PageHandler runs when its
-   * `refresh` allows it.
-   */
+  /** Page id to its fragment load, or to the handler that loads it; a pull or a retry may run either again. */
   pages?: Partial<Record<PageId, PageLoad | PageHandler | (() => void)>>;
   clicks?: Record<string, (el: HTMLElement) => void>;
 }
@@ -56,7 +65,7 @@ export interface Feature {
 export const commands = new Map<string, Command>();
 export const beforeShow = new Map<string, () => void>();
 export const clicks = new Map<string, (el: HTMLElement) => void>();
-/** Page id to its refresh: what a pull runs (a row's load with the indicator), or nothing when it may not run at this moment. */
+/** Page id to its refresh: what a pull or a retry runs (a row's load with the indicator), or nothing when its row forbids it now. */
 export const refreshes = new Map<string, () => (() => void) | undefined>();
 
 /** The before-show handler of a page table row. */
@@ -80,10 +89,11 @@ export function install(features: Feature[]): void {
   for (const f of features) {
     merge(commands, f.commands, 'command');
     for (const [id, page] of Object.entries(f.pages ?? {}) as [string, PageLoad | PageHandler | (() => void)][]) {
-      merge(beforeShow, { [id]: typeof page === 'function' ? page : 'show' in page ? page.show : pageHandler(id, page) }, 'before-show handler');
-      if (typeof page === 'function') continue;
-      const run = 'show' in page ? page.show : pageHandler(id, { ...page, indicator: true });
-      refreshes.set(id, () => ((page.refresh?.() ?? true) ? run : undefined));
+      const row = typeof page === 'function' ? { show: page } : page;
+      const show = 'show' in row ? row.show : pageHandler(id, row);
+      merge(beforeShow, { [id]: show }, 'before-show handler');
+      const again = 'show' in row ? show : pageHandler(id, { ...row, indicator: true });
+      refreshes.set(id, () => ((row.refresh?.() ?? true) ? again : undefined));
     }
     merge(clicks, f.clicks, 'click binding');
   }

@@ -1,13 +1,15 @@
 /**
  * Pull to refresh: pulling a page down from its top, by finger or mouse,
- * runs its before-show again where its row in the page tables allows that at
- * the moment of the release, and never while a dialog is open. A small mark
- * follows the pull; the load shows the page-loading indicator. A page left
- * with only its placeholder header by a failed load offers the same refresh
- * under that header, as a "Try again" button.
+ * runs its before-show again where the refresh rule (bindings.ts) allows it
+ * at the moment of the release. A small mark follows the pull; the load
+ * shows the page-loading indicator. A page whose load failed while it held
+ * its shell alone offers the same refresh under the shell's header, as a
+ * "Try again" button, which takes the focus when the network comes back.
  */
 import { byId } from '../core/dom.ts';
+import { filled } from '../core/fragment.ts';
 import { loadFailed } from '../core/requestKinds.ts';
+import { messageText } from '../core/texts.ts';
 import { openLayer } from './backKey.ts';
 import { refreshes } from './bindings.ts';
 
@@ -15,29 +17,41 @@ import { refreshes } from './bindings.ts';
 const READY = 64;
 
 const top = (): boolean => scrollY <= 0;
-/** The shown page's refresh, when it may run at this moment. */
-const refresh = (): (() => void) | undefined =>
-  openLayer() ? undefined : refreshes.get(document.querySelector('[data-role="page"]')?.id as string)?.();
 
-/** Under the placeholder header of a page whose load failed, where a pull could refresh it. */
+/**
+ * The shown page's refresh, when it may run at this moment: no dialog open,
+ * and no field of the page holding other text than its markup gave it (what
+ * the client itself puts into a field after a load becomes its markup's value).
+ */
+function refresh(): (() => void) | undefined {
+  const page = document.querySelector('[data-role="page"]');
+  if (!page || openLayer()) return undefined;
+  for (const field of page.querySelectorAll<HTMLInputElement>('input,textarea')) {
+    if (field.value !== field.defaultValue) return undefined;
+  }
+  return refreshes.get(page.id)?.();
+}
+
+/** Under the header of a page that still holds its shell alone, where its row allows a refresh. */
 function offerRetry(id: string): void {
   const page = byId(id);
-  // Only a page's shell holds nothing but its header; the registration page's leads back to the login.
-  if (id === 'page_register' || page?.children.length !== 1 || !refreshes.get(id)?.()) return;
+  if (!page || filled.has(page) || page.querySelector('.zuv-retry') || !refreshes.get(id)?.()) return;
   const panel = page.appendChild(document.createElement('div'));
   panel.className = 'zuv-retry';
   panel.dataset['role'] = 'content';
-  panel.innerHTML = "<p class=zuv_msg>Couldn't load this screen</p><button>Try again</button>";
-  (panel.lastElementChild as HTMLElement).onclick = () => {
-    const run = refresh();
-    if (!run) return;
-    panel.remove();
-    run();
-  };
+  panel.innerHTML = '<p class=zuv_msg></p><button></button>';
+  // The site's texts, as text.
+  panel.firstChild!.textContent = messageText('ZUV_SCREEN_NOT_LOADED', "Couldn't load this screen");
+  const button = panel.lastChild as HTMLElement;
+  button.textContent = messageText('ZUV_TRY_AGAIN', 'Try again');
+  // It stays until the page's fragment replaces it; a load that fails again leaves it as it is.
+  button.onclick = () => refresh()?.();
 }
 
 export function installPull(): void {
   loadFailed.into = offerRetry;
+  // Back online, the way back to a screen is one tap away; nothing is sent by itself.
+  addEventListener('online', () => document.querySelector<HTMLElement>('.zuv-retry button')?.focus());
   const mark = document.body.appendChild(document.createElement('div'));
   mark.className = 'zuv-pull';
   mark.ariaHidden = 'true';

@@ -11,7 +11,7 @@ import { load } from '../core/requestKinds.ts';
 import { isZero, read, write, type Value } from '../core/store.ts';
 import { messageText } from '../core/texts.ts';
 import { callSlider } from '../members/slider.ts';
-import type { Feature } from '../screens/bindings.ts';
+import { unless, type Feature } from '../screens/bindings.ts';
 import { changePage } from '../screens/navigation.ts';
 
 const DETAIL = 'extras_header.php';
@@ -84,6 +84,7 @@ export const feature: Feature = {
   },
   pages: {
     zuv_extras: loadExtra,
-    date_extra_detail: () => viewExtra(0, read('viewExtra')),
+    // A stored "post" would send the blog form.
+    date_extra_detail: { show: () => viewExtra(0, read('viewExtra')), refresh: unless('viewExtra', 'post') },
   },
 };

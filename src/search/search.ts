@@ -12,7 +12,7 @@ import { formQuery } from '../core/form.ts';
 import type { Query } from '../core/request.ts';
 import { load } from '../core/requestKinds.ts';
 import { read, write, type Value } from '../core/store.ts';
-import type { Feature } from '../screens/bindings.ts';
+import { unless, type Feature } from '../screens/bindings.ts';
 import { changePage } from '../screens/navigation.ts';
 
 const SCRIPT = 'search_header.php';
@@ -75,6 +75,7 @@ export const feature: Feature = {
   },
   pages: {
     zuv_main_search: { script: SCRIPT, query: () => [['user_id', read('userId')], ['pagetitle', 'main_search']] },
-    zuv_search: () => viewSearch(0, read('viewSearch')),
+    // A stored view that sends the form or deletes a saved search is not repeated.
+    zuv_search: { show: () => viewSearch(0, read('viewSearch')), refresh: unless('viewSearch', 'post', 'del', 'show_save_search') },
   },
 };

@@ -6,7 +6,7 @@
 import { formQuery } from '../core/form.ts';
 import { load } from '../core/requestKinds.ts';
 import { read, write, type Value } from '../core/store.ts';
-import type { Feature } from '../screens/bindings.ts';
+import { unless, type Feature } from '../screens/bindings.ts';
 import { changePage } from '../screens/navigation.ts';
 
 function callSetting(view?: Value): void {
@@ -36,6 +36,7 @@ export const feature: Feature = {
     reload: () => callSetting(),
   },
   pages: {
-    zuv_setting: () => viewSetting(0, read('viewSetting')),
+    // A stored "post" would send the account form.
+    zuv_setting: { show: () => viewSetting(0, read('viewSetting')), refresh: unless('viewSetting', 'post') },
   },
 };

@@ -68,16 +68,31 @@ test.describe('in the background and offline', () => {
     await logIn(page);
     await viaMenu(page, 'zuv_chat');
     await expect(page.locator('#usermsg1')).toBeVisible();
-    const banner = page.getByRole('status').filter({ hasText: 'No connection' });
+    // In the site's words.
+    const banner = page.getByRole('status').filter({ hasText: 'You are offline' });
     await expect(banner).toBeHidden();
+    const bar = page.locator('#zuv_chat > [data-role="header"] h1');
+    const first = page.locator('#zuv_chat [data-role="content"] > *').first();
+    const onlineAt = (await first.boundingBox())!.y;
     const pages = watchRequests(page, 'zuv_chat_page.php');
     await context.setOffline(true);
     await expect(banner).toBeVisible();
-    // A thin strip under the header bar that lets taps through.
+    // A thin strip at the top of the screen that lets taps through; the header and the content move down under it.
     const box = (await banner.boundingBox())!;
-    expect(box.y).toBe(44);
-    expect(box.height).toBeLessThan(30);
+    expect([box.y, box.height]).toEqual([0, 24]);
+    await expect.poll(async () => (await bar.boundingBox())!.y).toBe(24);
+    expect((await first.boundingBox())!.y).toBe(onlineAt + 24);
     expect(await banner.evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('none');
+    // In each scheme, the page's own surface and text colours.
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      const [strip, body] = await banner.evaluate((el) => [el, document.body].map((e) => {
+        const style = getComputedStyle(e);
+        return [style.backgroundColor, style.color];
+      }));
+      expect(strip, scheme).toEqual(body);
+    }
+    await screens(page, 'offline strip');
     await page.locator('#usermsg1').fill('Anyone there?');
     await page.locator('#frmchat button[type="submit"]').click();
     expect(await nativeAlert(page)).toBe('We could not reach the dating site. Please try again.');
@@ -96,11 +111,11 @@ test.describe('no screen that strands the user', () => {
     await viaMenu(page, 'zuv_online');
     await nativeAlert(page);
     const retry = page.locator('#online_page .zuv-retry');
-    await expect(retry).toContainText("Couldn't load this screen");
+    await expect(retry).toContainText('This screen did not load.');
     await expect(page.locator('#online_page [data-role="header"] a[href="home.html"]')).toBeVisible();
     await screens(page, 'retry panel');
     await site.clearFaults();
-    await retry.getByRole('button', { name: 'Try again' }).click();
+    await retry.getByRole('button', { name: 'Load it again' }).click();
     await expect(page.locator('#online_page h1')).not.toBeEmpty();
     await expect(retry).toHaveCount(0);
   });

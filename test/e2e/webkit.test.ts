@@ -196,17 +196,21 @@ test('WebKit: the retry panel of a failed screen, the offline banner and the sid
   await site.fault('zuvGetOnline.php', 'status', { status: 500 });
   await viaMenu('zuv_online');
   await wk.click('[role="alertdialog"] button', 'ok');
-  await wk.find('#online_page .zuv-retry', "Couldn't load this screen");
+  // In the site's words.
+  await wk.find('#online_page .zuv-retry', 'This screen did not load.');
   await shot('retry panel');
   await site.clearFaults();
-  await wk.click('#online_page .zuv-retry button', 'Try again');
+  await wk.click('#online_page .zuv-retry button', 'Load it again');
   await wk.find('#online_page .zuv_member_list li a.zuv_card_main', 'Ben');
   expect(await wk.run('return document.querySelector("#online_page .zuv-retry")')).toBe(null);
 
   // The driver cannot take the network away: the web view's report of it is stood in for.
   await wk.run(`Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false });
     dispatchEvent(new Event('offline'))`);
-  await wk.find('.zuv-offline', 'No connection');
+  await wk.find('.zuv-offline', 'You are offline');
+  // At the top of the screen, with the header bar moved down under it.
+  expect(await wk.run(`return ['.zuv-offline', '#online_page > [data-role="header"] h1']
+    .map((css) => document.querySelector(css).getBoundingClientRect().top)`)).toEqual([0, 24]);
   await shot('offline banner');
   await wk.run(`delete navigator.onLine; dispatchEvent(new Event('online'))`);
   await wk.until('return document.querySelector(".zuv-offline").hidden', 'the banner to go');

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { installLifecycle } from '../../src/core/lifecycle.ts';
 import { write } from '../../src/core/store.ts';
+import { setTranslations } from '../../src/core/texts.ts';
 import { startChatRequestPoll } from '../../src/messaging/chatRequests.ts';
 import { changePage } from '../../src/screens/navigation.ts';
 import { NETWORK, recordPlatform, recordRequests, run, startApp, type Sent } from './helpers.ts';
@@ -107,4 +108,16 @@ test('offline: a banner shows, a tap still sends and fails as before; online: th
   dispatchEvent(new Event('online'));
   expect(banner.hidden).toBe(true);
   expect(scripts(2), 'the refresh that fell due, and no page load').toEqual(['log_tab.php']);
+});
+
+test('the strip says it in the site\'s words once the site has given its texts', () => {
+  setTranslations([{ code_name: 'ZUV_NO_CONNECTION', text_name: 'Offline <i>now</i>' }]);
+  try {
+    online = false;
+    dispatchEvent(new Event('offline'));
+    const banner = document.querySelector<HTMLElement>('.zuv-offline')!;
+    expect([banner.hidden, banner.textContent, banner.children.length]).toEqual([false, 'Offline <i>now</i>', 0]);
+  } finally {
+    setTranslations(undefined);
+  }
 });

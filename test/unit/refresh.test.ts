@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import * as form from '../../src/core/form.ts';
-import { write, type StoreKey } from '../../src/core/store.ts';
-import { install, refreshes } from '../../src/screens/bindings.ts';
+import { isZero, write, type StoreKey } from '../../src/core/store.ts';
+import { beforeShow, install, refreshes } from '../../src/screens/bindings.ts';
 import type { PageId } from '../../src/screens/pageTable.ts';
 import { pairs, recordedApp, type RecordedPlatform, type Sent } from './helpers.ts';
 
@@ -29,9 +29,10 @@ const script = (s: Sent) => s.path.split('/').pop();
 
 /**
  * Stored values under which some screen's before-show asks, acts or sends a
- * form: the action views of a profile, an accepted chat request, the "post"
- * views of search, settings, extras and the photo screens. A screen whose
- * before-show acts on some other stored value adds it here.
+ * form: the action views of a profile, a chat opened with an action, the
+ * "post" views of search, settings, extras and the photo screens, the saved
+ * searches' deletion and showing, the photo views that delete or name an
+ * Action. A screen whose before-show acts on some other stored value adds it here.
  */
 const HAZARDS: [string, Partial<Record<StoreKey, string>>][] = [
   ['nothing', {}],
@@ -39,9 +40,17 @@ const HAZARDS: [string, Partial<Record<StoreKey, string>>][] = [
   ['a block view', { memberView: 'blocked#Block Anna?' }],
   ['a date-tracker view', { memberView: 'date_tracker#Track Anna?' }],
   ['an accepted chat request', { chat_action: 'accept_request', chat_rec_id: '2' }],
+  ['a chat opened from a profile', { chat_action: 'open', chat_rec_id: '2' }],
   ['"post" views', { viewSearch: 'post', viewSetting: 'post', viewExtra: 'post', photoPage: 'post' }],
-  ['plain views', { memberView: 'my_profile', viewMemberId: '7', viewSearch: 'search', viewSetting: 'account' }],
+  ['deleting views', { viewSearch: 'del', photoPage: 'delete' }],
+  ['views that send a form or an Action', { viewSearch: 'show_save_search', photoPage: 'edit' }],
+  ['views that delete a picture', { photoPage: 'deletePic' }],
+  ['views that delete an album picture', { photoPage: 'deleteAlbumPic' }],
+  ['plain views', { memberView: 'my_profile', viewMemberId: '7', viewSearch: 'search', viewSetting: 'account', photoPage: 'album', chat_action: '0' }],
 ];
+
+/** The pairs of a request that would act on the site: an Action, or a chat's action word. */
+const acts = (s: Sent) => s.pairs.filter(([k, v]) => k === 'Action' || (k === 'action' && !isZero(v)));
 
 describe('a pull refreshes a page', () => {
   // Every page that may refresh, under each of the stored values above: if a
@@ -59,6 +68,7 @@ describe('a pull refreshes a page', () => {
       expect(confirm, pageId).not.toHaveBeenCalled();
       expect(alert, pageId).not.toHaveBeenCalled();
       expect(form.formQuery, pageId).not.toHaveBeenCalled();
+      expect(sent.flatMap(acts), pageId).toEqual([]);
       expect(sent.length, pageId).toBeGreaterThan(0);
       expect(sent.map((s) => [s.method, s.cache]), pageId).toEqual(sent.map(() => ['GET', 'no-store']));
       expect(ui.indicator.shows, pageId).toBeGreaterThan(0);
@@ -84,13 +94,14 @@ describe('a pull refreshes a page', () => {
   });
 
   test('a row that loads without the indicator shows it when a pull runs it again', () => {
-    refreshes.get('page-login')!()!();
-    expect([sent.map(script), ui.indicator.shows]).toEqual([['zuvLogin.php'], 1]);
+    install([{ pages: { ['probe_quiet' as PageId]: { script: 'zuvHome.php', indicator: false } } }]);
+    refreshes.get('probe_quiet')!()!();
+    expect([sent.map(script), ui.indicator.shows]).toEqual([['zuvHome.php'], 1]);
   });
 
-  test('a handler without a refresh of its own, and a row that says never, do not run on a pull', () => {
-    expect(refreshes.has('mainPage')).toBe(false);
-    install([{ pages: { ['probe_never' as PageId]: { script: 'zuvHome.php', refresh: () => false } } }]);
-    expect(refreshes.get('probe_never')!()).toBeUndefined();
+  test('every page refreshes whatever the form of its row, but those that load nothing or are forms of their own', () => {
+    expect([...refreshes.keys()].sort()).toEqual([...beforeShow.keys()].sort());
+    const never = [...refreshes].filter(([, refresh]) => !refresh()).map(([id]) => id);
+    expect(never.sort()).toEqual(['mainPage', 'page-login', 'page_register', 'wink']);
   });
 });

@@ -2,8 +2,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { memory } from '../../src/core/memory.ts';
 import { write } from '../../src/core/store.ts';
+import { setTranslations } from '../../src/core/texts.ts';
 import { platform } from '../../src/platform/index.ts';
 import { onBackKey } from '../../src/screens/backKey.ts';
+import { refreshes } from '../../src/screens/bindings.ts';
 import { changePage, currentPage } from '../../src/screens/navigation.ts';
 import { installPull } from '../../src/screens/pull.ts';
 import { click, recordedApp, type RecordedPlatform, run, type Sent } from './helpers.ts';
@@ -101,10 +103,10 @@ describe('a page that could not load', () => {
     expect(panel()!.textContent).toBe("Couldn't load this screen" + 'Try again');
     expect(ui.alerts).toHaveLength(1);
     click(panel()!.querySelector('button'));
-    expect(panel()).toBeNull();
     expect([sent.map(script), ui.indicator.shown]).toEqual([['zuvGetOnline.php', 'zuvGetOnline.php'], true]);
-    // Failing again offers it again; succeeding fills the page.
+    // Failing again leaves the one panel as it was; succeeding fills the page.
     await sent[1]!.fail();
+    expect([document.querySelectorAll('.zuv-retry').length, page.lastElementChild]).toEqual([1, panel()]);
     click(panel()!.querySelector('button'));
     await sent[2]!.reply('<div data-role="header"><h1>Online</h1></div><p>list</p>');
     expect([panel(), page.querySelector('h1')!.textContent]).toEqual([null, 'Online']);
@@ -113,7 +115,7 @@ describe('a page that could not load', () => {
   test.each([
     ['the registration page, whose shell leads back', () => changePage('register')],
     ['the login page, whose shell is usable', () => changePage('index')],
-    ['a page that a pull would not refresh', () => changePage('zuv_chat')],
+    ['a chat opened with an action, which a retry would send again', () => run('openChatRoom', 3, 'accept_request')],
     ['a profile whose view would send an action', () => {
       vi.spyOn(window, 'confirm').mockReturnValue(true);
       write('memberView', 'report#Report Anna?');
@@ -125,13 +127,76 @@ describe('a page that could not load', () => {
     expect(panel()).toBeNull();
   });
 
-  test('no panel when a later load fails and the page keeps its fragment', async () => {
+  test.each([
+    ['a header and a list', '<div data-role="header"><h1>Online</h1></div><p>list</p>'],
+    ['one root element', '<div class="screen"><h1>Online</h1><p>list</p></div>'],
+    ['nothing at all', ''],
+  ])('no panel when a later load fails into a page filled with %s: it keeps what it had', async (_what, fragment) => {
     changePage('zuv_online');
-    await sent[0]!.reply('<div data-role="header"><h1>Online</h1></div><p>list</p>');
+    await sent[0]!.reply(fragment);
+    const page = document.getElementById('online_page')!;
+    const before = page.innerHTML;
     run('getOnlinePage', 2);
     await sent[1]!.fail();
-    expect(panel()).toBeNull();
+    expect([panel(), page.innerHTML]).toEqual([null, before]);
   });
+
+  test('one panel however often the load fails under it; the site\'s texts go in as text', async () => {
+    setTranslations([
+      { code_name: 'ZUV_SCREEN_NOT_LOADED', text_name: '<b>Not</b> loaded' },
+      { code_name: 'ZUV_TRY_AGAIN', text_name: 'Again' },
+    ]);
+    try {
+      changePage('zuv_view_status');
+      await sent[0]!.fail();
+      refreshes.get('zuv_status')!()!();
+      await sent[1]!.fail();
+      expect(document.querySelectorAll('.zuv-retry')).toHaveLength(1);
+      expect([panel()!.querySelector('p')!.textContent, panel()!.querySelector('b'), panel()!.querySelector('button')!.textContent])
+        .toEqual(['<b>Not</b> loaded', null, 'Again']);
+    } finally {
+      setTranslations(undefined);
+    }
+  });
+
+  test('back online, "Try again" takes the focus and nothing is sent by itself', async () => {
+    changePage('zuv_alert');
+    await sent[0]!.fail();
+    dispatchEvent(new Event('online'));
+    expect([document.activeElement, sent.length]).toEqual([panel()!.querySelector('button'), 1]);
+  });
+});
+
+describe('a pull or a retry', () => {
+  const fill = async (markup: string) => {
+    changePage('zuv_view_status');
+    await sent[0]!.reply(`<div data-role="header"><h1>Status</h1></div>${markup}`);
+  };
+  const pull = () => {
+    const at = (y: number) => ({ clientX: 100, clientY: y, bubbles: true });
+    // jsdom has no PointerEvent; a mouse event of the pointer's type carries what the pull reads.
+    for (const [type, y] of [['pointerdown', 100], ['pointermove', 300], ['pointerup', 300]] as const) dispatchEvent(new MouseEvent(type, at(y)));
+  };
+
+  test.each([
+    ['nothing typed', '<input id="s" value="old">', () => {}, 2],
+    ['the status field that the client empties after the load', '<form id="frm_status"><textarea name="new_status">Old news</textarea></form>', () => {}, 2],
+    ['text typed and typed back to what the page gave', '<input id="s" value="old">', () => type('s', 'old'), 2],
+    ['text typed into a field', '<input id="s" value="old">', () => type('s', 'new'), 1],
+    ['text typed into a text area', '<textarea id="s"></textarea>', () => type('s', 'Hello'), 1],
+    ['a dialog open', '', () => document.body.insertAdjacentHTML('beforeend', '<div aria-modal="true"></div>'), 1],
+  ])('with %s: a full pull loads the page again or not', async (_what, markup, then, loads) => {
+    await fill(markup);
+    then();
+    pull();
+    expect(sent.map(script)).toEqual(Array(loads).fill('zuvViewStatus.php'));
+  });
+
+  function type(id: string, text: string): void {
+    const field = document.getElementById(id) as HTMLInputElement;
+    field.value = text;
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+  }
 });
 
 describe('the side menu', () => {

@@ -47,7 +47,8 @@ describe('script URLs', () => {
 describe('translations', () => {
   const codes = ['ZUV_NETWORK_PROBLEM', 'ZUV_FILL_IN_ALL_FIELDS', 'ZUV_ENTER_SITE_NAME', 'ZUV_APP_NOT_CONFIGURED',
     'ZUV_COUNTRY_EMPTY_ERROR', 'ZUV_ABOUT_ME_EMPTY_ERROR', 'ZUV_BLOG_TITLE', 'ZUV_BLOG_CONTENT', 'ZUV_BLOG_TAG',
-    'ZUV_CONFIRM_DELETE', 'ZUV_EMPTY_CHAT', 'ZUV_UPLOAD_IMAGE_SIZE_ERROR', 'ZUV_UPLOAD_VIDEO_SIZE_ERROR', 'ZUV_SELECT_ALBUM'];
+    'ZUV_CONFIRM_DELETE', 'ZUV_EMPTY_CHAT', 'ZUV_UPLOAD_IMAGE_SIZE_ERROR', 'ZUV_UPLOAD_VIDEO_SIZE_ERROR', 'ZUV_SELECT_ALBUM',
+    'ZUV_NO_CONNECTION', 'ZUV_SCREEN_NOT_LOADED', 'ZUV_TRY_AGAIN'];
 
   test('a POST with test=1 gives a non-empty text for every code, with the fixed four exactly', async () => {
     const res = await client.fetch(`${scriptBase}zuv_lang_translations.php`, {
