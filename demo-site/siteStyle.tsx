@@ -45,6 +45,8 @@ const siteCss = `
   .zuv_profile_actions > :nth-child(n+3) { grid-column: span 3; }
   .zuv_profile_actions > :nth-child(5) { grid-column: span 6; }
 }
+/* At large text each action takes a row of its own */
+@media (max-width: 19.5em) { .zuv_profile_actions > :nth-child(n) { grid-column: span 6; } }
 .zuv_profile_actions .zuv_state { background: var(--soft); color: var(--tx); box-shadow: none; }
 .zuv_profile_actions .zuv_state[data-icon]::before { color: var(--ok); }
 span.zuv_state {
