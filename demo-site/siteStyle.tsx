@@ -23,7 +23,7 @@ const siteCss = `
  */
 .zuv_ok, .zuv_error, #reg_result > p, #msg:has([data-said]) {
   position: relative; margin: 0 0 12px; padding: 10px 14px 10px 40px !important; border-radius: 12px;
-  font-size: 14px; font-weight: 600; line-height: 20px;
+  font-size: .875rem; font-weight: 600; line-height: 1.25rem;
 }
 .zuv_error, #reg_result > p, #msg:has([data-said=error]) { background: var(--erb); color: var(--er); }
 .zuv_ok, #reg_result > p:has(> [data-said=ok]), #msg:has([data-said=ok]) { background: var(--okb); color: var(--ok); }
@@ -48,16 +48,18 @@ const siteCss = `
   .zuv_profile_actions > :nth-child(n+3) { grid-column: span 3; }
   .zuv_profile_actions > :nth-child(5) { grid-column: span 6; }
 }
+/* At large text each action takes a row of its own */
+@media (max-width: 19.5em) { .zuv_profile_actions > :nth-child(n) { grid-column: span 6; } }
 .zuv_profile_actions .zuv_state { background: var(--soft); color: var(--tx); box-shadow: none; }
 .zuv_profile_actions .zuv_state[data-icon]::before { color: var(--ok); }
 span.zuv_state {
   display: flex; align-items: center; justify-content: center; gap: 6px; min-height: 44px;
-  border-radius: 14px; font-size: 14px; font-weight: 600;
+  border-radius: 14px; font-size: .875rem; font-weight: 600;
 }
 .zuv_quiet_actions { display: flex; flex-wrap: wrap; justify-content: center; gap: 4px 16px; margin: 8px 0 16px; }
 .zuv_quiet_actions a {
   display: inline-flex; align-items: center; gap: 6px; min-height: 44px; padding: 0 8px;
-  color: var(--mu); font-size: 14px; text-decoration: none;
+  color: var(--mu); font-size: .875rem; text-decoration: none;
 }
 .zuv_quiet_actions [data-icon]::before { width: 16px; height: 16px; }
 
@@ -65,15 +67,15 @@ span.zuv_state {
 .zuv_tags { display: flex; flex-wrap: wrap; gap: 6px; margin: 10px 0 0; padding: 0; list-style: none; }
 .zuv_tags > li {
   display: inline-flex; align-items: center; min-height: 28px; padding: 0 10px;
-  border-radius: 14px; background: var(--soft); color: var(--tx); font-size: 13px; font-weight: 600;
+  border-radius: 14px; background: var(--soft); color: var(--tx); font-size: .8125rem; font-weight: 600;
 }
-.zuv_seen { color: var(--mu); font-size: 13px; font-weight: 400; }
+.zuv_seen { color: var(--mu); font-size: .8125rem; font-weight: 400; }
 
 /* Unread counts: a badge on a home entry and after a menu entry */
 .zuv_home_item { position: relative; }
 .zuv_badge {
-  display: inline-flex; align-items: center; justify-content: center; min-width: 22px; height: 22px; padding: 0 7px;
-  border-radius: 11px; background: var(--ac); color: var(--onac); font-size: 13px; font-weight: 700; line-height: 1;
+  display: inline-flex; align-items: center; justify-content: center; min-width: 22px; min-height: 22px; padding: 0 7px;
+  border-radius: 11px; background: var(--ac); color: var(--onac); font-size: .8125rem; font-weight: 700; line-height: 1;
 }
 .zuv_home_item .zuv_badge { position: absolute; top: 8px; right: 8px; }
 .zuv_hidden { position: absolute; width: 1px; height: 1px; overflow: hidden; clip-path: inset(50%); white-space: nowrap; }
@@ -82,14 +84,14 @@ span.zuv_state {
 .zuv_unread { display: flex; flex-wrap: wrap; gap: 8px; margin: 0 0 12px; }
 .zuv_unread a {
   display: inline-flex; align-items: center; gap: 6px; min-height: 44px; padding: 0 12px;
-  border-radius: 14px; background: var(--sf); box-shadow: var(--sh); color: var(--tx); font-size: 14px; text-decoration: none;
+  border-radius: 14px; background: var(--sf); box-shadow: var(--sh); color: var(--tx); font-size: .875rem; text-decoration: none;
 }
 
 /* A conversation: the member's letters on the left, the user's own on the right */
 .zuv_thread { display: flex; flex-direction: column; }
 .zuv_thread .zuv_letter { width: 88%; }
 .zuv_thread .zuv_letter.zuv_mine { align-self: flex-end; background: var(--acs); box-shadow: none; }
-.zuv_letter .zuv_who { margin: 0 0 2px; color: var(--mu); font-size: 13px; font-weight: 600; }
+.zuv_letter .zuv_who { margin: 0 0 2px; color: var(--mu); font-size: .8125rem; font-weight: 600; }
 a.zuv_to { color: var(--tx); text-decoration: none; min-height: 44px; }
 a.zuv_to span { flex: 1; }
 ${messagingLook}

@@ -128,11 +128,11 @@ export async function editMode(page: Page, scope = '#zuv-app'): Promise<void> {
   await expect(edit).toBeChecked();
 }
 
-/** Saves a phone-size screenshot under test-results/screens/ and attaches it to the test. */
-export async function screenshot(page: Page, name: string): Promise<void> {
+/** Saves a phone-size screenshot (or the whole page's) under test-results/screens/ and attaches it to the test. */
+export async function screenshot(page: Page, name: string, options: { fullPage?: boolean } = {}): Promise<void> {
   await settled(page);
   const path = `test-results/screens/${name.replace(/\W+/g, '-')}.png`;
-  await page.screenshot({ path });
+  await page.screenshot({ path, ...options });
   await test.info().attach(name, { path, contentType: 'image/png' });
 }
 

@@ -2,10 +2,17 @@
  * Touch targets: on every screen of the demo site, at 390 and 320 px wide and
  * in light and dark, every control one can see has a hit area of at least
  * 44 x 44 CSS px, none cut off by the screen's edge or by a box that clips it.
+ * With the engine's default font size at 200 % the same holds, and besides:
+ * every text is whole, no two tap areas overlap and every control can be
+ * reached by a tap; the screenshots of that tour land in test-results/screens/.
  */
-import type { Page } from '@playwright/test';
-import { expect, logIn, settled, test } from './fixtures.ts';
+import { chromium, type Page } from '@playwright/test';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, logIn, screenshot, settled, test } from './fixtures.ts';
 import { BEFORE_LOGIN, closeLayers, VISITS, type Visit } from './visits.ts';
+import { unwhole } from './whole.ts';
 
 const MIN = 44;
 
@@ -60,6 +67,29 @@ function shortfalls(min: number): string[] {
   return found;
 }
 
+/**
+ * A page of a browser whose person has set the default font size to twice the engine's own, as a text size
+ * of 200 % does: the setting of the browser's profile, which holds through every change of viewport and media.
+ */
+const large = test.extend<{ large: Page }>({
+  large: async ({ launchOptions, baseURL }, use) => {
+    const dir = mkdtempSync(join(tmpdir(), 'large-text-'));
+    mkdirSync(join(dir, 'Default'));
+    writeFileSync(join(dir, 'Default', 'Preferences'), JSON.stringify({ webkit: { webprefs: { default_font_size: 32, default_fixed_font_size: 26 } } }));
+    const context = await chromium.launchPersistentContext(dir, { ...launchOptions, baseURL, viewport: { width: 390, height: 844 } });
+    const page = context.pages()[0] ?? await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    page.on('dialog', (d) => void d.accept());
+    await page.goto('/site.html');
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+    await use(page);
+    await context.close();
+    rmSync(dir, { recursive: true, force: true });
+    expect(errors, 'no script errors in the page').toEqual([]);
+  },
+});
+
 /** Measures the screen now shown at both widths and in both schemes. */
 async function measure(page: Page, where: string): Promise<string[]> {
   const found: string[] = [];
@@ -76,11 +106,28 @@ async function measure(page: Page, where: string): Promise<string[]> {
   return found;
 }
 
-async function tour(page: Page, visits: Visit[]): Promise<string[]> {
+/** At large text: the targets and what is not whole at both widths, and a screenshot in each scheme. */
+async function measureLarge(page: Page, where: string): Promise<string[]> {
+  const found: string[] = [];
+  for (const width of [390, 320]) {
+    await page.setViewportSize({ width, height: 844 });
+    await settled(page);
+    found.push(...[...await page.evaluate(shortfalls, MIN), ...await page.evaluate(unwhole)].map((s) => `${where} (${width} px): ${s}`));
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme });
+      await screenshot(page, `large text ${where} ${width} ${colorScheme}`, { fullPage: true });
+    }
+    await page.emulateMedia({ colorScheme: 'light' });
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+  return found;
+}
+
+async function tour(page: Page, visits: Visit[], look = measure): Promise<string[]> {
   const found: string[] = [];
   for (const [name, visit] of visits) {
     await visit(page);
-    found.push(...await measure(page, name));
+    found.push(...await look(page, name));
     await closeLayers(page);
   }
   return [...new Set(found)];
@@ -95,5 +142,17 @@ test.describe('every visible control is a touch target of 44 x 44 px or more, wh
     test.setTimeout(180_000);
     await logIn(page);
     expect(await tour(page, VISITS)).toEqual([]);
+  });
+});
+
+large.describe('at 200 % text every text is whole and every control a separate target one can reach', () => {
+  large('on the screens before a login', async ({ large: page }) => {
+    expect(await tour(page, BEFORE_LOGIN, measureLarge)).toEqual([]);
+  });
+
+  large('on every screen and view of a member', async ({ large: page }) => {
+    large.setTimeout(300_000);
+    await logIn(page);
+    expect(await tour(page, VISITS, measureLarge)).toEqual([]);
   });
 });

@@ -4,10 +4,11 @@
  * this run started, at a phone's width. Script errors are collected by a
  * listener put into the page after it loads.
  */
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { expect, test } from './fixtures.ts';
 import { corpus, leftovers } from './hostile.ts';
 import { missing, startWebKit, STILL, type WebKit } from './webdriver.ts';
+import { unwhole } from './whole.ts';
 
 const LISTEN = `window.__errors = [];
   addEventListener('error', (e) => __errors.push(e.message));
@@ -264,4 +265,93 @@ test('WebKit: a list\'s delete marks and check boxes show in its Edit mode only;
   await wk.find('#home_page .zuv_home_full');
   expect(await wk.run('return location.hash')).toBe('#home');
   expect(await errors(wk)).toEqual([]);
+});
+
+/** Every screen a member reaches, each as the page script that reaches it from anywhere: a link to a page file or a command. */
+const LARGE_SCREENS: [string, string][] = [
+  ['own profile', 'command("viewProfile", 1, "my_profile")'],
+  ['home', 'link("home")'],
+  ['Ben\'s profile', `command("viewProfile", 2, 0)`],
+  ...['zuv_profile_info', 'zuv_profile_loc', 'zuv_profile_blog', 'zuv_profile_video', 'zuv_profile_audio', 'zuv_profile_album',
+    'zuv_part_profile_info', 'zuv_part_profile_loc'].map((file): [string, string] =>
+    [`Ben's ${file}`, `localStorage.setItem("viewMemberId", "2"); link("${file}")`]),
+  ...['zuv_online', 'zuv_profile_mem_friend', 'zuv_my_favorite', 'zuv_view_status', 'zuv_date_tracker', 'zuv_alert',
+    'zuv_view_message', 'zuv_inbox', 'zuv_sent_message', 'zuv_deleted_msg', 'zuv_chat', 'zuv_main_search', 'zuv_extras',
+    'zuv_edit_profile', 'zuv_edit_partner_profile', 'zuv_media', 'zuv_video', 'zuv_sound'].map((file): [string, string] => [file, `link("${file}")`]),
+  ['a wink', 'command("sendWink", 2)'],
+  ['a letter', 'command("viewMessage", 2)'],
+  ['a reply', 'command("composeMessage", 2, 0)'],
+  ['a one-on-one chat', 'command("openChatRoom", 3, "")'],
+  ...['search_result', 'save_searches', 'interest_search'].map((view): [string, string] => [`search ${view}`, `command("callSearch", "${view}")`]),
+  ...['', 'account', 'notifications', 'privacy'].map((view): [string, string] => [`settings ${view || 'first screen'}`, `command("callSetting", "${view}")`]),
+  ...['blogs', 'add_meet', 'new_members', 'popular_members'].map((view): [string, string] => [`extras ${view}`, `command("callExtra", "${view}")`]),
+  ['profile questions', 'command("editProfileQuestion", 0)'],
+  ['partner questions', 'command("editPartnerQuestion", 0)'],
+  ...['photo', 'album'].map((view): [string, string] => [`photos ${view}`, `command("changePhotoPage", "${view}")`]),
+];
+/** The page helpers the screens' scripts use: a control of the site's that runs a command, a link to a page file. */
+const REACH = `const page = () => document.querySelector('#zuv-app > [data-role="page"]');
+  const command = (name, ...args) => { const a = document.createElement('a'); a.href = '#'; a.dataset.command = name;
+    a.dataset.args = JSON.stringify(args); page().append(a); a.click(); a.remove(); };
+  const link = (file) => { const a = document.createElement('a'); a.href = file + '.html'; page().append(a); a.click(); a.remove(); };`;
+const LOADED = `const l = document.querySelector('.zuv-loader'); const p = document.querySelector('#zuv-app > [data-role="page"]');
+  return (!l || !l.getClientRects().length) && p && p.getAttribute('aria-busy') !== 'true'`;
+
+test('WebKit at 200 % text: every screen whole at 390 px and at the narrowest window (334 px), every control reached, and screenshots in light and dark', async ({ baseURL }) => {
+  test.setTimeout(300_000);
+  // MiniBrowser's settings file sets the engine's default font size, as a person's text size does.
+  const settings = test.info().outputPath('large-text.ini');
+  writeFileSync(settings, '[websettings]\ndefault-font-size=32\ndefault-monospace-font-size=26\n');
+  const found: string[] = [];
+  for (const scheme of ['light', 'dark'] as const) {
+    const large = await startWebKit(390, 844, [`--config=${settings}`, ...(scheme === 'dark' ? ['--dark-mode'] : [])]);
+    try {
+      const look = async (name: string) => {
+        for (const width of [390, 320]) {
+          // MiniBrowser's window is at least 334 px wide: the narrow screen is as narrow as it goes.
+          await large.call('POST', '/window/rect', { width, height: 844 });
+          await large.until(`return innerWidth <= ${Math.max(width, 334)}`, `a page ${width} px wide`);
+          await large.until(STILL, `${name}: the screen to stand still`);
+          if (scheme === 'light') found.push(...(await large.run<string[]>(`return (${unwhole.toString()})()`)).map((s) => `${name} (${width} px): ${s}`));
+          const path = `test-results/screens/large-text-webkit-${`${name} ${width} ${scheme}`.replace(/\W+/g, '-')}.png`;
+          mkdirSync('test-results/screens', { recursive: true });
+          writeFileSync(path, await large.screenshot());
+        }
+        await large.call('POST', '/window/rect', { width: 390, height: 844 });
+      };
+      await large.go(new URL('site.html', baseURL).href);
+      await large.until('return document.readyState === "complete" && document.querySelector("#sitename")', 'the site chooser');
+      expect(await large.run('return getComputedStyle(document.documentElement).fontSize')).toBe('32px');
+      await look('site chooser');
+      await large.type('#sitename', 'demo');
+      await large.click('#submit_site');
+      await large.find('#page-login a[href="zuv_terms.html"]');
+      await look('login');
+      for (const [name, file] of [['about', 'zuv_about'], ['terms', 'zuv_terms'], ['registration', 'register']]) {
+        await large.run(`${REACH} link("${file}")`);
+        await large.until(LOADED, `${name} to load`);
+        await look(name!);
+        await large.run('history.back()');
+        await large.find('#page-login #loginUsername');
+      }
+      await large.type('#loginUsername', 'anna');
+      await large.type('#password', 'anna123');
+      await large.click('#submit');
+      await large.until(`return document.querySelector('#zuv_profile h1')?.textContent.trim() === 'Anna'`, 'the own profile');
+      for (const [name, reach] of LARGE_SCREENS) {
+        await large.run(`${REACH} ${reach}`);
+        await new Promise((resolve) => setTimeout(resolve, 150));
+        await large.until(LOADED, `${name} to load`);
+        await look(name);
+      }
+      await large.run(`${REACH} link("home")`);
+      await large.until(LOADED, 'home to load');
+      await large.click('#home_page [data-role="header"] [data-icon="bars"]');
+      await large.until('return document.querySelector("#left-panel.zuv-panel-open")', 'the side menu to open');
+      await look('side menu');
+    } finally {
+      await large.quit();
+    }
+  }
+  expect([...new Set(found)]).toEqual([]);
 });
