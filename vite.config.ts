@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { splitStyle } from './scripts/styleSplit.ts';
 
 // The two build settings come from the environment at build time; without
 // them the client talks to the demo site on its default address.
@@ -8,12 +9,28 @@ const defaultSiteUrl = process.env.DEFAULT_SITE_URL || 'http://127.0.0.1:8080/';
 const siteCheckUrl = process.env.SITE_CHECK_URL || 'http://127.0.0.1:8080/directory/checkValidSite.php';
 
 /**
+ * What start-up may add to the site chooser before the rest of the client
+ * has arrived (platform/browser.ts): the loader and the alert dialog. With
+ * the start page's shell, it is the markup that picks the inlined style.
+ */
+const FIRST_FRAME_LAYERS = '<div class="zuv-loader" role="progressbar" hidden></div>' +
+  '<div class="zuv-dialog-backdrop"><div class="zuv-dialog" role="alertdialog" aria-modal="true">' +
+  '<h2 class="zuv-dialog-title">Title</h2><p class="zuv-dialog-msg">Message</p>' +
+  '<button type="button" class="zuv-dialog-btn">ok</button></div></div>';
+
+/** The string the rest of the style replaces in the built script (styles/rest.ts). */
+const REST_STYLE = /(["'`])__zuv_rest_style__\1/;
+
+/**
  * The start page, ready to paint before any script runs: the site
  * chooser's shell is written into the app element (start-up takes that
- * element as the page instead of inserting the shell again), and the built
- * style sheet is put into a style element in place of its link, so the
- * first screen waits for no request. The module script stays where it is,
- * deferred as every module script is.
+ * element as the page instead of inserting the shell again), and the part
+ * of the built style sheet that the first frame needs is put into a style
+ * element in place of the sheet's link, so the first screen waits for no
+ * request. The rest of the sheet goes into the script of the rest of the
+ * client (styles/rest.ts), which puts it in place when it arrives. The
+ * module script stays where it is, deferred as every module script is.
+ * CLIENT_STYLE=whole inlines the whole sheet, as a build to compare with.
  */
 function startPage(): Plugin {
   const app = '<main id="zuv-app"></main>';
@@ -23,13 +40,20 @@ function startPage(): Plugin {
       if (!html.includes(app)) throw new Error(`the start page has no empty ${app}`);
       const shell = readFileSync(new URL('src/pages/site.html', import.meta.url), 'utf8').trim();
       let page = html.replace(app, () => app.replace('><', `>${shell}<`));
+      const chunks = Object.values(bundle ?? {}).filter((c) => c.type === 'chunk');
       for (const [name, asset] of Object.entries(bundle ?? {})) {
         if (asset.type !== 'asset' || !name.endsWith('.css')) continue;
         const css = String(asset.source);
         if (/<\/style/i.test(css)) throw new Error(`${name} cannot go into a style element`);
         const link = new RegExp(`<link rel="stylesheet"[^>]*? href="[^"]*?${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`);
         if (!link.test(page)) continue;
-        page = page.replace(link, () => `<style>${css}</style>`);
+        const { critical, rest } = process.env.CLIENT_STYLE === 'whole'
+          ? { critical: css, rest: '' }
+          : splitStyle(css, page.replace('</body>', `${FIRST_FRAME_LAYERS}</body>`));
+        const holders = chunks.filter((c) => REST_STYLE.test(c.code));
+        if (holders.length !== 1) throw new Error(`${holders.length} scripts hold the place of the rest of the style, not one`);
+        holders[0]!.code = holders[0]!.code.replace(REST_STYLE, () => JSON.stringify(rest));
+        page = page.replace(link, () => `<style id="zuv-style">${critical}</style>`);
         delete bundle![name];
       }
       return page;
@@ -37,9 +61,28 @@ function startPage(): Plugin {
   };
 }
 
+/**
+ * Dynamic imports as written: the build wraps each one in a helper that
+ * first preloads the chunk's style sheets and imports, but the client's
+ * style is in the start page and in the rest's script, and the rest's only
+ * import is the start-up chunk, loaded by then. Without the wrapper the
+ * helper is left unused and drops out of the bundle.
+ */
+function plainDynamicImports(): Plugin {
+  return {
+    name: 'zuv-plain-dynamic-imports',
+    renderChunk(code) {
+      if (!code.includes('__vitePreload(')) return null;
+      const plain = code.replace(/__vitePreload\((\(\) => import\([\s\S]*?), __VITE_PRELOAD__\w*, import\.meta\.url\)/g, '($1)()');
+      if (plain.includes('__vitePreload(')) throw new Error('a dynamic import is wrapped in a form this build does not know');
+      return { code: plain, map: null };
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [startPage()],
+  plugins: [startPage(), plainDynamicImports()],
   define: {
     __DEFAULT_SITE_URL__: JSON.stringify(defaultSiteUrl),
     __SITE_CHECK_URL__: JSON.stringify(siteCheckUrl),
@@ -51,6 +94,8 @@ export default defineConfig({
     target: 'es2020',
     cssTarget: ['chrome80', 'safari14'],
     modulePreload: false,
+    // One style sheet for every chunk: the start page takes what its first frame needs, the rest of the client the rest.
+    cssCodeSplit: false,
   },
   test: {
     environment: 'jsdom',

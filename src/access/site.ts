@@ -5,7 +5,6 @@
  */
 import { networkAlert, translatedAlert } from '../core/dialogs.ts';
 import { afterPaint, byId } from '../core/dom.ts';
-import { enhance } from '../core/enhance.ts';
 import { formQuery } from '../core/form.ts';
 import { SCRIPT_PATH, send } from '../core/request.ts';
 import { KINDS } from '../core/requestKinds.ts';
@@ -21,14 +20,14 @@ export function shownSiteName(stored: string | undefined): string {
 }
 
 /**
- * The field, with its clear button, then the stored site once the page has
- * painted: the store's first read is slow, and the chooser takes input
- * without it. What the user has typed or is typing by then stays.
+ * The stored site, once the page has painted: the store's first read is
+ * slow, and the chooser takes input without it (its shell is written
+ * enhanced, clear button and all). What the user has typed or is typing by
+ * then stays.
  */
 function fillSiteField(): void {
   const field = byId('sitename') as HTMLInputElement | null;
   if (!field) return;
-  enhance(field.parentElement);
   afterPaint(() => {
     if (!field.value && document.activeElement !== field) field.value = shownSiteName(read('siteName'));
   });

@@ -5,6 +5,8 @@
  */
 import { install, type Feature } from './bindings.ts';
 import { feature as generic } from './commands.ts';
+// The page shells come with the features whose pages they are.
+import './shells.ts';
 
 const folders = import.meta.glob<Feature[]>(['../*/index.ts', '!../platform/*'], { eager: true, import: 'features' });
 
