@@ -79,8 +79,11 @@ function tap(target: Element, link: Element | null): void {
       return;
     }
   }
-  // A binding, command or page of a later screen may still be on its way: the tap waits for it, then runs once.
-  if (pending()) return afterRest(() => { if (target.isConnected) tap(target, link); });
+  // A binding, command or page of a later screen may still be on its way: a tap that could need one (on an
+  // element with an id, a control or a link) waits for it, then runs once; a tap on a dialog's button does not.
+  if (pending() && (link || target.closest('[id],[data-command],[data-on-click]'))) {
+    return afterRest(() => { if (target.isConnected) tap(target, link); });
+  }
   const control = target.closest('[data-command],[data-on-click]');
   if (control) runControl(control, 'click');
   if (link) follow(link);
