@@ -86,13 +86,13 @@ function selectors(list: string): string[] {
 }
 
 /** States an element can be in on the first screen: a rule for one applies to the element whatever its state now. */
-const STATES = /:(hover|active|focus-visible|focus-within|focus|disabled|enabled|checked|placeholder-shown|invalid|valid|required)\b/g;
+const STATES = /:(hover|active|focus-visible|focus-within|focus|disabled|enabled|checked|placeholder-shown|invalid|valid|required)(?![\w-])/g;
 
 /** Whether a selector can apply to the markup: its element (or the element a `::before` or `::after` belongs to) is there. */
 function applies(document: Document, selector: string): boolean {
   // Page-change pictures are drawn only when a page changes, which the first screen never does.
   if (selector.includes('::view-transition')) return false;
-  const element = selector.replace(/::?(before|after|placeholder|marker|selection)\b/g, '').replace(STATES, ':not(._)').trim();
+  const element = selector.replace(/::?(before|after|placeholder|marker|selection)(?![\w-])/g, '').replace(STATES, ':not(._)').trim();
   try {
     return document.querySelector(element || '*') !== null;
   } catch {
