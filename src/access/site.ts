@@ -1,13 +1,14 @@
 /**
  * The site chooser: the user names a dating site, the site directory turns
  * the name into the site's base URL, and the site's message texts are
- * loaded before the login page opens.
+ * loaded before the login page opens. Its two requests are described in
+ * full here rather than from the presets of the fragment-loading kinds,
+ * which start-up does not load.
  */
 import { networkAlert, translatedAlert } from '../core/dialogs.ts';
 import { afterPaint, byId } from '../core/dom.ts';
 import { formQuery } from '../core/form.ts';
 import { SCRIPT_PATH, send } from '../core/request.ts';
-import { KINDS } from '../core/requestKinds.ts';
 import { read, write } from '../core/store.ts';
 import { setTranslations } from '../core/texts.ts';
 import { siteCheckUrl } from '../settings.ts';
@@ -37,7 +38,7 @@ function checkSite(): void {
   const typed = (byId('sitename') as HTMLInputElement | null)?.value ?? '';
   if (typed.length === 0) return translatedAlert('ZUV_ENTER_SITE_NAME', 'Please enter site name!');
   send(
-    { ...KINDS.text, url: siteCheckUrl, query: formQuery('check_site'), indicator: true, noCache: false, credentials: 'omit' },
+    { method: 'GET', reply: 'text', timeout: 10000, url: siteCheckUrl, query: formQuery('check_site'), indicator: true, noCache: false, credentials: 'omit' },
     {
       success(reply) {
         const base = String(reply).trim();
@@ -60,7 +61,7 @@ function loadTranslations(base: string): void {
   // than being resolved against the app's own address.
   if (!URL.canParse(url)) return networkAlert();
   send(
-    { ...KINDS.translations, url, query: [['test', '1']] },
+    { method: 'POST', reply: 'json', timeout: 0, indicator: false, noCache: false, url, query: [['test', '1']] },
     {
       success(list) {
         setTranslations(list);

@@ -9,7 +9,7 @@
 import { networkAlert } from '../core/dialogs.ts';
 import { afterPaint } from '../core/dom.ts';
 import type { Query } from '../core/request.ts';
-import { load, type FragmentLoad } from '../core/requestKinds.ts';
+import type { FragmentLoad } from '../core/requestKinds.ts';
 import type { Value } from '../core/store.ts';
 import type { PageId } from './pageTable.ts';
 
@@ -64,12 +64,19 @@ export const clicks = new Map<string, (el: HTMLElement) => void>();
 /** Page id to its refresh: what a pull runs (a row's load with the indicator), or nothing when it may not run at this moment. */
 export const refreshes = new Map<string, () => (() => void) | undefined>();
 
+/**
+ * What runs a page table row's fragment load. It comes with the fragment
+ * loading that every other screen's features bring (screens/features.ts):
+ * the start page's before-show is no row.
+ */
+export const rows: { load?: (fragment: FragmentLoad) => void } = {};
+
 /** The before-show handler of a page table row. */
 function pageHandler(pageId: string, page: PageLoad): () => void {
   const { query, into, before, sent, ...fragment } = page;
   return () => {
     before?.();
-    load({ ...fragment, query: query?.() ?? [], into: into ?? pageId });
+    rows.load!({ ...fragment, query: query?.() ?? [], into: into ?? pageId });
     sent?.();
   };
 }
