@@ -68,12 +68,12 @@ try {
     }
     console.log(`\nstart-up to an interactive site chooser ${speed(rate)} (median of ${runs} each; client / floor:`);
     console.log('the markup with one empty module script for the load event, the bare markup for the first paint;');
-    console.log('last, the floor with the start page\'s inlined style, which leaves only the client\'s code)');
+    console.log('the styled floor: that with the start page\'s inlined style, which leaves only the client\'s code)');
     row('load event', start.client.map((s) => s.load), start.module.map((s) => s.load));
     row('first paint', start.client.map((s) => s.firstPaint), start.bare.map((s) => s.firstPaint));
     row('DOM ready', start.client.map((s) => s.ready), start.module.map((s) => s.ready));
     row('load event, to bare markup', start.client.map((s) => s.load), start.bare.map((s) => s.load));
-    row('load event, to floor + its style', start.client.map((s) => s.load), start.styled.map((s) => s.load));
+    row('load event, to styled floor', start.client.map((s) => s.load), start.styled.map((s) => s.load));
   }
 
   for (const rate of RATES) {

@@ -52,8 +52,11 @@ export interface WebKit {
   quit(): Promise<void>;
 }
 
-/** Starts WebKitWebDriver under xvfb-run on a free port and opens a MiniBrowser session with a window of the given size. */
-export async function startWebKit(width: number, height: number): Promise<WebKit> {
+/**
+ * Starts WebKitWebDriver under xvfb-run on a free port and opens a MiniBrowser session with a window of the given size;
+ * `capabilities` adds to the session's (a `pageLoadStrategy` of "none" lets a test act before the page has loaded).
+ */
+export async function startWebKit(width: number, height: number, capabilities: Record<string, unknown> = {}): Promise<WebKit> {
   const port = await freePort();
   const driver = spawn('xvfb-run', ['-a', '-s', '-screen 0 1280x1024x24', DRIVER, `--port=${port}`], { stdio: 'ignore', detached: true });
   const stopDriver = () => { try { process.kill(-driver.pid!, 'SIGTERM'); } catch { /* already gone */ } };
@@ -75,7 +78,7 @@ export async function startWebKit(width: number, height: number): Promise<WebKit
     }
     // Full screen drops MiniBrowser's tool bar, whose width would keep the window wider than a phone.
     const session = await send<{ sessionId: string }>('POST', '/session', {
-      capabilities: { alwaysMatch: { 'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation', '--full-screen'] } } },
+      capabilities: { alwaysMatch: { 'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation', '--full-screen'] }, ...capabilities } },
     });
     const at = `/session/${session.sessionId}`;
     const call = <T>(method: string, path: string, body?: unknown) => send<T>(method, at + path, body ?? (method === 'POST' ? {} : undefined));
