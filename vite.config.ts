@@ -18,8 +18,19 @@ const FIRST_FRAME_LAYERS = '<div class="zuv-loader" role="progressbar" hidden></
   '<h2 class="zuv-dialog-title">Title</h2><p class="zuv-dialog-msg">Message</p>' +
   '<button type="button" class="zuv-dialog-btn">ok</button></div></div>';
 
+/**
+ * The minifier's own custom properties for `light-dark()` (declared where
+ * the sheet sets `color-scheme`), left out while no rule reads them: a
+ * property nothing reads changes no style.
+ */
+function withoutUnreadHelpers(css: string): string {
+  if (css.includes('var(--lightningcss-')) return css;
+  return css.replace(/--lightningcss-(light|dark):[^;{}]*(;|(?=\}))/g, '');
+}
+
 /** The string the rest of the style replaces in the built script (styles/rest.ts). */
 const REST_STYLE = /(["'`])__zuv_rest_style__\1/;
+const REST_STYLE_NAME = '$zuvRestStyle';
 
 /**
  * The start page, ready to paint before any script runs: the site
@@ -43,7 +54,7 @@ function startPage(): Plugin {
       const chunks = Object.values(bundle ?? {}).filter((c) => c.type === 'chunk');
       for (const [name, asset] of Object.entries(bundle ?? {})) {
         if (asset.type !== 'asset' || !name.endsWith('.css')) continue;
-        const css = String(asset.source);
+        const css = withoutUnreadHelpers(String(asset.source));
         if (/<\/style/i.test(css)) throw new Error(`${name} cannot go into a style element`);
         const link = new RegExp(`<link rel="stylesheet"[^>]*? href="[^"]*?${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`);
         if (!link.test(page)) continue;
@@ -52,7 +63,11 @@ function startPage(): Plugin {
           : splitStyle(css, page.replace('</body>', `${FIRST_FRAME_LAYERS}</body>`));
         const holders = chunks.filter((c) => REST_STYLE.test(c.code));
         if (holders.length !== 1) throw new Error(`${holders.length} scripts hold the place of the rest of the style, not one`);
-        holders[0]!.code = holders[0]!.code.replace(REST_STYLE, () => JSON.stringify(rest));
+        // The sheet's text goes at the head of the script, declared there and named where the string stood, so
+        // that it does not part the code before it from the code after it when the script is compressed.
+        const holder = holders[0]!;
+        if (holder.code.includes(REST_STYLE_NAME)) throw new Error(`${holder.fileName} already uses the name ${REST_STYLE_NAME}`);
+        holder.code = `var ${REST_STYLE_NAME}=${JSON.stringify(rest)};${holder.code.replace(REST_STYLE, () => REST_STYLE_NAME)}`;
         page = page.replace(link, () => `<style id="zuv-style">${critical}</style>`);
         delete bundle![name];
       }
@@ -80,9 +95,58 @@ function plainDynamicImports(): Plugin {
   };
 }
 
+/**
+ * The names the chunks share, each written once: a chunk that another one
+ * imports from exports its bindings under the names the minifier gave them
+ * (`export{a,b}` rather than `export{a as X,b as Y}`), and the importing
+ * chunk asks for those. Only chunks that nothing but the bundle's own
+ * static imports reads are changed: a chunk loaded by `import()` keeps its
+ * export names, which the code calls it by.
+ */
+function sharedNamesOnce(): Plugin {
+  const exportList = /export\{([^{}]*)\};?\s*$/;
+  const spec = /^([\w$]+)(?: as ([\w$]+))?$/;
+  const parse = (list: string): [string, string][] => list.split(',').map((s) => {
+    const m = spec.exec(s.trim());
+    if (!m) throw new Error(`an export or import of a form this build does not know: ${s}`);
+    return [m[1]!, m[2] ?? m[1]!];
+  });
+  return {
+    name: 'zuv-shared-names-once',
+    enforce: 'post',
+    generateBundle(_, bundle) {
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+      for (const chunk of chunks) {
+        const importers = chunks.filter((c) => c.imports.includes(chunk.fileName));
+        const found = exportList.exec(chunk.code);
+        if (chunk.isDynamicEntry || !importers.length || !found) continue;
+        // Local name to exported name, and back.
+        const exported = new Map(parse(found[1]!).map(([local, name]) => [name, local]));
+        const from = new RegExp(`import\\{([^{}]*)\\}from"\\./${chunk.fileName.replace(/^.*\//, '').replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}";`);
+        const rewrites = importers.map((c) => {
+          const m = from.exec(c.code);
+          if (!m) throw new Error(`${c.fileName} imports ${chunk.fileName} in a form this build does not know`);
+          return { c, m, names: parse(m[1]!) };
+        });
+        // An entry's own exports stay as they are: only a chunk whose every export another chunk imports is changed.
+        const imported = new Set(rewrites.flatMap((r) => r.names.map(([name]) => name)));
+        if ([...exported.keys()].some((name) => !imported.has(name))) continue;
+        for (const { c, m, names } of rewrites) {
+          const list = names.map(([name, local]) => {
+            const theirs = exported.get(name)!;
+            return theirs === local ? local : `${theirs} as ${local}`;
+          });
+          c.code = c.code.replace(m[0], () => `import{${list.join(',')}}from"./${chunk.fileName.replace(/^.*\//, '')}";`);
+        }
+        chunk.code = chunk.code.slice(0, found.index) + `export{${[...exported.values()].join(',')}};`;
+      }
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [startPage(), plainDynamicImports()],
+  plugins: [startPage(), plainDynamicImports(), sharedNamesOnce()],
   define: {
     __DEFAULT_SITE_URL__: JSON.stringify(defaultSiteUrl),
     __SITE_CHECK_URL__: JSON.stringify(siteCheckUrl),

@@ -16,8 +16,11 @@ import { memory } from './core/memory.ts';
 import { choosePlatform, platform } from './platform/index.ts';
 import { install, installLater } from './screens/bindings.ts';
 import { installBridge } from './screens/bridge.ts';
-import { showStartPage } from './screens/navigation.ts';
+import { shells, showStartPage } from './screens/navigation.ts';
 
+// The site chooser as the start page writes it, before anything changes it, is its shell from now on.
+const written = document.getElementById('mainPage');
+if (written) shells.set('site', written.outerHTML);
 choosePlatform();
 install([site]);
 installBridge();

@@ -4,6 +4,9 @@
  */
 import { shells } from './navigation.ts';
 
-const files = import.meta.glob<string>('../pages/*.html', { query: '?raw', import: 'default', eager: true });
+// The built client's start page carries the site chooser's shell, which start-up keeps from there (main.ts), so it travels once.
+const files = import.meta.env.PROD
+  ? import.meta.glob<string>(['../pages/*.html', '!../pages/site.html'], { query: '?raw', import: 'default', eager: true })
+  : import.meta.glob<string>('../pages/*.html', { query: '?raw', import: 'default', eager: true });
 
 for (const [path, html] of Object.entries(files)) shells.set(path.replace(/^.*\/|\.html$/g, ''), html);
