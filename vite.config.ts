@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { Plugin } from 'vite';
+import { parseSync, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { splitStyle } from './scripts/styleSplit.ts';
 
@@ -144,9 +144,59 @@ function sharedNamesOnce(): Plugin {
   };
 }
 
+/** A node of a parsed chunk, as far as dataLast reads it. */
+interface Node { type: string; start: number; end: number; [key: string]: unknown }
+
+/** Whether an object literal holds nothing but text: literal keys, and values that are strings with no expression in them. */
+function isText(node: Node): boolean {
+  return (node.properties as Node[]).every((p) => {
+    if (p.type !== 'Property' || p.computed || p.method || p.kind !== 'init') return false;
+    const value = p.value as Node;
+    if (value.type === 'Literal') return typeof value.value === 'string';
+    return value.type === 'TemplateLiteral' && (value.expressions as Node[]).length === 0;
+  });
+}
+
+/**
+ * A large object of text in a chunk (the page shells) goes to the chunk's
+ * end, returned by a function declared there, which is hoisted, so that the
+ * object is made where and when it was before: the code on either side of
+ * it then lies together, and compresses as one piece.
+ */
+function textLast(): Plugin {
+  const LARGE = 4096;
+  return {
+    name: 'zuv-text-last',
+    enforce: 'post',
+    generateBundle(_, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue;
+        const found: Node[] = [];
+        const visit = (value: unknown): void => {
+          if (Array.isArray(value)) return value.forEach(visit);
+          if (!value || typeof value !== 'object') return;
+          const node = value as Node;
+          if (node.type === 'ObjectExpression' && node.end - node.start >= LARGE && isText(node)) found.push(node);
+          else Object.values(node).forEach(visit);
+        };
+        visit(parseSync(chunk.fileName, chunk.code, { sourceType: 'module' }).program);
+        let code = chunk.code;
+        let tail = '';
+        found.sort((a, b) => b.start - a.start).forEach((node, i) => {
+          const name = `$zuvText${i}`;
+          if (chunk.code.includes(name)) throw new Error(`${chunk.fileName} already uses the name ${name}`);
+          tail += `function ${name}(){return${code.slice(node.start, node.end)}}`;
+          code = `${code.slice(0, node.start)}${name}()${code.slice(node.end)}`;
+        });
+        if (tail) chunk.code = `${code}\n${tail}`;
+      }
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [startPage(), plainDynamicImports(), sharedNamesOnce()],
+  plugins: [startPage(), plainDynamicImports(), sharedNamesOnce(), textLast()],
   define: {
     __DEFAULT_SITE_URL__: JSON.stringify(defaultSiteUrl),
     __SITE_CHECK_URL__: JSON.stringify(siteCheckUrl),
