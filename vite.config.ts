@@ -19,13 +19,23 @@ const FIRST_FRAME_LAYERS = '<div class="zuv-loader" role="progressbar" hidden></
   '<button type="button" class="zuv-dialog-btn">ok</button></div></div>';
 
 /**
- * The minifier's own custom properties for `light-dark()` (declared where
- * the sheet sets `color-scheme`), left out while no rule reads them: a
- * property nothing reads changes no style.
+ * Two things the minifier writes that the sheet does without, taken out
+ * where the result is the same in every engine: its own custom properties
+ * for `light-dark()` (declared where the sheet sets `color-scheme`) while
+ * no rule reads them; and a rule it writes twice for older engines, once
+ * with `:-webkit-any()` and once with `:is()`, where each name in the list
+ * is one class or attribute: the plain selector list the two stand for then
+ * has the same specificity as both, in the same place.
  */
-function withoutUnreadHelpers(css: string): string {
-  if (css.includes('var(--lightningcss-')) return css;
-  return css.replace(/--lightningcss-(light|dark):[^;{}]*(;|(?=\}))/g, '');
+function tidied(css: string): string {
+  const twins = /(?<=^|[{}])([^{}@,()]*?):-webkit-any\(([^()]*)\)([^{}@,()]*)\{([^{}]*)\}\1:is\(\2\)\3\{\4\}/g;
+  const oneName = /^(\.[\w-]+|\[[\w-]+(=[\w-]+)?\])$/;
+  const plain = css.replace(twins, (rule, before: string, list: string, after: string, body: string) => {
+    const names = list.split(',');
+    return names.every((n) => oneName.test(n)) ? `${names.map((n) => before + n + after).join(',')}{${body}}` : rule;
+  });
+  if (plain.includes('var(--lightningcss-')) return plain;
+  return plain.replace(/--lightningcss-(light|dark):[^;{}]*(;|(?=\}))/g, '');
 }
 
 /** The string the rest of the style replaces in the built script (styles/rest.ts). */
@@ -41,7 +51,8 @@ const REST_STYLE_NAME = '$zuvRestStyle';
  * request. The rest of the sheet goes into the script of the rest of the
  * client (styles/rest.ts), which puts it in place when it arrives. The
  * module script stays where it is, deferred as every module script is.
- * CLIENT_STYLE=whole inlines the whole sheet, as a build to compare with.
+ * CLIENT_STYLE=whole inlines the whole sheet as the minifier wrote it, as
+ * a build to compare with.
  */
 function startPage(): Plugin {
   const app = '<main id="zuv-app"></main>';
@@ -54,11 +65,12 @@ function startPage(): Plugin {
       const chunks = Object.values(bundle ?? {}).filter((c) => c.type === 'chunk');
       for (const [name, asset] of Object.entries(bundle ?? {})) {
         if (asset.type !== 'asset' || !name.endsWith('.css')) continue;
-        const css = withoutUnreadHelpers(String(asset.source));
+        const whole = process.env.CLIENT_STYLE === 'whole';
+        const css = whole ? String(asset.source) : tidied(String(asset.source));
         if (/<\/style/i.test(css)) throw new Error(`${name} cannot go into a style element`);
         const link = new RegExp(`<link rel="stylesheet"[^>]*? href="[^"]*?${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`);
         if (!link.test(page)) continue;
-        const { critical, rest } = process.env.CLIENT_STYLE === 'whole'
+        const { critical, rest } = whole
           ? { critical: css, rest: '' }
           : splitStyle(css, page.replace('</body>', `${FIRST_FRAME_LAYERS}</body>`));
         const holders = chunks.filter((c) => REST_STYLE.test(c.code));
