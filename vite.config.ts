@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { parseSync, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { splitStyle } from './scripts/styleSplit.ts';
+import { splitStyle, tidyStyle } from './scripts/styleSplit.ts';
 
 // The two build settings come from the environment at build time; without
 // them the client talks to the demo site on its default address.
@@ -17,26 +17,6 @@ const FIRST_FRAME_LAYERS = '<div class="zuv-loader" role="progressbar" hidden></
   '<div class="zuv-dialog-backdrop"><div class="zuv-dialog" role="alertdialog" aria-modal="true">' +
   '<h2 class="zuv-dialog-title">Title</h2><p class="zuv-dialog-msg">Message</p>' +
   '<button type="button" class="zuv-dialog-btn">ok</button></div></div>';
-
-/**
- * Two things the minifier writes that the sheet does without, taken out
- * where the result is the same in every engine: its own custom properties
- * for `light-dark()` (declared where the sheet sets `color-scheme`) while
- * no rule reads them; and a rule it writes twice for older engines, once
- * with `:-webkit-any()` and once with `:is()`, where each name in the list
- * is one class or attribute: the plain selector list the two stand for then
- * has the same specificity as both, in the same place.
- */
-function tidied(css: string): string {
-  const twins = /(?<=^|[{}])([^{}@,()]*?):-webkit-any\(([^()]*)\)([^{}@,()]*)\{([^{}]*)\}\1:is\(\2\)\3\{\4\}/g;
-  const oneName = /^(\.[\w-]+|\[[\w-]+(=[\w-]+)?\])$/;
-  const plain = css.replace(twins, (rule, before: string, list: string, after: string, body: string) => {
-    const names = list.split(',');
-    return names.every((n) => oneName.test(n)) ? `${names.map((n) => before + n + after).join(',')}{${body}}` : rule;
-  });
-  if (plain.includes('var(--lightningcss-')) return plain;
-  return plain.replace(/--lightningcss-(light|dark):[^;{}]*(;|(?=\}))/g, '');
-}
 
 /** The string the rest of the style replaces in the built script (styles/rest.ts). */
 const REST_STYLE = /(["'`])__zuv_rest_style__\1/;
@@ -66,7 +46,7 @@ function startPage(): Plugin {
       for (const [name, asset] of Object.entries(bundle ?? {})) {
         if (asset.type !== 'asset' || !name.endsWith('.css')) continue;
         const whole = process.env.CLIENT_STYLE === 'whole';
-        const css = whole ? String(asset.source) : tidied(String(asset.source));
+        const css = whole ? String(asset.source) : tidyStyle(String(asset.source));
         if (/<\/style/i.test(css)) throw new Error(`${name} cannot go into a style element`);
         const link = new RegExp(`<link rel="stylesheet"[^>]*? href="[^"]*?${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`);
         if (!link.test(page)) continue;
@@ -132,7 +112,7 @@ function sharedNamesOnce(): Plugin {
         const importers = chunks.filter((c) => c.imports.includes(chunk.fileName));
         const found = exportList.exec(chunk.code);
         if (chunk.isDynamicEntry || !importers.length || !found) continue;
-        // Local name to exported name, and back.
+        // Each export's name to the local name it stands for.
         const exported = new Map(parse(found[1]!).map(([local, name]) => [name, local]));
         const from = new RegExp(`import\\{([^{}]*)\\}from"\\./${chunk.fileName.replace(/^.*\//, '').replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}";`);
         const rewrites = importers.map((c) => {
@@ -156,7 +136,7 @@ function sharedNamesOnce(): Plugin {
   };
 }
 
-/** A node of a parsed chunk, as far as dataLast reads it. */
+/** A node of a parsed chunk, as far as textLast reads it. */
 interface Node { type: string; start: number; end: number; [key: string]: unknown }
 
 /** Whether an object literal holds nothing but text: literal keys, and values that are strings with no expression in them. */
@@ -191,7 +171,9 @@ function textLast(): Plugin {
           if (node.type === 'ObjectExpression' && node.end - node.start >= LARGE && isText(node)) found.push(node);
           else Object.values(node).forEach(visit);
         };
-        visit(parseSync(chunk.fileName, chunk.code, { sourceType: 'module' }).program);
+        const parsed = parseSync(chunk.fileName, chunk.code, { sourceType: 'module' });
+        if (parsed.errors.length) throw new Error(`${chunk.fileName} does not parse: ${parsed.errors[0]!.message}`);
+        visit(parsed.program);
         let code = chunk.code;
         let tail = '';
         found.sort((a, b) => b.start - a.start).forEach((node, i) => {

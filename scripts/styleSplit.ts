@@ -175,3 +175,23 @@ export function joinStyle(critical: string, rest: string): string {
   const later = rest.split(SEPARATOR);
   return critical.split(SEPARATOR).map((segment, i) => segment + (later[i] ?? '')).join('');
 }
+
+/**
+ * Two things the minifier writes that the sheet does without, taken out
+ * where the result is the same in every engine: its own custom properties
+ * for `light-dark()` (declared where the sheet sets `color-scheme`) while
+ * no rule reads them; and a rule it writes twice for older engines, once
+ * with `:-webkit-any()` and once with `:is()`, where each name in the list
+ * is one class or attribute: the plain selector list the two stand for then
+ * has the same specificity as both, in the same place.
+ */
+export function tidyStyle(css: string): string {
+  const twins = /(?<=^|[{}])([^{}@,()]*?):-webkit-any\(([^()]*)\)([^{}@,()]*)\{([^{}]*)\}\1:is\(\2\)\3\{\4\}/g;
+  const oneName = /^(\.[\w-]+|\[[\w-]+(=[\w-]+)?\])$/;
+  const plain = css.replace(twins, (rule, before: string, list: string, after: string, body: string) => {
+    const names = list.split(',');
+    return names.every((n) => oneName.test(n)) ? `${names.map((n) => before + n + after).join(',')}{${body}}` : rule;
+  });
+  if (plain.includes('var(--lightningcss-')) return plain;
+  return plain.replace(/--lightningcss-(light|dark):[^;{}]*(;|(?=\}))/g, '');
+}

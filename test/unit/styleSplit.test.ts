@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { blocks, joinStyle, SEPARATOR, splitStyle } from '../../scripts/styleSplit.ts';
+import { blocks, joinStyle, SEPARATOR, splitStyle, tidyStyle } from '../../scripts/styleSplit.ts';
 
 const MARKUP = '<!doctype html><html><body><main id="app"><div class="page"><h1 tabindex="-1">Hi</h1>' +
   '<span class="wrap"><input placeholder="x"><button class="clear"></button></span></div></main></body></html>';
@@ -54,5 +54,27 @@ describe('dividing the style sheet between the first frame and the rest', () => 
 
   test('a sheet that holds the separator is refused', () => {
     expect(() => splitStyle(`h1{color:red}${SEPARATOR}`, MARKUP)).toThrow(/separates/);
+  });
+});
+
+describe('the sheet as the minifier wrote it, tidied', () => {
+  const twins = (selector: string, body = 'color:red'): string =>
+    `${selector.replaceAll(':is(', ':-webkit-any(')}{${body}}${selector}{${body}}`;
+  test.each([
+    ['a twin over classes is the plain list', twins('.x :is(.a,.b)'), '.x .a,.x .b{color:red}'],
+    ['a twin over attributes, with what follows it', twins(':is([type=a],[type=b])+label'), '[type=a]+label,[type=b]+label{color:red}'],
+    ['a twin inside a condition', `@media (x){${twins('.x :is(.a,.b)')}}`, '@media (x){.x .a,.x .b{color:red}}'],
+    // The older form counts as one class whatever it holds, so over element names or ids the plain list would weigh otherwise.
+    ['a twin over element names stays', twins('.x :is(h2,p)'), twins('.x :is(h2,p)')],
+    ['a twin over ids stays', twins(':is(#a,#b)>label'), twins(':is(#a,#b)>label')],
+    ['a twin inside another pseudo-class stays', twins('.x :not(:is(.a,.b))'), twins('.x :not(:is(.a,.b))')],
+    ['a twin of two of them stays', twins(':is(.a,.b) :is(.c,.d)'), twins(':is(.a,.b) :is(.c,.d)')],
+    ['two rules with other declarations stay', '.x :-webkit-any(.a,.b){color:red}.x :is(.a,.b){color:blue}', '.x :-webkit-any(.a,.b){color:red}.x :is(.a,.b){color:blue}'],
+    ['the light-dark helpers go while nothing reads them',
+      ':root{--lightningcss-light:initial;--lightningcss-dark: ;color-scheme:light dark}@media (prefers-color-scheme:dark){:root{--lightningcss-light: ;--lightningcss-dark:initial}}',
+      ':root{color-scheme:light dark}@media (prefers-color-scheme:dark){:root{}}'],
+    ['and stay where a rule reads them', ':root{--lightningcss-light:initial}a{color:var(--lightningcss-light) red}', ':root{--lightningcss-light:initial}a{color:var(--lightningcss-light) red}'],
+  ])('%s', (_, css, tidied) => {
+    expect(tidyStyle(css)).toBe(tidied);
   });
 });
