@@ -1,4 +1,8 @@
-/** The sizes of the built client, gzipped as a server or a package would send them. */
+/**
+ * The sizes of the built client, each file gzipped as a phone fetches it:
+ * every script chunk and style sheet, and the start page with what it
+ * inlines (the first frame's style and the site chooser's markup).
+ */
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -6,34 +10,46 @@ import { gzipSync } from 'node:zlib';
 export interface BundleFigures {
   /** Every script chunk. */
   js: number;
-  /** The chunk the start page loads, which runs before the first screen is interactive; any other chunk arrives after it. */
-  startupJs: number;
   chunks: number;
   css: number;
   /** The start page itself, with whatever is inlined into it. */
   startPage: number;
-  /** What the build writes into the start page: style sheet, scripts and the first screen's markup. */
-  inlined: number;
+  /** The whole client: every chunk, every sheet and the start page. */
+  total: number;
+  /** The style the start page inlines. */
+  inlinedStyle: number;
+  /** The module the start page loads, with every chunk it imports before it runs; any other chunk arrives after it. */
+  startup: number;
 }
 
 const gzip = (data: Buffer | string): number => gzipSync(data, { level: 9 }).length;
 
-/** Gzipped sizes of every script, every style sheet and the start page of the client built into a folder. */
+/** The chunks a chunk imports before it runs (static imports), itself included. */
+function withImports(assets: string, entry: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(entry) || !existsSync(join(assets, entry))) return seen;
+  seen.add(entry);
+  const code = readFileSync(join(assets, entry), 'utf8');
+  for (const m of code.matchAll(/(?:^|[;}\s])import\s*(?:[\w$*{][^'"`]*?from\s*)?["'`]\.\/([^"'`]+\.js)["'`]/g)) withImports(assets, m[1]!, seen);
+  return seen;
+}
+
+/** Gzipped sizes of the client built into a folder. */
 export function bundleFigures(dir: string): BundleFigures {
   const assets = join(dir, 'assets');
   const files = existsSync(assets) ? readdirSync(assets) : [];
-  const sum = (ext: string): number =>
-    files.filter((f) => f.endsWith(ext)).reduce((n, f) => n + gzip(readFileSync(join(assets, f))), 0);
+  const size = (f: string): number => gzip(readFileSync(join(assets, f)));
+  const sum = (ext: string): number => files.filter((f) => f.endsWith(ext)).reduce((n, f) => n + size(f), 0);
   const page = readFileSync(join(dir, 'site.html'), 'utf8');
-  const inline = [...page.matchAll(/<style>([\s\S]*?)<\/style>|<script type="module">([\s\S]*?)<\/script>|<main id="zuv-app">([\s\S]*?)<\/main>/g)]
-    .map((m) => m[1] ?? m[2] ?? m[3] ?? '').join('');
+  const style = [...page.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('');
   const entry = /<script type="module"[^>]*? src="[^"]*?assets\/([^"/]+\.js)"/.exec(page)?.[1];
+  const startup = entry ? [...withImports(assets, entry)].reduce((n, f) => n + size(f), 0) : 0;
+  const js = sum('.js');
+  const css = sum('.css');
+  const startPage = gzip(page);
   return {
-    js: sum('.js'),
-    startupJs: entry ? gzip(readFileSync(join(assets, entry))) : 0,
-    chunks: files.filter((f) => f.endsWith('.js')).length,
-    css: sum('.css'),
-    startPage: gzip(page),
-    inlined: inline ? gzip(inline) : 0,
+    js, chunks: files.filter((f) => f.endsWith('.js')).length, css, startPage,
+    total: js + css + startPage,
+    inlinedStyle: style ? gzip(style) : 0,
+    startup,
   };
 }

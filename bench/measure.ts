@@ -55,15 +55,15 @@ export async function startupOnce(browser: Browser, url: string, rate = 1): Prom
   }
 }
 
-/** The pages a start-up is measured on: the client, and its two floors (setup.ts writes them). */
-export const STARTUP_PAGES = { client: 'site.html', bare: 'floor.html', module: 'floor-module.html' } as const;
+/** The pages a start-up is measured on: the client, and its floors (setup.ts writes them). */
+export const STARTUP_PAGES = { client: 'site.html', bare: 'floor.html', module: 'floor-module.html', styled: 'floor-styled.html' } as const;
 
 export type StartupFigures = Record<keyof typeof STARTUP_PAGES, StartupSample[]>;
 
 /** Start-up of the client and of its floors, `runs` times each, alternating. */
 export async function startup(browser: Browser, base: string, runs: number, rate = 1): Promise<StartupFigures> {
   const entries = Object.entries(STARTUP_PAGES) as [keyof typeof STARTUP_PAGES, string][];
-  const figures = { client: [], bare: [], module: [] } as StartupFigures;
+  const figures = { client: [], bare: [], module: [], styled: [] } as StartupFigures;
   // One of each first, unrecorded: the browser's first navigations are slower.
   for (const [, file] of entries) await startupOnce(browser, `${base}/${file}`, rate);
   for (let i = 0; i < runs; i++) {
@@ -72,10 +72,12 @@ export async function startup(browser: Browser, base: string, runs: number, rate
   return figures;
 }
 
-/** Whether the client's chooser is ready for input: the field carries its clear button. */
+/** Whether the client's chooser takes a tap at the load event: Submit on the empty field gives its alert. */
 export async function chooserReady(page: Page): Promise<boolean> {
-  return page.evaluate(() => Boolean(document.querySelector('.zuv-clear-wrap > #sitename')) &&
-    Boolean(document.querySelector('#submit_site')));
+  return page.evaluate(() => {
+    document.getElementById('submit_site')?.click();
+    return document.querySelector('.zuv-dialog-msg')?.textContent === 'Please enter site name!';
+  });
 }
 
 /** The reply's URL, as the client asks for it, in the form the floor inserts. */

@@ -21,7 +21,10 @@ import { chatRoomBench } from './chatRoom.ts';
 import { openBench } from './setup.ts';
 import { benchSiteLoad } from './siteLoad.ts';
 
-const BUDGET = 24 * 1024;
+/** The whole client; of it, the style the start page inlines and the start-up module with its imports. */
+const BUDGET = 26 * 1024;
+const INLINED_STYLE = 2 * 1024;
+const STARTUP = 8 * 1024;
 /** CPU slowdowns measured: full speed, and a mid-range phone. */
 const RATES = [1, 4];
 const runs = Number(process.env.RUNS || 20);
@@ -47,11 +50,11 @@ const bench = await openBench();
 const browser = await chromium.launch(config.use?.launchOptions);
 try {
   const size = bundleFigures(bench.dir);
-  const total = size.js + size.css + size.inlined;
-  console.log(`bundle js   ${kb(size.js)} gzipped in ${size.chunks} chunks, of which the start-up chunk ${kb(size.startupJs)}`);
-  console.log(`bundle css  ${kb(size.css)} gzipped`);
-  console.log(`inlined     ${kb(size.inlined)} gzipped into site.html (start page ${kb(size.startPage)} gzipped in all)`);
-  console.log(`bundle all  ${kb(total)} gzipped (js + css + inlined), ${((100 * total) / BUDGET).toFixed(0)}% of the 24 KB budget`);
+  const share = (bytes: number, limit: number): string => `${kb(bytes)} gzipped, ${((100 * bytes) / limit).toFixed(0)}% of its ${kb(limit)}`;
+  console.log(`whole client     ${share(size.total, BUDGET)}: ${size.chunks} script chunks ${kb(size.js)}, ` +
+    `style sheets ${kb(size.css)}, start page ${kb(size.startPage)}, each file gzipped`);
+  console.log(`inlined style    ${share(size.inlinedStyle, INLINED_STYLE)}, in the start page`);
+  console.log(`start-up module  ${share(size.startup, STARTUP)}, with what it imports before it runs`);
 
   for (const rate of RATES) {
     const start = await startup(browser, bench.base, runs, rate);
@@ -64,11 +67,13 @@ try {
       await context.close();
     }
     console.log(`\nstart-up to an interactive site chooser ${speed(rate)} (median of ${runs} each; client / floor:`);
-    console.log('the markup with one empty module script for the load event, the bare markup for the first paint)');
+    console.log('the markup with one empty module script for the load event, the bare markup for the first paint;');
+    console.log('the styled floor: that with the start page\'s inlined style, which leaves only the client\'s code)');
     row('load event', start.client.map((s) => s.load), start.module.map((s) => s.load));
     row('first paint', start.client.map((s) => s.firstPaint), start.bare.map((s) => s.firstPaint));
     row('DOM ready', start.client.map((s) => s.ready), start.module.map((s) => s.ready));
     row('load event, to bare markup', start.client.map((s) => s.load), start.bare.map((s) => s.load));
+    row('load event, to styled floor', start.client.map((s) => s.load), start.styled.map((s) => s.load));
   }
 
   for (const rate of RATES) {

@@ -20,8 +20,9 @@ export interface Bench {
 
 /**
  * The start-up floors: the site chooser's markup with no script and no
- * style, and the same with one empty module script, which is what any page
- * that runs a module costs.
+ * style, the same with one empty module script, which is what any page
+ * that runs a module costs, and that with the start page's own inlined
+ * style, which leaves the client's code as the only difference.
  */
 function floorPage(script = ''): string {
   const shell = readFileSync('src/pages/site.html', 'utf8').trim();
@@ -53,6 +54,8 @@ export async function openBench(minify = true): Promise<Bench> {
     writeFileSync(join(dir, 'floor.html'), floorPage());
     writeFileSync(join(dir, 'floor-module.html'), floorPage('<script type="module" src="./floor.js"></script>\n'));
     writeFileSync(join(dir, 'floor.js'), '');
+    const style = /<style[^>]*>[\s\S]*?<\/style>/.exec(readFileSync(join(dir, 'site.html'), 'utf8'))?.[0] ?? '';
+    writeFileSync(join(dir, 'floor-styled.html'), floorPage(`${style}\n<script type="module" src="./floor.js"></script>\n`));
     return { base, dir, close };
   } catch (e) {
     close();

@@ -1,14 +1,14 @@
 /**
  * The site chooser: the user names a dating site, the site directory turns
  * the name into the site's base URL, and the site's message texts are
- * loaded before the login page opens.
+ * loaded before the login page opens. Its two requests are described in
+ * full here rather than from the presets of the fragment-loading kinds,
+ * which start-up does not load.
  */
 import { networkAlert, translatedAlert } from '../core/dialogs.ts';
 import { afterPaint, byId } from '../core/dom.ts';
-import { enhance } from '../core/enhance.ts';
 import { formQuery } from '../core/form.ts';
 import { SCRIPT_PATH, send } from '../core/request.ts';
-import { KINDS } from '../core/requestKinds.ts';
 import { read, write } from '../core/store.ts';
 import { setTranslations } from '../core/texts.ts';
 import { siteCheckUrl } from '../settings.ts';
@@ -21,14 +21,14 @@ export function shownSiteName(stored: string | undefined): string {
 }
 
 /**
- * The field, with its clear button, then the stored site once the page has
- * painted: the store's first read is slow, and the chooser takes input
- * without it. What the user has typed or is typing by then stays.
+ * The stored site, once the page has painted: the store's first read is
+ * slow, and the chooser takes input without it (its shell is written
+ * enhanced, clear button and all). What the user has typed or is typing by
+ * then stays.
  */
 function fillSiteField(): void {
   const field = byId('sitename') as HTMLInputElement | null;
   if (!field) return;
-  enhance(field.parentElement);
   afterPaint(() => {
     if (!field.value && document.activeElement !== field) field.value = shownSiteName(read('siteName'));
   });
@@ -38,7 +38,7 @@ function checkSite(): void {
   const typed = (byId('sitename') as HTMLInputElement | null)?.value ?? '';
   if (typed.length === 0) return translatedAlert('ZUV_ENTER_SITE_NAME', 'Please enter site name!');
   send(
-    { ...KINDS.text, url: siteCheckUrl, query: formQuery('check_site'), indicator: true, noCache: false, credentials: 'omit' },
+    { method: 'GET', reply: 'text', timeout: 10000, url: siteCheckUrl, query: formQuery('check_site'), indicator: true, noCache: false, credentials: 'omit' },
     {
       success(reply) {
         const base = String(reply).trim();
@@ -61,7 +61,7 @@ function loadTranslations(base: string): void {
   // than being resolved against the app's own address.
   if (!URL.canParse(url)) return networkAlert();
   send(
-    { ...KINDS.translations, url, query: [['test', '1']] },
+    { method: 'POST', reply: 'json', timeout: 0, indicator: false, noCache: false, url, query: [['test', '1']] },
     {
       success(list) {
         setTranslations(list);

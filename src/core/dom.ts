@@ -34,7 +34,7 @@ const focusing = new WeakSet<Element>();
 /** The container's first heading, made focusable by script; none when it has no heading. */
 function heading(container: Element): HTMLElement | null {
   const h = container.querySelector<HTMLElement>('h1');
-  if (h) h.tabIndex = -1;
+  if (h && h.getAttribute('tabindex') !== '-1') h.tabIndex = -1;
   return h;
 }
 

@@ -18,8 +18,6 @@ export const KINDS = {
   action: { method: 'GET', reply: 'text', timeout: 10000, indicator: true, noCache: false },
   /** A background question answered in plain text. */
   text: { method: 'GET', reply: 'text', timeout: 10000, indicator: false, noCache: true },
-  /** The site's message texts. */
-  translations: { method: 'POST', reply: 'json', timeout: 0, indicator: false, noCache: false },
   /** Login and registration: rows passed to successCallback. */
   jsonp: { method: 'GET', reply: 'jsonp', timeout: 0, indicator: true, noCache: false },
   /** Telling the site a notice was hidden; the reply is not read. A background request gives up after 10 s. */

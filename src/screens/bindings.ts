@@ -2,9 +2,14 @@
  * The tables that tie the site's markup to the client: commands by name,
  * before-show handlers by page id, click handlers by element id. Each
  * subsystem contributes a feature; a name defined twice is an error.
+ * Start-up installs the site chooser's feature alone and leaves the rest of
+ * the client to a part that arrives right after the first paint
+ * (`installLater`); until then a name that is not found waits for it.
  */
+import { networkAlert } from '../core/dialogs.ts';
+import { afterPaint } from '../core/dom.ts';
 import type { Query } from '../core/request.ts';
-import { load, type FragmentLoad } from '../core/requestKinds.ts';
+import type { FragmentLoad } from '../core/requestKinds.ts';
 import { read, type StoreKey, type Value } from '../core/store.ts';
 import type { PageId } from './pageTable.ts';
 
@@ -68,12 +73,19 @@ export const clicks = new Map<string, (el: HTMLElement) => void>();
 /** Page id to its refresh: what a pull or a retry runs (a row's load with the indicator), or nothing when its row forbids it now. */
 export const refreshes = new Map<string, () => (() => void) | undefined>();
 
+/**
+ * What runs a page table row's fragment load. It comes with the fragment
+ * loading that every other screen's features bring (screens/features.ts):
+ * the start page's before-show is no row.
+ */
+export const rows: { load?: (fragment: FragmentLoad) => void } = {};
+
 /** The before-show handler of a page table row. */
 function pageHandler(pageId: string, page: PageLoad): () => void {
   const { query, into, before, sent, ...fragment } = page;
   return () => {
     before?.();
-    load({ ...fragment, query: query?.() ?? [], into: into ?? pageId });
+    rows.load!({ ...fragment, query: query?.() ?? [], into: into ?? pageId });
     sent?.();
   };
 }
@@ -85,8 +97,13 @@ function merge<T>(into: Map<string, T>, from: Record<string, T> | undefined, kin
   }
 }
 
+/** The features installed so far: installing one again changes nothing. */
+const installed = new Set<Feature>();
+
 export function install(features: Feature[]): void {
   for (const f of features) {
+    if (installed.has(f)) continue;
+    installed.add(f);
     merge(commands, f.commands, 'command');
     for (const [id, page] of Object.entries(f.pages ?? {}) as [string, PageLoad | PageHandler | (() => void)][]) {
       const row = typeof page === 'function' ? { show: page } : page;
@@ -99,7 +116,49 @@ export function install(features: Feature[]): void {
   }
 }
 
+/** Loads and installs the part of the client that start-up leaves for later, while it has not arrived. */
+let rest: (() => Promise<unknown>) | undefined;
+/** The load under way, shared by everything that waits for it. */
+let arriving: Promise<unknown> | undefined;
+
+/**
+ * Names the part of the client that arrives after the first screen. It is
+ * asked for once the first screen has painted, so that neither its request
+ * nor its installing comes before that; sooner when something needs it.
+ */
+export function installLater(load: () => Promise<unknown>): void {
+  rest = load;
+  arriving = undefined;
+  afterPaint(() => { if (rest === load && !arriving) afterRest(() => {}); });
+}
+
+/** Whether part of the client is still on its way. */
+export const pending = (): boolean => rest !== undefined;
+
+/**
+ * Runs `then` once every part of the client is installed: at once when it
+ * is, else once the rest has arrived, after whatever waited before it.
+ * When the load fails, the network alert shows once for everything that
+ * waited, none of which runs, and the next call asks again.
+ */
+export function afterRest(then: () => void): void {
+  if (!rest) return then();
+  arriving ??= rest().then(() => { rest = undefined; }, (e: unknown) => {
+    arriving = undefined;
+    networkAlert();
+    throw e;
+  });
+  arriving.then(then, () => {});
+}
+
+/** Runs what a table holds under a name; a name not found while the rest of the client is on its way is looked up again once it has arrived. */
+export function withEntry<T>(table: Map<string, T>, name: string, run: (entry: T) => void): void {
+  const entry = table.get(name);
+  if (entry !== undefined) run(entry);
+  else if (rest) afterRest(() => withEntry(table, name, run));
+}
+
 /** Runs a command by name; a name that is not registered does nothing. */
 export function dispatch(name: string, args: Value[]): void {
-  commands.get(name)?.(...args);
+  withEntry(commands, name, (command) => command(...args));
 }

@@ -5,7 +5,7 @@
  * data-args, or call text kept by fragment preparation), then links.
  */
 import type { Value } from '../core/store.ts';
-import { clicks, dispatch } from './bindings.ts';
+import { afterRest, clicks, dispatch, pending } from './bindings.ts';
 import { parseCallText, THIS_VALUE } from './callText.ts';
 import { back, changePage, isPageFile } from './navigation.ts';
 
@@ -67,12 +67,22 @@ function onClick(e: MouseEvent): void {
   if (!(target instanceof Element)) return;
   const link = target.closest('a,area');
   if (link) e.preventDefault();
+  tap(target, link);
+}
+
+/** A tap's work: a click binding, else the control's commands, then the link. */
+function tap(target: Element, link: Element | null): void {
   for (let el: Element | null = target; el; el = el.parentElement) {
     const handler = el.id ? clicks.get(el.id) : undefined;
     if (handler) {
       handler(el as HTMLElement);
       return;
     }
+  }
+  // A binding, command or page of a later screen may still be on its way: a tap that could need one (on an
+  // element with an id, a control or a link) waits for it, then runs once; a tap on a dialog's button does not.
+  if (pending() && (link || target.closest('[id],[data-command],[data-on-click]'))) {
+    return afterRest(() => { if (target.isConnected) tap(target, link); });
   }
   const control = target.closest('[data-command],[data-on-click]');
   if (control) runControl(control, 'click');

@@ -3,8 +3,13 @@
  * Each subsystem folder's index.ts lists the features of its modules; it is
  * found here by its place, so a new subsystem edits no shared file.
  */
-import { install, type Feature } from './bindings.ts';
+import { load } from '../core/requestKinds.ts';
+import { install, rows, type Feature } from './bindings.ts';
 import { feature as generic } from './commands.ts';
+// The page shells come with the features whose pages they are.
+import './shells.ts';
+
+rows.load = load;
 
 const folders = import.meta.glob<Feature[]>(['../*/index.ts', '!../platform/*'], { eager: true, import: 'features' });
 

@@ -5,18 +5,16 @@
  * before-show handler, which sends the page's request; what the fragment
  * does not wait for comes after that: the history entry, the scroll to the
  * top, and, once the page has painted, focus to its heading.
+ * The shells and the history arrive with the rest of the client (shells.ts,
+ * `startPages`); a page change asked for before then waits for it.
  */
 import { focusHeading } from '../core/dom.ts';
 import { memory } from '../core/memory.ts';
-import { beforeShow } from './bindings.ts';
+import { afterRest, beforeShow, pending } from './bindings.ts';
 import type { PageFile } from './pageTable.ts';
 
-const files = import.meta.glob<string>('../pages/*.html', { query: '?raw', import: 'default', eager: true });
-
-/** Page file name (without extension) to its shell markup. */
-export const shells = new Map<string, string>(
-  Object.entries(files).map(([path, html]) => [path.replace(/^.*\/|\.html$/g, ''), html]),
-);
+/** Page file name (without extension) to its shell markup, filled by shells.ts. */
+export const shells = new Map<string, string>();
 
 /** Whether a name from outside (a link, the location hash) is a page file. */
 export function isPageFile(name: string): name is PageFile {
@@ -67,7 +65,9 @@ function makeEntry(): void {
 function showPage(file: PageFile, change: Change, inPlace?: HTMLElement): void {
   onScreen = file;
   const page = inPlace ?? shellElement(file);
-  page.dataset['transition'] = change.transition ?? 'slide';
+  const transition = change.transition ?? 'slide';
+  // The start page is written with its transition: nothing changes before its first paint.
+  if (page.dataset['transition'] !== transition) page.dataset['transition'] = transition;
   if (change.reverse) page.dataset['reverse'] = 'true';
   const app = root();
   if (page.parentElement !== app) {
@@ -84,6 +84,7 @@ function showPage(file: PageFile, change: Change, inPlace?: HTMLElement): void {
 
 /** Changes to a page file. */
 export function changePage(file: PageFile, change: Change = {}): void {
+  if (pending()) return afterRest(() => changePage(file, change));
   makeEntry();
   const url = `#${file}`;
   entry = change.history === false ? () => history.replaceState(depth, '', url) : () => history.pushState(++depth, '', url);
@@ -96,12 +97,25 @@ export function back(): void {
 }
 
 /**
- * Shows the start page, whatever hash the app was opened with, and follows
- * the history. The history outlives a reload of the web view, but the site's
- * texts do not: until a site is chosen in this run, going back or forward to
- * a page of an earlier run leads to the start page instead.
+ * Shows the start page: the element written into the start page when the
+ * client was built, so that it paints before any script runs (the only page
+ * the app element holds before the shells have arrived), or else a new one
+ * of its shell in place of whatever the app element holds.
  */
-export function startPages(startFile: PageFile): void {
+export function showStartPage(startFile: PageFile): void {
+  const written = root().querySelector<HTMLElement>(':scope > [data-role="page"]');
+  const shell = shells.get(startFile);
+  const isStartPage = written !== null && (shell === undefined || shell.includes(` id="${written.id}"`));
+  showPage(startFile, { transition: 'none' }, isStartPage ? written : undefined);
+}
+
+/**
+ * Follows the history from the start page on, whatever hash the app was
+ * opened with. The history outlives a reload of the web view, but the
+ * site's texts do not: until a site is chosen in this run, going back or
+ * forward to a page of an earlier run leads to the start page instead.
+ */
+export function followHistory(startFile: PageFile): void {
   window.addEventListener('popstate', (e) => {
     // Each entry keeps its depth in the history, so going forward is told from going back.
     const to = typeof e.state === 'number' ? e.state : 0;
@@ -120,10 +134,10 @@ export function startPages(startFile: PageFile): void {
   // After a reload the entry keeps the depth it had.
   if (typeof history.state === 'number') depth = history.state;
   history.replaceState(depth, '', `#${startFile}`);
-  // The start page's shell may already be in the document, written into the
-  // start page when the client was built so that it paints before any
-  // script runs: then that element is the page.
-  const written = root().querySelector<HTMLElement>(':scope > [data-role="page"]');
-  const isStartPage = written !== null && shells.get(startFile)!.includes(` id="${written.id}"`);
-  showPage(startFile, { transition: 'none' }, isStartPage ? written : undefined);
+}
+
+/** Start-up in one step: the history followed and the start page shown. */
+export function startPages(startFile: PageFile): void {
+  followHistory(startFile);
+  showStartPage(startFile);
 }

@@ -121,7 +121,7 @@ const focusOn = (page: Page, selector: string) => page.evaluate((selector) => {
   return { focused: el !== null && document.activeElement === el, text: el?.textContent?.trim() };
 }, selector);
 
-test('the start page shows the styled site chooser before any script has run; start-up then takes that element as the page', async ({ page }) => {
+test('the start page shows the styled site chooser, already enhanced, before any script has run; start-up then takes that element as the page and changes nothing in it', async ({ page }) => {
   let release = (): void => undefined;
   const held = new Promise<void>((resolve) => { release = resolve; });
   await page.route('**/assets/*.js', async (route) => {
@@ -135,17 +135,28 @@ test('the start page shows the styled site chooser before any script has run; st
   const styled = await chooser.evaluate((el) => ({
     header: getComputedStyle(el.querySelector('[data-role="header"]')!).position,
     button: getComputedStyle(el.querySelector('#submit_site')!).borderRadius,
+    emblem: getComputedStyle(el.querySelector('svg.zuv-emblem')!).width,
     stylesheets: document.querySelectorAll('link[rel="stylesheet"]').length,
   }));
-  expect(styled).toEqual({ header: 'fixed', button: '14px', stylesheets: 0 });
-  await expect(chooser.locator('.zuv-clear-wrap'), 'no script has run yet').toHaveCount(0);
-  await chooser.evaluate((el) => { el.dataset['written'] = 'yes'; });
+  expect(styled).toEqual({ header: 'fixed', button: '14px', emblem: '96px', stylesheets: 0 });
+  // Written as the client would leave it: the clear button in place, the heading focusable by script, no entry motion.
+  await expect(chooser.locator('.zuv-clear-wrap > #sitename + button.zuv-clear')).toHaveCount(1);
+  await expect(chooser.locator('h1')).toHaveAttribute('tabindex', '-1');
+  await expect(chooser).toHaveAttribute('data-transition', 'none');
+  const written = await chooser.evaluate((el) => {
+    el.dataset['written'] = 'yes';
+    const w = window as unknown as { changes: string[] };
+    w.changes = [];
+    new MutationObserver((records) => w.changes.push(...records.map((r) => `${r.type} ${r.attributeName ?? ''}`)))
+      .observe(el, { subtree: true, childList: true, attributes: true, characterData: true });
+    return el.outerHTML;
+  });
 
   release();
-  await expect(chooser.locator('.zuv-clear-wrap > #sitename')).toHaveCount(1);
-  await expect(page.locator('[data-role="page"]')).toHaveCount(1);
-  await expect(chooser).toHaveAttribute('data-written', 'yes');
   await expect.poll(() => focusOn(page, '#mainPage h1')).toEqual({ focused: true, text: 'Choose Site' });
+  await expect(page.locator('[data-role="page"]')).toHaveCount(1);
+  expect(await chooser.evaluate((el) => el.outerHTML)).toBe(written);
+  expect(await page.evaluate(() => (window as unknown as { changes: string[] }).changes), 'start-up changes nothing in the chooser').toEqual([]);
 });
 
 test('focus moves to each new page\'s heading, and follows when the page\'s fragment replaces it', async ({ page }) => {

@@ -54,9 +54,10 @@ export interface WebKit {
 
 /**
  * Starts WebKitWebDriver under xvfb-run on a free port and opens a MiniBrowser session with a window of the given
- * size; `args` are MiniBrowser's own further options (a settings file, dark mode).
+ * size; `args` are MiniBrowser's own further options (a settings file, dark mode), and `capabilities` add to the
+ * session's (a `pageLoadStrategy` of "none" lets a test act before the page has loaded).
  */
-export async function startWebKit(width: number, height: number, args: string[] = []): Promise<WebKit> {
+export async function startWebKit(width: number, height: number, args: string[] = [], capabilities: Record<string, unknown> = {}): Promise<WebKit> {
   const port = await freePort();
   const driver = spawn('xvfb-run', ['-a', '-s', '-screen 0 1280x1024x24', DRIVER, `--port=${port}`], { stdio: 'ignore', detached: true });
   const stopDriver = () => { try { process.kill(-driver.pid!, 'SIGTERM'); } catch { /* already gone */ } };
@@ -78,7 +79,7 @@ export async function startWebKit(width: number, height: number, args: string[] 
     }
     // Full screen drops MiniBrowser's tool bar, whose width would keep the window wider than a phone.
     const session = await send<{ sessionId: string }>('POST', '/session', {
-      capabilities: { alwaysMatch: { 'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation', '--full-screen', ...args] } } },
+      capabilities: { alwaysMatch: { 'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation', '--full-screen', ...args] }, ...capabilities } },
     });
     const at = `/session/${session.sessionId}`;
     const call = <T>(method: string, path: string, body?: unknown) => send<T>(method, at + path, body ?? (method === 'POST' ? {} : undefined));

@@ -355,3 +355,87 @@ test('WebKit at 200 % text: every screen whole at 390 px and at the narrowest wi
   }
   expect([...new Set(found)]).toEqual([]);
 });
+
+/** The start page's module and the rest of the client, by the file names the build gave them. */
+async function chunks(baseURL: string): Promise<{ startup: string; rest: string }> {
+  const page = await (await fetch(new URL('site.html', baseURL))).text();
+  const startup = /assets\/(site-[\w-]+\.js)/.exec(page)![1]!;
+  const code = await (await fetch(new URL(`assets/${startup}`, baseURL))).text();
+  return { startup, rest: /(rest-[\w-]+\.js)/.exec(code)![1]! };
+}
+
+/** Until the rest of the client has put the rest of the style in place (the inlined sheet keeps an empty comment where it goes). */
+const WHOLE = 'return !document.getElementById("zuv-style").textContent.includes("/**/")';
+
+/** Requests of a script the page has sent, by the browser's own record of them. */
+const SENT = 'return performance.getEntriesByType("resource").filter((e) => e.name.includes("/" + arguments[0])).length';
+
+test.describe('WebKit: start-up in two steps, each held back by the demo site', () => {
+  // Held back, the start page's module would hold up the page's load, which the driver otherwise waits for.
+  let early: WebKit;
+  test.beforeAll(async () => { early = await startWebKit(390, 844, [], { pageLoadStrategy: 'none' }); });
+  test.afterAll(async () => early?.quit());
+
+  for (const [how, text] of [['a tap on Submit', 'demo'], ['Enter in the field', 'demo\uE007']] as const) {
+    test(`${how} before the start-up module has run neither navigates nor leaves the app dead`, async ({ baseURL, site }) => {
+      const { startup } = await chunks(baseURL!);
+      await site.fault(startup, 'delay', { ms: 2500 });
+      await early.go(new URL('site.html', baseURL).href);
+      await early.until('return document.querySelector("#submit_site")', 'the chooser before any script');
+      await early.type('#sitename', text);
+      if (text === 'demo') await early.click('#submit_site');
+      expect(await early.run('return [location.pathname, document.readyState !== "complete"]')).toEqual(['/site.html', true]);
+      await early.until(WHOLE, 'the client to start', 15_000);
+      expect(await early.run(SENT, 'checkValidSite.php'), 'the tap made before the client ran is lost, not sent').toBe(0);
+      await early.run(LISTEN);
+      await early.type('#sitename', text);
+      if (text === 'demo') await early.click('#submit_site');
+      await early.find('#page-login a[href="zuv_terms.html"]');
+      expect(await early.run(SENT, 'checkValidSite.php')).toBe(1);
+      expect(await errors(early)).toEqual([]);
+    });
+  }
+
+  /** Records each page element that enters the app, and whether the whole style was in place by then. */
+  const RECORD = `window.entered = [];
+    new MutationObserver((records) => { for (const r of records) for (const n of r.addedNodes) {
+      if (n.dataset && n.dataset.role === 'page') entered.push([n.id, !document.getElementById('zuv-style').textContent.includes('/**/')]);
+    } }).observe(document.getElementById('zuv-app'), { childList: true });`;
+  const ABOUT_LINK = 'document.querySelector("#mainPage .zuv-intro").innerHTML = \'<a id="about" href="zuv_about.html">About</a>\'';
+
+  for (const { what, act, shows, script } of [
+    { what: 'a tap on Submit', act: async () => { await wk.type('#sitename', 'demo'); await wk.click('#submit_site'); }, shows: 'page-login', script: 'zuvLogin.php' },
+    { what: 'a page link', act: async () => { await wk.run(ABOUT_LINK); await wk.click('#about'); }, shows: 'zuv_about', script: 'zuv_about.php' },
+  ]) {
+    test(`${what} before the rest has arrived waits for it and runs once, with the whole style in place`, async ({ baseURL, site }) => {
+      const { rest } = await chunks(baseURL!);
+      await site.fault(rest, 'delay', { ms: 2500 });
+      await start(new URL('site.html', baseURL).href);
+      await wk.run(RECORD);
+      await act();
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(await wk.run(`return [entered, ${SENT.replace('return ', '')}]`, script)).toEqual([[], 0]);
+      await wk.find(`#${shows} h1`);
+      await wk.until(`return ${SENT.replace('return ', '')} === 1`, `the ${script} request`, 10_000, script);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(await wk.run(`return [entered, ${SENT.replace('return ', '')}]`, script)).toEqual([[[shows, true]], 1]);
+      expect(await errors(wk)).toEqual([]);
+    });
+  }
+
+  test('a failed rest gives one network alert, and the next tap loads it', async ({ baseURL, site }) => {
+    const { rest } = await chunks(baseURL!);
+    await site.fault(rest, 'status', { status: 500 });
+    await start(new URL('site.html', baseURL).href);
+    await wk.find('[role="alertdialog"] .zuv-dialog-msg', 'Network error has occurred please try again!');
+    await wk.click('[role="alertdialog"] button', 'ok');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await wk.run('return document.querySelectorAll("[role=alertdialog]").length')).toBe(0);
+    await site.clearFaults();
+    await wk.run(ABOUT_LINK);
+    await wk.click('#about');
+    await wk.find('#zuv_about h1');
+    expect(await wk.run(SENT, 'zuv_about.php')).toBe(1);
+    expect(await errors(wk)).toEqual([]);
+  });
+});

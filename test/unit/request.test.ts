@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { encodeQuery, parseJsonp, scriptUrl, send } from '../../src/core/request.ts';
-import { action, hideRequest, jsonp, KINDS, load, logRefresh } from '../../src/core/requestKinds.ts';
+import { action, hideRequest, jsonp, load, logRefresh } from '../../src/core/requestKinds.ts';
 import { write } from '../../src/core/store.ts';
 import { hasNoCache, keys, NETWORK, recordPlatform, recordRequests, type Sent } from './helpers.ts';
 
@@ -168,7 +168,7 @@ describe('replies of the other kinds', () => {
 
   test('a JSON reply that does not parse is a failure', async () => {
     const failure = vi.fn();
-    send({ ...KINDS.translations, url: 'http://x.test/t' }, { failure });
+    send({ method: 'POST', reply: 'json', timeout: 0, indicator: false, noCache: false, url: 'http://x.test/t' }, { failure });
     await sent[0]!.reply('<html>');
     expect(failure).toHaveBeenCalledOnce();
   });

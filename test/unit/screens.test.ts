@@ -3,11 +3,11 @@ import { prepare } from '../../src/core/fragment.ts';
 import { insert } from '../../src/core/fragment.ts';
 import { read, write } from '../../src/core/store.ts';
 import { get_tranalation_by_code, setTranslations } from '../../src/core/texts.ts';
-import { beforeShow, install } from '../../src/screens/bindings.ts';
+import { beforeShow, clicks, commands, install, installLater, pending } from '../../src/screens/bindings.ts';
 import { installBridge } from '../../src/screens/bridge.ts';
 import { installFeatures } from '../../src/screens/features.ts';
 import { changePage, shells, startPages } from '../../src/screens/navigation.ts';
-import { keys, NETWORK, pairs, recordPlatform, recordRequests, type Sent } from './helpers.ts';
+import { keys, NETWORK, pairs, recordPlatform, recordRequests, run, type Sent } from './helpers.ts';
 
 const calls: unknown[][] = [];
 let sent: Sent[];
@@ -324,6 +324,57 @@ describe('start-up', () => {
     app.innerHTML = '<div data-role="page" id="home_page"><h1>Home</h1></div>';
     startPages('site');
     expect([...app.children].map((el) => el.id)).toEqual(['mainPage']);
+  });
+});
+
+describe('before the rest of the client has arrived', () => {
+  /** The rest as a load the test settles, each call of it one attempt; it brings the command `later`, and the binding of `later_btn`. */
+  function laterPart(): { attempts: () => number; arrive: () => Promise<void>; fail: () => Promise<void> } {
+    const loads: { ok: () => void; fail: (e: Error) => void }[] = [];
+    installLater(() => new Promise<void>((ok, fail) => void loads.push({ ok, fail })).then(() => {
+      commands.delete('later');
+      clicks.delete('later_btn');
+      install([{
+        commands: { later: (...args) => void calls.push(['later', ...args]) },
+        clicks: { later_btn: () => void calls.push(['later bound']) },
+      }]);
+    }));
+    const settled = () => new Promise((resolve) => setTimeout(resolve));
+    return {
+      attempts: () => loads.length,
+      arrive: async () => { loads.at(-1)!.ok(); await settled(); },
+      fail: async () => { loads.at(-1)!.fail(new Error('no chunk')); await settled(); },
+    };
+  }
+
+  test('a command, a control, a binding and a page change wait for it and run once it has, in the order asked; what the start page has runs at once', async () => {
+    const rest = laterPart();
+    const app = document.getElementById('zuv-app')!;
+    app.innerHTML = '<div data-role="page" id="mainPage"><button id="later_btn"></button><a id="c" data-command="later" data-args="[2]">c</a><button id="probe_btn"></button></div>';
+    expect(rest.attempts(), 'asked for once the first screen has painted, not before').toBe(0);
+    run('later', 1);
+    click(document.getElementById('c'));
+    click(document.getElementById('later_btn'));
+    changePage('zuv_about');
+    click(document.getElementById('probe_btn'));
+    expect([rest.attempts(), calls, location.hash, app.querySelector('#zuv_about')]).toEqual([1, [['bound']], '#site', null]);
+    await rest.arrive();
+    expect(calls).toEqual([['bound'], ['later', 1], ['later', 2], ['later bound']]);
+    expect(app.querySelector('#zuv_about')).not.toBeNull();
+    expect([pending(), ui.alerts]).toEqual([false, []]);
+  });
+
+  test('a failed load alerts once for all that waited, none of which runs; the next one asks again', async () => {
+    commands.delete('later');
+    const rest = laterPart();
+    run('later', 1);
+    run('later', 2);
+    await rest.fail();
+    expect([rest.attempts(), calls, ui.alerts.map((a) => a.message)]).toEqual([1, [], [NETWORK]]);
+    run('later', 3);
+    expect(rest.attempts()).toBe(2);
+    await rest.arrive();
+    expect([calls, ui.alerts.length]).toEqual([[['later', 3]], 1]);
   });
 });
 
