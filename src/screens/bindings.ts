@@ -3,7 +3,7 @@
  * before-show handlers by page id, click handlers by element id. Each
  * subsystem contributes a feature; a name defined twice is an error.
  */
-import type { Query } from '../core/request.ts';
+import { intent, type Query } from '../core/request.ts';
 import { load, type FragmentLoad } from '../core/requestKinds.ts';
 import type { Value } from '../core/store.ts';
 import type { PageId } from './pageTable.ts';
@@ -89,7 +89,10 @@ export function install(features: Feature[]): void {
   }
 }
 
-/** Runs a command by name; a name that is not registered does nothing. */
+/**
+ * Runs a command by name, under the intent of the page shown, the name and
+ * the arguments; a name that is not registered does nothing.
+ */
 export function dispatch(name: string, args: Value[]): void {
-  commands.get(name)?.(...args);
+  intent(location.hash + name + JSON.stringify(args), () => commands.get(name)?.(...args));
 }

@@ -4,6 +4,7 @@
  * element id first, then the control's commands (data-command with
  * data-args, or call text kept by fragment preparation), then links.
  */
+import { intent } from '../core/request.ts';
 import type { Value } from '../core/store.ts';
 import { clicks, dispatch } from './bindings.ts';
 import { parseCallText, THIS_VALUE } from './callText.ts';
@@ -70,8 +71,8 @@ function onClick(e: MouseEvent): void {
   for (let el: Element | null = target; el; el = el.parentElement) {
     const handler = el.id ? clicks.get(el.id) : undefined;
     if (handler) {
-      handler(el as HTMLElement);
-      return;
+      // The intent of a bound element is the page shown and the element's id.
+      return intent(`${location.hash}#${el.id}`, () => handler(el as HTMLElement));
     }
   }
   const control = target.closest('[data-command],[data-on-click]');

@@ -38,6 +38,17 @@ let depth = 0;
 /** The page file on screen. */
 let onScreen = '';
 
+/**
+ * The last tap, and the tap that changed the page last: within 300 ms of
+ * it and 24 px of where it landed, a tap on the new page is the second half
+ * of a double tap, and does nothing.
+ */
+let tap: MouseEvent | undefined;
+let changedBy: MouseEvent | undefined;
+
+/** Told of every page about to leave the document (its draft is then kept). */
+export const leaving: { page?: (page: Element) => void } = {};
+
 /** The file name of the page now shown. */
 export function currentPage(): string {
   return decodeURIComponent(location.hash.slice(1));
@@ -66,12 +77,16 @@ function makeEntry(): void {
 /** Shows a page: a new element of its shell, or the given one already in the app element. */
 function showPage(file: PageFile, change: Change, inPlace?: HTMLElement): void {
   onScreen = file;
+  changedBy = tap;
   const page = inPlace ?? shellElement(file);
   page.dataset['transition'] = change.transition ?? 'slide';
   if (change.reverse) page.dataset['reverse'] = 'true';
   const app = root();
   if (page.parentElement !== app) {
-    app.querySelectorAll(':scope > [data-role="page"]').forEach((old) => old.remove());
+    app.querySelectorAll(':scope > [data-role="page"]').forEach((old) => {
+      leaving.page?.(old);
+      old.remove();
+    });
     app.append(page);
   }
   beforeShow.get(page.id)?.();
@@ -102,6 +117,17 @@ export function back(): void {
  * a page of an earlier run leads to the start page instead.
  */
 export function startPages(startFile: PageFile): void {
+  // Before every other handler of the click; a click that script raises is never a ghost.
+  addEventListener('click', (e) => {
+    if (!e.isTrusted) return;
+    const by = changedBy;
+    if (by && e.timeStamp - by.timeStamp < 300 && Math.hypot(e.clientX - by.clientX, e.clientY - by.clientY) <= 24) {
+      e.preventDefault();
+      e.stopImmediatePropagation();
+    } else {
+      tap = e;
+    }
+  }, true);
   window.addEventListener('popstate', (e) => {
     // Each entry keeps its depth in the history, so going forward is told from going back.
     const to = typeof e.state === 'number' ? e.state : 0;
