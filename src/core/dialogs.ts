@@ -22,16 +22,16 @@ export function networkAlert(title = ''): void {
  */
 export function outageAlert(timer: string): () => void {
   return () => {
-    if (Date.now() - (failures.get(timer) ?? -Infinity) >= 60000 && !networkShown) networkAlert();
-    failures.set(timer, Date.now());
+    if (Date.now() - (failures[timer] ?? 0) >= 60000 && !networkShown) networkAlert();
+    failures[timer] = Date.now();
   };
 }
 
 /** The time of each timer's last failure, by the timer's name. */
-const failures = new Map<string, number>();
+let failures: Record<string, number> = {};
 
 /** Forgets every outage, as a new run of the client would; for tests. */
-export const forgetOutages = (): void => failures.clear();
+export const forgetOutages = (): void => void (failures = {});
 
 /** The web view's own alert box; holds up the client until answered. */
 export function plainAlert(text: string): void {

@@ -132,11 +132,11 @@ const WHOLE_DOCUMENT = /^(\s|<!--[^]*?-->)*<(!doctype|html|head|body)[\s>]/i;
 
 /**
  * An intent is the page shown and the command with its arguments, or the
- * page and the id of a bound element. Each one counts its changing requests
- * on their way; while it has any, a tap of it does nothing, so one intent
- * changes the site's data once. Two screens never share an intent.
+ * page and the id of a bound element. While a changing request of one is on
+ * its way, a tap of it does nothing, so one intent changes the site's data
+ * once. Two screens never share an intent.
  */
-const held = new Map<string, number>();
+const held = new Set<string>();
 /** The intent of the tap being handled; none for timers and replies. */
 let current: string | undefined;
 
@@ -155,21 +155,12 @@ export function intent(key: string, run: () => void): void {
   }
 }
 
-/** Holds the intent of a changing request until the returned function runs. */
-function hold(key: string | undefined): () => void {
-  if (!key) return () => {};
-  held.set(key, (held.get(key) ?? 0) + 1);
-  return () => {
-    const left = held.get(key)! - 1;
-    if (left) held.set(key, left);
-    else held.delete(key);
-  };
-}
-
 /** Sends one request; exactly one of the handlers runs, once. */
 export function send(request: RequestDescription, handlers: Handlers = {}): void {
   const { method, timeout, indicator, noCache } = request;
-  const free = hold(request.changes ? current : undefined);
+  // A changing request holds the intent that sent it until it ends.
+  const hold = request.changes && current;
+  if (hold) held.add(hold);
   const query: Query = noCache ? [...(request.query ?? []), [NO_CACHE_KEY, noCacheValue()]] : request.query ?? [];
   const encoded = encodeQuery(query);
   let url = request.url;
@@ -196,7 +187,7 @@ export function send(request: RequestDescription, handlers: Handlers = {}): void
   const finish = (ok: boolean, value?: unknown): void => {
     if (settled) return;
     settled = true;
-    free();
+    if (hold) held.delete(hold);
     if (timer !== undefined) clearTimeout(timer);
     if (indicator) platform.indicator.hide();
     if (ok) handlers.success?.(value);

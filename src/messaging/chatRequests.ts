@@ -28,16 +28,16 @@ export function parseChatRequest(reply: string): ChatRequest | undefined {
 
 /**
  * The members whose request is being answered: while their chat loads or
- * their refusal is on its way (0), or to the refusal to send again, which
- * failed. A request of theirs that the poll brings meanwhile asks nothing.
+ * their refusal is on its way (""), or to the user whose refusal failed and
+ * goes again. A request of theirs that the poll brings meanwhile asks nothing.
  */
-const answering = new Map<string, 0 | (() => void)>();
+const answering = new Map<string, string>();
 
 function refuse(userId: string, memberId: string): void {
-  answering.set(memberId, 0);
+  answering.set(memberId, '');
   send({ ...KINDS.hide, url: scriptUrl('zuv_chat_popup_reject.php'), query: [['user_id', userId], ['sender_id', memberId]] }, {
     success: () => answering.delete(memberId),
-    failure: () => answering.set(memberId, () => refuse(userId, memberId)),
+    failure: () => answering.set(memberId, userId),
   });
 }
 
@@ -45,16 +45,18 @@ function check_chat_request(done: () => void): boolean {
   const userId = read('userId');
   if (userId === undefined || isZero(userId)) return false;
   // A refusal that failed goes again at the next tick.
-  for (const again of answering.values()) if (again) again();
+  answering.forEach((user, member) => user && refuse(user, member));
+  // The site may name them in the reply to a poll sent while they were answered.
+  const busy = [...answering.keys()];
   send({ ...KINDS.text, url: scriptUrl('zuv_chat_popup.php'), query: [['user_id', userId]] }, {
     success(reply) {
       done();
       // A request for the user who was logged in when the poll went out is nobody else's.
       const request = read('userId') === userId ? parseChatRequest(String(reply)) : undefined;
       const id = request?.memberId;
-      if (id === undefined || answering.has(id)) return;
+      if (id === undefined || answering.has(id) || busy.includes(id)) return;
       if (!plainConfirm(request!.question)) return refuse(userId, id);
-      answering.set(id, 0);
+      answering.set(id, '');
       acceptChatRequest(id, () => answering.delete(id));
     },
     failure: done,

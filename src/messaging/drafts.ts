@@ -20,31 +20,23 @@ const FORMS: Record<string, [form: string, ...recipient: StoreKey[]]> = {
 /** A draft's key (page and recipient) to its fields' texts by name. */
 const drafts = new Map<string, Record<string, string>>();
 
-/** The form's fields that hold text, and those of them not empty, by name. */
-const typed = (form: HTMLElement): Record<string, string> =>
-  Object.fromEntries([...form.querySelectorAll<HTMLInputElement>('textarea,input[type=text]')].filter((f) => f.value).map((f) => [f.name, f.value]));
+const fields = (form: Element) => form.querySelectorAll<HTMLInputElement>('textarea,input[type=text]');
+const texts = (form: Element): string => JSON.stringify(Object.fromEntries([...fields(form)].map((f) => [f.name, f.value])));
 
 /** A fragment with a draft form is in: the form learns its key, its empty fields their kept text. */
 loaded.into = (container) => {
   const [id, ...recipient] = FORMS[container.id] ?? [];
-  const form = id ? byId(id) : null;
-  if (!form || !container.contains(form)) return;
-  const key = container.id + JSON.stringify(recipient.map(read));
-  form.dataset['draft'] = key;
-  const kept = drafts.get(key) ?? {};
-  for (const field of form.querySelectorAll<HTMLInputElement>('textarea,input[type=text]')) {
-    if (!field.value && kept[field.name]) field.value = kept[field.name]!;
-  }
+  const form = container.querySelector<HTMLElement>(`#${id}`);
+  if (!form) return;
+  const kept = drafts.get((form.dataset['draft'] = container.id + recipient.map(read).join()));
+  for (const field of fields(form)) field.value ||= kept?.[field.name] ?? '';
 };
 
-/** A page is left: its draft form's text is kept, unless it is empty or what was sent. */
+/** A page is left: its draft form's text is kept, unless it is what was sent. */
 leaving.page = (page) => {
   const form = page.querySelector<HTMLElement>('[data-draft]');
-  if (!form) return;
-  const texts = typed(form);
-  const text = JSON.stringify(texts);
-  if (text !== '{}' && text !== form.dataset['sent']) drafts.set(form.dataset['draft']!, texts);
-  else drafts.delete(form.dataset['draft']!);
+  const text = form && texts(form);
+  if (text && text !== form.dataset['sent']) drafts.set(form.dataset['draft']!, JSON.parse(text) as Record<string, string>);
 };
 
 /** The form is being sent: its draft goes, and its text is not kept if the page is left before the reply. */
@@ -52,5 +44,5 @@ export function sent(formId: string): void {
   const form = byId(formId);
   if (!form?.dataset['draft']) return;
   drafts.delete(form.dataset['draft']);
-  form.dataset['sent'] = JSON.stringify(typed(form));
+  form.dataset['sent'] = texts(form);
 }
