@@ -61,6 +61,9 @@ async function viaMenu(file: string): Promise<void> {
   await wk.click(`#left-panel a[href="${file}.html"]`);
 }
 
+/** A person's next tap where the last one changed the page comes later than a double tap's second half. */
+const afterDoubleTap = () => new Promise((resolve) => setTimeout(resolve, 300));
+
 /** Through the home screen's grid. */
 async function viaHome(file: string): Promise<void> {
   await wk.click('#zuv-app > [data-role="page"] [data-role="header"] [data-icon="home"]');
@@ -124,6 +127,8 @@ test('WebKit: site chooser to logout through every main screen, with no script e
   // A profile opened from a list leads back to it.
   await wk.click('#zuv_profile [data-role="header"] [data-rel="back"]');
   await wk.find('#online_page [data-role="listview"] li a', 'Ben');
+  // The list's Menu lies where Back was: a tap there so soon would be the second half of a double tap.
+  await afterDoubleTap();
 
   await viaMenu('zuv_view_message');
   await heading('zuv_message', 'Messages');
@@ -132,6 +137,8 @@ test('WebKit: site chooser to logout through every main screen, with no script e
   await wk.find('#zuv_inbox_msg .zuv_letter h3');
   await shot('letter');
   await wk.click('#zuv_inbox_msg [data-rel="back"]');
+  await wk.find('#zuv_inbox [data-rel="back"]');
+  await afterDoubleTap();
   await wk.click('#zuv_inbox [data-rel="back"]');
   await wk.click('#zuv_message a[href="zuv_compose.html"]');
   await wk.type('#receive_name', 'Ben');
@@ -212,5 +219,48 @@ test('WebKit: the retry panel of a failed screen, the offline banner and the sid
     .toBe('zuv-scrim');
   await wk.until('return !document.querySelector("#left-panel.zuv-panel-open")', 'the menu to close');
   expect(await wk.run('return location.hash')).toBe('#zuv_online');
+  expect(await errors(wk)).toEqual([]);
+});
+
+test('WebKit: the second half of a double tap does nothing on the new page; Back from the picture viewer closes only the viewer', async ({ baseURL }) => {
+  await start(new URL('site.html', baseURL).href);
+  await wk.type('#sitename', 'demo');
+  await wk.click('#submit_site');
+  await wk.find('#page-login a[href="zuv_terms.html"]');
+  await wk.type('#loginUsername', 'anna');
+  await wk.type('#password', 'anna123');
+  await wk.click('#submit');
+  await heading('zuv_profile', 'Anna');
+
+  // The profile's Back lies where the list's Menu is: a double tap on it goes back once and opens no menu.
+  await viaMenu('zuv_online');
+  await wk.click('#online_page [data-role="listview"] li a', 'Ben');
+  await heading('zuv_profile', 'Ben');
+  await wk.until(STILL, 'the profile to stand still');
+  const [x, y] = await wk.run<number[]>(`const r = document.querySelector('#zuv_profile [data-role="header"] [data-icon="back"]').getBoundingClientRect();
+    return [Math.round(r.x + r.width / 2), Math.round(r.y + r.height / 2)];`);
+  const tap = (dx: number, dy: number) => [{ type: 'pointerMove', x: x! + dx, y: y! + dy }, { type: 'pointerDown', button: 0 }, { type: 'pointerUp', button: 0 }];
+  const menuOpen = 'return document.querySelector("#left-panel")?.classList.contains("zuv-panel-open")';
+  await wk.call('POST', '/actions', { actions: [{ type: 'pointer', id: 'finger', actions: [...tap(0, 0), { type: 'pause', duration: 120 }, ...tap(10, 10)] }] });
+  await wk.find('#online_page [data-role="listview"] li a', 'Ben');
+  await new Promise((resolve) => setTimeout(resolve, 400));
+  expect(await wk.run('return [location.hash, ' + menuOpen.slice(7) + ']')).toEqual(['#zuv_online', false]);
+  // A tap there later is a tap of its own.
+  await wk.call('POST', '/actions', { actions: [{ type: 'pointer', id: 'finger', actions: tap(0, 0) }] });
+  await wk.until(menuOpen, 'the menu to open');
+  await wk.click('#left-panel a[href="zuv_media.html"]');
+
+  await heading('zuv_media', 'My media');
+  await wk.click('#zuv_media .zuv_media_list a', 'Albums');
+  await wk.click('#zuv_photo [data-role="listview"] a', 'Summer in Lyon');
+  await heading('zuv_photo', 'Summer in Lyon');
+  await wk.click('#iGallery .gallery > li > a');
+  await wk.find('#displayImg');
+  await wk.call('POST', '/back');
+  await wk.until('return getComputedStyle(document.querySelector("#displayImg")).display === "none"', 'the viewer to close');
+  await wk.find('#iGallery .gallery > li > a');
+  expect(await wk.run('return [location.hash, document.querySelector("#zuv_photo h1").textContent.trim()]')).toEqual(['#zuv_photo', 'Summer in Lyon']);
+  await wk.call('POST', '/back');
+  await heading('zuv_media', 'My media');
   expect(await errors(wk)).toEqual([]);
 });
