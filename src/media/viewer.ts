@@ -37,9 +37,9 @@ function open(link: HTMLElement): void {
   link.parentElement?.classList.add('start');
 }
 
-function close(): void {
-  // Closed by its control, the viewer's entry goes too; closed by Back, it has gone.
-  if (entry?.isConnected) history.back();
+/** Closed by its control (the tapped element), the viewer's entry goes too; closed by Back, it has gone. */
+function close(control?: HTMLElement): void {
+  if (control && entry?.isConnected) history.back();
   entry = null;
   display('iGallery', 'block');
   display('displayImg', 'none');
@@ -68,11 +68,7 @@ function previousPic(): void {
   tap(before ? linksOf(before) : [[...document.querySelectorAll('.gallery a')].pop()]);
 }
 
-addEventListener('popstate', () => {
-  if (!entry?.isConnected) return;
-  entry = null;
-  close();
-});
+addEventListener('popstate', () => entry?.isConnected && close());
 
 export const feature: Feature = {
   commands: { nextPic, previousPic },

@@ -21,6 +21,7 @@ const FORMS: Record<string, [form: string, ...recipient: StoreKey[]]> = {
 const drafts = new Map<string, Record<string, string>>();
 
 const fields = (form: Element) => form.querySelectorAll<HTMLInputElement>('textarea,input[type=text]');
+/** The texts of the form's fields, by name, as one text. */
 const texts = (form: Element): string => JSON.stringify(Object.fromEntries([...fields(form)].map((f) => [f.name, f.value])));
 
 /** A fragment with a draft form is in: the form learns its key, its empty fields their kept text. */
@@ -28,21 +29,21 @@ loaded.into = (container) => {
   const [id, ...recipient] = FORMS[container.id] ?? [];
   const form = container.querySelector<HTMLElement>(`#${id}`);
   if (!form) return;
-  const kept = drafts.get((form.dataset['draft'] = container.id + recipient.map(read).join()));
+  const kept = drafts.get((form.dataset['draft'] = container.id + recipient.map(read)));
   for (const field of fields(form)) field.value ||= kept?.[field.name] ?? '';
 };
 
-/** A page is left: its draft form's text is kept, unless it is what was sent. */
+/** A page is left: its draft form's texts are kept, unless they are what was sent. */
 leaving.page = (page) => {
   const form = page.querySelector<HTMLElement>('[data-draft]');
   const text = form && texts(form);
   if (text && text !== form.dataset['sent']) drafts.set(form.dataset['draft']!, JSON.parse(text) as Record<string, string>);
 };
 
-/** The form is being sent: its draft goes, and its text is not kept if the page is left before the reply. */
+/** The form is being sent: its draft goes, and its texts as they stand are not kept when the page is left. */
 export function sent(formId: string): void {
   const form = byId(formId);
-  if (!form?.dataset['draft']) return;
-  drafts.delete(form.dataset['draft']);
+  if (!form) return;
   form.dataset['sent'] = texts(form);
+  drafts.delete(form.dataset['draft']!);
 }

@@ -39,11 +39,12 @@ let depth = 0;
 let onScreen = '';
 
 /**
- * The last tap, and the tap that changed the page last: within 300 ms of
- * it and 24 px of where it landed, a tap on the new page is the second half
- * of a double tap, and does nothing.
+ * The tap being handled, the one whose Back is under way, and the one that
+ * changed the page last: within 300 ms of it and 24 px of where it landed,
+ * a tap on the new page is the second half of a double tap, and does nothing.
  */
 let tap: MouseEvent | undefined;
+let backBy: MouseEvent | undefined;
 let changedBy: MouseEvent | undefined;
 
 /** Told of every page about to leave the document (its draft is then kept). */
@@ -77,7 +78,8 @@ function makeEntry(): void {
 /** Shows a page: a new element of its shell, or the given one already in the app element. */
 function showPage(file: PageFile, change: Change, inPlace?: HTMLElement): void {
   onScreen = file;
-  changedBy = tap;
+  changedBy = tap ?? backBy;
+  backBy = undefined;
   const page = inPlace ?? shellElement(file);
   page.dataset['transition'] = change.transition ?? 'slide';
   if (change.reverse) page.dataset['reverse'] = 'true';
@@ -107,6 +109,7 @@ export function changePage(file: PageFile, change: Change = {}): void {
 
 /** One step back in the page history. */
 export function back(): void {
+  backBy = tap;
   history.back();
 }
 
@@ -117,9 +120,9 @@ export function back(): void {
  * a page of an earlier run leads to the start page instead.
  */
 export function startPages(startFile: PageFile): void {
-  // Before every other handler of the click; a click that script raises is never a ghost.
+  // Before every other handler of the click; a click that script raises, or a key, is never a ghost.
   addEventListener('click', (e) => {
-    if (!e.isTrusted) return;
+    if (!e.isTrusted || !e.detail) return;
     const by = changedBy;
     if (by && e.timeStamp - by.timeStamp < 300 && Math.hypot(e.clientX - by.clientX, e.clientY - by.clientY) <= 24) {
       e.preventDefault();
@@ -128,6 +131,7 @@ export function startPages(startFile: PageFile): void {
       tap = e;
     }
   }, true);
+  addEventListener('click', () => { tap = undefined; });
   window.addEventListener('popstate', (e) => {
     // Each entry keeps its depth in the history, so going forward is told from going back.
     const to = typeof e.state === 'number' ? e.state : 0;

@@ -18,6 +18,8 @@ async function openAlbums(page: Page): Promise<void> {
   await openMedia(page);
   await page.locator('#zuv_media .zuv_media_list a', { hasText: 'Albums' }).click();
   await expect(page.locator('#zuv_photo h1')).toHaveText('My albums');
+  // A person's tap where the last one changed the page comes later than a double tap's second half.
+  await page.waitForTimeout(300);
 }
 
 const photo = (page: Page) => page.locator('#zuv_photo');
@@ -195,6 +197,8 @@ test.describe('another member\'s media', () => {
   test('a picture of Ben\'s album opens in the viewer, the next one follows, and closing shows the grid', async ({ page, site: _site }) => {
     await openBen(page);
     await page.locator('#zuv_profile a[href="zuv_profile_album.html"]').first().click();
+    // A person's tap where the last one changed the page comes later than a double tap's second half.
+    await page.waitForTimeout(300);
     await page.locator('#zuv_profile_album [data-on-click^="member_pictures("]').first().click();
     const album = page.locator('#zuv_profile_pic');
     await expect(album.locator('h1')).toHaveText('Bread and cakes');
