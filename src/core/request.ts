@@ -106,25 +106,20 @@ export function parseJsonp(text: string): unknown[] | undefined {
   }
 }
 
-function readReply(kind: ReplyKind, text: string): { ok: boolean; value?: unknown } {
-  switch (kind) {
-    case 'text':
-      return { ok: true, value: text };
-    case 'markup':
-      return { ok: !WHOLE_DOCUMENT.test(text), value: text };
-    case 'none':
-      return { ok: true };
-    case 'jsonp': {
-      const rows = parseJsonp(text);
-      return rows ? { ok: true, value: rows } : { ok: false };
-    }
-    case 'json':
-      try {
-        return { ok: true, value: JSON.parse(text) as unknown };
-      } catch {
-        return { ok: false };
-      }
+/** The reply read as its kind; undefined when it cannot be read so. */
+function readReply(kind: ReplyKind, text: string): { value?: unknown } | undefined {
+  if (kind === 'jsonp') {
+    const rows = parseJsonp(text);
+    return rows && { value: rows };
   }
+  if (kind === 'json') {
+    try {
+      return { value: JSON.parse(text) as unknown };
+    } catch {
+      return undefined;
+    }
+  }
+  return kind === 'markup' && WHOLE_DOCUMENT.test(text) ? undefined : { value: kind === 'none' ? undefined : text };
 }
 
 /** A doctype, or html, head or body as the first element, after white space and comments. */
@@ -148,11 +143,8 @@ export function intent(key: string, run: () => void): void {
   if (held.has(key)) return;
   const outer = current;
   current = key;
-  try {
-    run();
-  } finally {
-    current = outer;
-  }
+  run();
+  current = outer;
 }
 
 /** Sends one request; exactly one of the handlers runs, once. */
@@ -204,7 +196,7 @@ export function send(request: RequestDescription, handlers: Handlers = {}): void
     .then(async (response) => {
       if (!response.ok) return finish(false);
       const reply = readReply(request.reply, await response.text());
-      finish(reply.ok, reply.value);
+      finish(!!reply, reply?.value);
     })
     .catch(() => finish(false));
   abort.signal.addEventListener('abort', () => finish(false));

@@ -56,18 +56,16 @@ export const loaded: { into?: (container: HTMLElement) => void } = {};
 /** Asks a script for markup and puts it into its container. */
 export function load(fragment: FragmentLoad): void {
   const { into, trim, alert, after, failed, keepTyped, settled } = fragment;
-  const preset = KINDS.fragment;
+  const query = fragment.query ?? [];
   send(
     {
-      ...preset,
+      // The load's own fields stand over the kind's; the rest of it is not read.
+      ...KINDS.fragment,
+      ...fragment,
       url: scriptUrl(fragment.script),
-      query: fragment.query ?? [],
-      method: fragment.method ?? preset.method,
-      timeout: fragment.timeout ?? preset.timeout,
-      indicator: fragment.indicator ?? preset.indicator,
-      noCache: fragment.noCache ?? preset.noCache,
+      query,
       // A query that names an Action asks the site to act: a removal, a decision, a report.
-      changes: fragment.changes ?? fragment.query?.some(([key]) => key === 'Action'),
+      changes: fragment.changes ?? query.some(([key]) => key === 'Action'),
     },
     {
       success(reply) {

@@ -39,12 +39,12 @@ let depth = 0;
 let onScreen = '';
 
 /**
- * The tap being handled, the one whose Back is under way, and the one that
- * changed the page last: within 300 ms of it and 24 px of where it landed,
- * a tap on the new page is the second half of a double tap, and does nothing.
+ * The last tap that has not changed the page yet, and the one that changed
+ * the page last (a change that history makes is no tap's): within 300 ms of
+ * it and 24 px of where it landed, a tap on the new page is the second half
+ * of a double tap, and does nothing.
  */
 let tap: MouseEvent | undefined;
-let backBy: MouseEvent | undefined;
 let changedBy: MouseEvent | undefined;
 
 /** Told of every page about to leave the document (its draft is then kept). */
@@ -78,8 +78,8 @@ function makeEntry(): void {
 /** Shows a page: a new element of its shell, or the given one already in the app element. */
 function showPage(file: PageFile, change: Change, inPlace?: HTMLElement): void {
   onScreen = file;
-  changedBy = tap ?? backBy;
-  backBy = undefined;
+  changedBy = tap;
+  tap = undefined;
   const page = inPlace ?? shellElement(file);
   page.dataset['transition'] = change.transition ?? 'slide';
   if (change.reverse) page.dataset['reverse'] = 'true';
@@ -109,7 +109,6 @@ export function changePage(file: PageFile, change: Change = {}): void {
 
 /** One step back in the page history. */
 export function back(): void {
-  backBy = tap;
   history.back();
 }
 
@@ -131,8 +130,8 @@ export function startPages(startFile: PageFile): void {
       tap = e;
     }
   }, true);
-  addEventListener('click', () => { tap = undefined; });
   window.addEventListener('popstate', (e) => {
+    tap = undefined;
     // Each entry keeps its depth in the history, so going forward is told from going back.
     const to = typeof e.state === 'number' ? e.state : 0;
     // A step between two entries of the page on screen (the video player's own entry) leaves it as it is.

@@ -117,8 +117,15 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await test.info().attach(name, { path, contentType: 'image/png' });
 }
 
+/**
+ * A person's next tap where the last one changed the page comes later than
+ * a double tap's second half, which does nothing on the new page.
+ */
+export const atPersonsPace = (page: Page): Promise<void> => page.waitForTimeout(300);
+
 /** Opens a screen through the side menu of the page now shown. */
 export async function viaMenu(page: Page, file: string): Promise<void> {
+  await atPersonsPace(page);
   await page.locator('[data-role="page"] [data-role="header"] [data-icon="bars"]').first().click();
   await page.locator(`#left-panel a[href="${file}.html"]`).click();
 }

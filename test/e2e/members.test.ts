@@ -94,8 +94,6 @@ test.describe('member profile', () => {
         await expect(page.locator('#zuv_profile_pic img').first()).toBeVisible();
         await page.locator('#zuv_profile_pic [data-rel="back"]').click();
         await expect(page.locator('#zuv_profile_album')).toBeVisible();
-        // A person's tap where the last one changed the page comes later than a double tap's second half.
-        await page.waitForTimeout(300);
       }
       await page.locator(`#${id} [data-rel="back"]`).click();
       await expect(page.locator('#zuv_profile h1')).toHaveText('Anna');

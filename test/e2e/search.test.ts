@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, logIn, nativeAlert, screenshot, test } from './fixtures.ts';
+import { atPersonsPace, expect, logIn, nativeAlert, screenshot, test } from './fixtures.ts';
 
 /** From the own profile after login to a screen of the home grid. */
 async function openFromHome(page: Page, file: string): Promise<void> {
@@ -164,8 +164,7 @@ test.describe('settings', () => {
     await expect(settings.locator('li', { hasText: 'Notifications' })).toContainText('Off');
     expect(await page.evaluate(() => localStorage.viewSetting)).toBe('');
 
-    // A person's tap where the last one changed the page comes later than a double tap's second half.
-    await page.waitForTimeout(300);
+    await atPersonsPace(page);
     await settings.locator('[data-on-click="showmenu()"]').click();
     await settings.locator('#btn_logout').click();
     // The site's login fragment, which replaces the placeholder form.
@@ -199,8 +198,7 @@ test.describe('settings', () => {
     expect(passwordsInUrls).toEqual([]);
 
     await settings.locator('[data-on-click="reload()"]').click();
-    // A person's tap where the last one changed the page comes later than a double tap's second half.
-    await page.waitForTimeout(300);
+    await atPersonsPace(page);
     await settings.locator('[data-on-click="showmenu()"]').click();
     await settings.locator('#btn_logout').click();
     await expect(page.locator('#page-login a[href="zuv_terms.html"]')).toBeVisible();

@@ -302,21 +302,20 @@ test.describe('a flaky network', () => {
 });
 
 test.describe('a person\'s hand', () => {
-  test('a double tap that changes the page: its second half does nothing on the new page; a later tap there runs', async ({ page }) => {
+  test('a double tap on the profile\'s Home: its second half does nothing on home, where the menu lies; a later tap there opens it', async ({ page }) => {
     await logIn(page);
-    await viaMenu(page, 'zuv_online');
-    await page.locator('#online_page .zuv_member_list > li a').first().click();
-    await expect(page.locator('#zuv_profile h1')).not.toBeEmpty();
-    // The profile's Back lies where the list's Menu is.
-    const back = (await page.locator('#zuv_profile [data-role="header"] [data-icon="back"]').boundingBox())!;
-    const [x, y] = [back.x + back.width / 2, back.y + back.height / 2];
+    const home = (await page.locator('#zuv_profile [data-role="header"] a[href="home.html"]').boundingBox())!;
+    const [x, y] = [home.x + home.width / 2, home.y + home.height / 2];
+    const loads = watchRequests(page, 'zuvHome.php');
     const menu = page.locator('#left-panel');
+    // A double tap's halves come 80 to 250 ms apart.
     await page.mouse.click(x, y);
+    await page.waitForTimeout(150);
     await page.mouse.click(x + 10, y + 10);
-    await expect(page.locator('#online_page h1')).not.toBeEmpty();
+    await expect(page.locator('#home_page .zuv_home_full')).toBeVisible();
     await page.waitForTimeout(400);
     await expect(menu).toBeHidden();
-    expect(page.url()).toMatch(/#zuv_online$/);
+    expect(loads.sent).toBe(1);
     await page.mouse.click(x, y);
     await expect(menu).toBeVisible();
   });

@@ -19,8 +19,6 @@ const actions = (page: Page) => page.locator('#zuv_profile .zuv_profile_actions'
 
 /** Opens a screen from the side menu of the screen shown, which must offer it. */
 async function viaMenu(page: Page, file: string): Promise<void> {
-  // A person's tap where the last one changed the page comes later than a double tap's second half.
-  await page.waitForTimeout(300);
   await page.locator('[data-role=page] [data-role=header] [data-on-click="showmenu()"]').click();
   await page.locator(`#left-panel a[href="${file}.html"]`).click();
 }

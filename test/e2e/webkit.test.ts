@@ -61,9 +61,6 @@ async function viaMenu(file: string): Promise<void> {
   await wk.click(`#left-panel a[href="${file}.html"]`);
 }
 
-/** A person's next tap where the last one changed the page comes later than a double tap's second half. */
-const afterDoubleTap = () => new Promise((resolve) => setTimeout(resolve, 300));
-
 /** Through the home screen's grid. */
 async function viaHome(file: string): Promise<void> {
   await wk.click('#zuv-app > [data-role="page"] [data-role="header"] [data-icon="home"]');
@@ -117,6 +114,8 @@ test('WebKit: site chooser to logout through every main screen, with no script e
   await wk.click('#zuv_profile [data-role="header"] a[href="home.html"]');
   await wk.find('.zuv_home_full');
   await shot('home');
+  // The menu lies where the profile's Home was: a person's tap there comes later than a double tap's second half.
+  await new Promise((resolve) => setTimeout(resolve, 300));
   await wk.click('#home_page [data-role="header"] [data-icon="bars"]');
   await wk.until('return document.querySelector("#left-panel.zuv-panel-open")', 'the side menu to open');
   await shot('side menu');
@@ -127,8 +126,6 @@ test('WebKit: site chooser to logout through every main screen, with no script e
   // A profile opened from a list leads back to it.
   await wk.click('#zuv_profile [data-role="header"] [data-rel="back"]');
   await wk.find('#online_page [data-role="listview"] li a', 'Ben');
-  // The list's Menu lies where Back was: a tap there so soon would be the second half of a double tap.
-  await afterDoubleTap();
 
   await viaMenu('zuv_view_message');
   await heading('zuv_message', 'Messages');
@@ -137,8 +134,6 @@ test('WebKit: site chooser to logout through every main screen, with no script e
   await wk.find('#zuv_inbox_msg .zuv_letter h3');
   await shot('letter');
   await wk.click('#zuv_inbox_msg [data-rel="back"]');
-  await wk.find('#zuv_inbox [data-rel="back"]');
-  await afterDoubleTap();
   await wk.click('#zuv_inbox [data-rel="back"]');
   await wk.click('#zuv_message a[href="zuv_compose.html"]');
   await wk.type('#receive_name', 'Ben');
@@ -232,19 +227,16 @@ test('WebKit: the second half of a double tap does nothing on the new page; Back
   await wk.click('#submit');
   await heading('zuv_profile', 'Anna');
 
-  // The profile's Back lies where the list's Menu is: a double tap on it goes back once and opens no menu.
-  await viaMenu('zuv_online');
-  await wk.click('#online_page [data-role="listview"] li a', 'Ben');
-  await heading('zuv_profile', 'Ben');
+  // A double tap on the profile's Home: home's Menu lies there, and the second half opens nothing.
   await wk.until(STILL, 'the profile to stand still');
-  const [x, y] = await wk.run<number[]>(`const r = document.querySelector('#zuv_profile [data-role="header"] [data-icon="back"]').getBoundingClientRect();
+  const [x, y] = await wk.run<number[]>(`const r = document.querySelector('#zuv_profile [data-role="header"] a[href="home.html"]').getBoundingClientRect();
     return [Math.round(r.x + r.width / 2), Math.round(r.y + r.height / 2)];`);
   const tap = (dx: number, dy: number) => [{ type: 'pointerMove', x: x! + dx, y: y! + dy }, { type: 'pointerDown', button: 0 }, { type: 'pointerUp', button: 0 }];
   const menuOpen = 'return document.querySelector("#left-panel")?.classList.contains("zuv-panel-open")';
-  await wk.call('POST', '/actions', { actions: [{ type: 'pointer', id: 'finger', actions: [...tap(0, 0), { type: 'pause', duration: 120 }, ...tap(10, 10)] }] });
-  await wk.find('#online_page [data-role="listview"] li a', 'Ben');
+  await wk.call('POST', '/actions', { actions: [{ type: 'pointer', id: 'finger', actions: [...tap(0, 0), { type: 'pause', duration: 150 }, ...tap(-10, 10)] }] });
+  await wk.find('#home_page .zuv_home_full');
   await new Promise((resolve) => setTimeout(resolve, 400));
-  expect(await wk.run('return [location.hash, ' + menuOpen.slice(7) + ']')).toEqual(['#zuv_online', false]);
+  expect(await wk.run(`return [location.hash, ${menuOpen.slice(7)}]`)).toEqual(['#home', false]);
   // A tap there later is a tap of its own.
   await wk.call('POST', '/actions', { actions: [{ type: 'pointer', id: 'finger', actions: tap(0, 0) }] });
   await wk.until(menuOpen, 'the menu to open');
