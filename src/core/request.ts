@@ -119,11 +119,11 @@ function readReply(kind: ReplyKind, text: string): { value?: unknown } | undefin
       return undefined;
     }
   }
-  return kind === 'markup' && WHOLE_DOCUMENT.test(text) ? undefined : { value: kind === 'none' ? undefined : text };
+  return kind === 'markup' && WHOLE_DOCUMENT.test(text) ? undefined : { value: text };
 }
 
-/** A doctype, or html, head or body as the first element, after white space and comments. */
-const WHOLE_DOCUMENT = /^(\s|<!--[^]*?-->)*<(!doctype|html|head|body)[\s>]/i;
+/** A doctype, or html, head or body as the first element. */
+const WHOLE_DOCUMENT = /^\s*<(!doctype|html|head|body)[\s>]/i;
 
 /**
  * An intent is the page shown and the command with its arguments, or the
@@ -163,9 +163,8 @@ export function send(request: RequestDescription, handlers: Handlers = {}): void
     init.body = new URLSearchParams(encoded);
   }
   // A request that waits without limit keeps out of the browser's cache too:
-  // an identical request sent later would otherwise wait behind it for as
-  // long; and a change is never answered from a cache.
-  if (noCache || timeout === 0 || request.changes) init.cache = 'no-store';
+  // an identical request sent later would otherwise wait behind it for as long.
+  if (noCache || timeout === 0) init.cache = 'no-store';
   // The directory's request, which carries no cookie, carries no token either.
   if (init.credentials !== 'omit' && session) init.headers = sessionHeaders(url);
 

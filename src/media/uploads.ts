@@ -56,7 +56,13 @@ function start(k: Kind): Command {
     hide();
     alert();
   };
+  /**
+   * Whether the kind's picker is open: one picker at a time. An upload once
+   * sent holds nothing; a second one runs beside it, to its own handlers.
+   */
+  let picking = false;
   const picked = (uri: string) => {
+    picking = false;
     if (k.busy) platform.indicator.show();
     platform.files.describe(uri, (file) => {
       if (file.size >= LIMIT) return stop(() => translatedAlert(`ZUV_UPLOAD_${noun.toUpperCase()}_SIZE_ERROR`, `${noun} size should be less then 5 MB!`));
@@ -105,11 +111,6 @@ function start(k: Kind): Command {
       );
     }, (error) => stop(() => k.album && plainAlert(errorText(error))));
   };
-  /**
-   * Whether the kind's picker is open: one picker at a time. An upload once
-   * sent holds nothing; a second one runs beside it, to its own handlers.
-   */
-  let picking = false;
   return () => {
     if (picking) return;
     const constants = memory.pickerConstants;
@@ -117,10 +118,7 @@ function start(k: Kind): Command {
     // The picker exists once the device bridge is ready, which is when the constants are taken.
     if (!constants) return;
     picking = true;
-    platform.picker.pick(k.video ? 'video' : 'picture', constants, (uri) => {
-      picking = false;
-      picked(uri);
-    }, (message) => {
+    platform.picker.pick(k.video ? 'video' : 'picture', constants, picked, (message) => {
       picking = false;
       plainAlert(`Failed because: ${errorText(message)}`);
     });

@@ -94,5 +94,5 @@ export function install(features: Feature[]): void {
  * the arguments; a name that is not registered does nothing.
  */
 export function dispatch(name: string, args: Value[]): void {
-  intent(location.hash + name + JSON.stringify(args), () => commands.get(name)?.(...args));
+  intent(`${location.hash}${name}(${args.join()})`, () => commands.get(name)?.(...args));
 }

@@ -119,9 +119,9 @@ export function back(): void {
  * a page of an earlier run leads to the start page instead.
  */
 export function startPages(startFile: PageFile): void {
-  // Before every other handler of the click; a click that script raises, or a key, is never a ghost.
+  // Before every other handler of the click; a click of a key, or one that script raises, is never a ghost.
   addEventListener('click', (e) => {
-    if (!e.isTrusted || !e.detail) return;
+    if (!e.detail) return;
     const by = changedBy;
     if (by && e.timeStamp - by.timeStamp < 300 && Math.hypot(e.clientX - by.clientX, e.clientY - by.clientY) <= 24) {
       e.preventDefault();

@@ -45,9 +45,8 @@ describe('request kinds and their deviations', () => {
       start();
       const s = sent[0]!;
       expect([s.method, s.path, keys(s), ui.indicator.shown, hasNoCache(s)]).toEqual([method, path, expectedKeys, indicator, noCache]);
-      // A request that waits without limit keeps out of the browser's cache, where a second one like it would wait behind it;
-      // a change (an action, a login) is never answered from a cache.
-      expect(s.cache).toBe(noCache || !timeout || /action|JSONP/.test(_what) ? 'no-store' : undefined);
+      // A request that waits without limit keeps out of the browser's cache, where a second one like it would wait behind it.
+      expect(s.cache).toBe(noCache || !timeout ? 'no-store' : undefined);
       vi.advanceTimersByTime(timeout ? timeout - 1 : 60000);
       expect(s.signal.aborted).toBe(false);
       if (timeout) {
