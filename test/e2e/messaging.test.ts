@@ -57,7 +57,8 @@ function watch(page: Page, script: string) {
 /** Moves the fake clock on by one chat refresh period, then lets the requests it sent be answered. */
 async function tick(page: Page, counts?: { sent: number; done: number }): Promise<void> {
   await page.clock.runFor(2500);
-  if (counts) await expect.poll(() => counts.done).toBe(counts.sent);
+  // Compared as they stand at each try: a tick may send while the poll waits.
+  if (counts) await expect.poll(() => counts.sent - counts.done).toBe(0);
 }
 
 test.describe('mailbox', () => {
@@ -325,8 +326,9 @@ test.describe('one-on-one chat', () => {
     await tick(page, log);
     await page.waitForTimeout(200);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    // A minute of answered refreshes (in one jump of the clock they would time out) ends the outage.
     await site.clearFaults();
-    await page.clock.runFor(60000);
+    for (let n = 0; n < 25; n++) await tick(page, log);
     await site.fault('log_tab_one.php', 'status', { status: 503 });
     await tick(page, log);
     expect(await nativeAlert(page)).toBe('We could not reach the dating site. Please try again.');
