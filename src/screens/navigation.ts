@@ -47,9 +47,6 @@ let onScreen = '';
 let tap: MouseEvent | undefined;
 let changedBy: MouseEvent | undefined;
 
-/** Told of every page about to leave the document (its draft is then kept). */
-export const leaving: { page?: (page: Element) => void } = {};
-
 /** The file name of the page now shown. */
 export function currentPage(): string {
   return decodeURIComponent(location.hash.slice(1));
@@ -85,10 +82,7 @@ function showPage(file: PageFile, change: Change, inPlace?: HTMLElement): void {
   if (change.reverse) page.dataset['reverse'] = 'true';
   const app = root();
   if (page.parentElement !== app) {
-    app.querySelectorAll(':scope > [data-role="page"]').forEach((old) => {
-      leaving.page?.(old);
-      old.remove();
-    });
+    app.querySelectorAll(':scope > [data-role="page"]').forEach((old) => old.remove());
     app.append(page);
   }
   beforeShow.get(page.id)?.();

@@ -183,6 +183,35 @@ test.describe('every changing tap is sent once', () => {
     await expect(page.locator('#usermsg1')).toHaveValue('');
   });
 
+  test('a chat\'s unsent text comes back when the chat shows again, for the room and for each member; once sent it goes', async ({ page }) => {
+    await logIn(page);
+    const field = page.locator('#usermsg1');
+    const room = page.locator('#chatbox1 .zuv_line').first();
+    await viaMenu(page, 'zuv_chat');
+    await expect(room).toBeVisible();
+    await field.fill('For the room, later');
+    await openMessages(page);
+    await page.locator('#zuv_message li', { hasText: 'Clara' }).locator('a').click();
+    await expect(page.locator('#chatbox_one .zuv_line').first()).toBeVisible();
+    await expect(field).toHaveValue('');
+    await field.fill('For Clara, later');
+    // Back through the messages to the room.
+    await page.goBack();
+    await page.goBack();
+    await expect(room).toBeVisible();
+    await expect(field).toHaveValue('For the room, later');
+    await page.locator('#frmchat button[type=submit]').click();
+    await expect(field).toHaveValue('');
+    await page.goForward();
+    await page.goForward();
+    await expect(page.locator('#zuv_one_chat h1')).toHaveText('Clara');
+    await expect(field).toHaveValue('For Clara, later');
+    await page.goBack();
+    await page.goBack();
+    await expect(room).toBeVisible();
+    await expect(field).toHaveValue('');
+  });
+
   test('a second upload started while the first is on its way runs to its own handlers', async ({ page }) => {
     test.setTimeout(60000);
     const seen = boxes(page);
