@@ -58,7 +58,7 @@ function register(): void {
   }
   jsonp('getRegData.php', formQuery('register-user'), (rows) => {
     byId('reg_result')?.replaceChildren(...rows.map(paragraph));
-  }, 'register-user');
+  });
 }
 
 let reloads = 0;

@@ -10,7 +10,8 @@ import { read, type Value } from './store.ts';
 /** An ordered list of key and value pairs; absent values are sent empty. */
 export type Query = ReadonlyArray<readonly [string, Value]>;
 
-export type ReplyKind = 'text' | 'json' | 'jsonp' | 'none';
+/** markup: text that must be a fragment; a whole document (a Wi-Fi sign-in page) is a failure. */
+export type ReplyKind = 'text' | 'markup' | 'json' | 'jsonp' | 'none';
 
 export interface RequestDescription {
   /** Absolute URL, usually `scriptUrl(name)`. */
@@ -26,10 +27,10 @@ export interface RequestDescription {
   /** Whether the session cookie travels (it does unless "omit"); the directory is another server. */
   credentials?: RequestCredentials;
   /**
-   * A form that changes data on the site: while a request of it is pending
-   * another is not sent, so a second tap does nothing (see `pending`).
+   * The request changes data on the site: the intent that sent it (see
+   * `intent`) is held until it ends, so a second tap does nothing.
    */
-  once?: string;
+  changes?: boolean;
 }
 
 export interface Handlers {
@@ -105,52 +106,53 @@ export function parseJsonp(text: string): unknown[] | undefined {
   }
 }
 
-function readReply(kind: ReplyKind, text: string): { ok: boolean; value?: unknown } {
-  switch (kind) {
-    case 'text':
-      return { ok: true, value: text };
-    case 'none':
-      return { ok: true };
-    case 'jsonp': {
-      const rows = parseJsonp(text);
-      return rows ? { ok: true, value: rows } : { ok: false };
-    }
-    case 'json':
-      try {
-        return { ok: true, value: JSON.parse(text) as unknown };
-      } catch {
-        return { ok: false };
-      }
+/** The reply read as its kind; undefined when it cannot be read so. */
+function readReply(kind: ReplyKind, text: string): { value?: unknown } | undefined {
+  if (kind === 'jsonp') {
+    const rows = parseJsonp(text);
+    return rows && { value: rows };
   }
+  if (kind === 'json') {
+    try {
+      return { value: JSON.parse(text) as unknown };
+    } catch {
+      return undefined;
+    }
+  }
+  return kind === 'markup' && WHOLE_DOCUMENT.test(text) ? undefined : { value: text };
 }
 
-const sending = new Map<string | undefined, () => boolean>();
-
-/** Forgets every pending send, as a new run of the client would; for tests. */
-export const forgetPending = (): void => sending.clear();
+/** A doctype, or html, head or body as the first element. */
+const WHOLE_DOCUMENT = /^\s*<(!doctype|html|head|body)[\s>]/i;
 
 /**
- * Takes the name for a pending send, or says no while one holds it; no name
- * is never held. The name is free again when the returned function runs, or
- * after 10 s at most (the time-out of a form's request), so a request that
- * hangs without a time-out of its own leaves no dead control. Freeing says
- * whether the name was still this send's.
+ * An intent is the page shown and the command with its arguments, or the
+ * page and the id of a bound element. While a changing request of one is on
+ * its way, a tap of it does nothing, so one intent changes the site's data
+ * once. Two screens never share an intent.
  */
-export function pending(name?: string): (() => boolean) | undefined {
-  if (sending.has(name)) return undefined;
-  const free = (): boolean => sending.get(name) === free && sending.delete(name);
-  if (name) {
-    sending.set(name, free);
-    setTimeout(free, 10000);
-  }
-  return free;
+const held = new Set<string>();
+/** The intent of the tap being handled; none for timers and replies. */
+let current: string | undefined;
+
+/** Forgets every held intent, as a new run of the client would; for tests. */
+export const forgetPending = (): void => held.clear();
+
+/** Runs a tap's command under its intent, or nothing while that intent has a change on its way. */
+export function intent(key: string, run: () => void): void {
+  if (held.has(key)) return;
+  const outer = current;
+  current = key;
+  run();
+  current = outer;
 }
 
-/** Sends one request; exactly one of the handlers runs, once (none when `once` holds it back). */
+/** Sends one request; exactly one of the handlers runs, once. */
 export function send(request: RequestDescription, handlers: Handlers = {}): void {
   const { method, timeout, indicator, noCache } = request;
-  const free = pending(request.once);
-  if (!free) return;
+  // A changing request holds the intent that sent it until it ends.
+  const hold = request.changes && current;
+  if (hold) held.add(hold);
   const query: Query = noCache ? [...(request.query ?? []), [NO_CACHE_KEY, noCacheValue()]] : request.query ?? [];
   const encoded = encodeQuery(query);
   let url = request.url;
@@ -161,8 +163,7 @@ export function send(request: RequestDescription, handlers: Handlers = {}): void
     init.body = new URLSearchParams(encoded);
   }
   // A request that waits without limit keeps out of the browser's cache too:
-  // an identical request sent later (the same login tapped again) would
-  // otherwise wait behind it for as long.
+  // an identical request sent later would otherwise wait behind it for as long.
   if (noCache || timeout === 0) init.cache = 'no-store';
   // The directory's request, which carries no cookie, carries no token either.
   if (init.credentials !== 'omit' && session) init.headers = sessionHeaders(url);
@@ -177,7 +178,7 @@ export function send(request: RequestDescription, handlers: Handlers = {}): void
   const finish = (ok: boolean, value?: unknown): void => {
     if (settled) return;
     settled = true;
-    free();
+    if (hold) held.delete(hold);
     if (timer !== undefined) clearTimeout(timer);
     if (indicator) platform.indicator.hide();
     if (ok) handlers.success?.(value);
@@ -194,7 +195,7 @@ export function send(request: RequestDescription, handlers: Handlers = {}): void
     .then(async (response) => {
       if (!response.ok) return finish(false);
       const reply = readReply(request.reply, await response.text());
-      finish(reply.ok, reply.value);
+      finish(!!reply, reply?.value);
     })
     .catch(() => finish(false));
   abort.signal.addEventListener('abort', () => finish(false));

@@ -13,21 +13,21 @@ import { scriptUrl, send, type Query, type RequestDescription } from './request.
 
 export const KINDS = {
   /** A fragment for a container. */
-  fragment: { method: 'GET', reply: 'text', timeout: 10000, indicator: true, noCache: true },
-  /** An action whose reply is shown as plain text (or ignored). */
-  action: { method: 'GET', reply: 'text', timeout: 10000, indicator: true, noCache: false },
+  fragment: { method: 'GET', reply: 'markup', timeout: 10000, indicator: true, noCache: true },
+  /** An action whose reply is shown as plain text (or ignored); it changes the site's data. */
+  action: { method: 'GET', reply: 'text', timeout: 10000, indicator: true, noCache: false, changes: true },
   /** A background question answered in plain text. */
   text: { method: 'GET', reply: 'text', timeout: 10000, indicator: false, noCache: true },
-  /** Login and registration: rows passed to successCallback. */
-  jsonp: { method: 'GET', reply: 'jsonp', timeout: 0, indicator: true, noCache: false },
+  /** Login and registration: rows passed to successCallback; a site that does not answer in 30 s has failed. */
+  jsonp: { method: 'GET', reply: 'jsonp', timeout: 30000, indicator: true, noCache: false, changes: true },
   /** Telling the site a notice was hidden; the reply is not read. A background request gives up after 10 s. */
   hide: { method: 'GET', reply: 'none', timeout: 10000, indicator: false, noCache: true },
   /** A chat log's new content, in the background; gives up after 10 s. */
-  log: { method: 'GET', reply: 'text', timeout: 10000, indicator: false, noCache: true },
+  log: { method: 'GET', reply: 'markup', timeout: 10000, indicator: false, noCache: true },
 } as const satisfies Record<string, Omit<RequestDescription, 'url'>>;
 
 /** A fragment load: the fragment kind, with the screen's deviations as fields. */
-export interface FragmentLoad extends Partial<Pick<RequestDescription, 'method' | 'timeout' | 'indicator' | 'noCache' | 'once'>> {
+export interface FragmentLoad extends Partial<Pick<RequestDescription, 'method' | 'timeout' | 'indicator' | 'noCache' | 'changes'>> {
   /** Script file name, joined to the site base URL when the request is sent. */
   script: string;
   query?: Query;
@@ -42,40 +42,46 @@ export interface FragmentLoad extends Partial<Pick<RequestDescription, 'method' 
   /** Runs after the reply has been inserted into the container. */
   after?: (container: HTMLElement) => void;
   failed?: () => void;
+  /** Runs when the request has ended: its reply, its failure or its time-out. */
+  settled?: () => void;
 }
 
 /** Told of every failed load into a container by id (pull.ts then offers a page its retry). */
 export const loadFailed: { into?: (id: string) => void } = {};
+/** Told of every fragment inserted into a container by id (a draft then comes back into its form). */
+export const loaded: { into?: (container: HTMLElement) => void } = {};
 
 /** Asks a script for markup and puts it into its container. */
 export function load(fragment: FragmentLoad): void {
-  const { into, trim, alert, after, failed, keepTyped } = fragment;
-  const preset = KINDS.fragment;
+  const { into, trim, alert, after, failed, keepTyped, settled } = fragment;
+  const query = fragment.query ?? [];
   send(
     {
-      ...preset,
+      // The load's own fields stand over the kind's; the rest of it is not read.
+      ...KINDS.fragment,
+      ...fragment,
       url: scriptUrl(fragment.script),
-      query: fragment.query ?? [],
-      method: fragment.method ?? preset.method,
-      timeout: fragment.timeout ?? preset.timeout,
-      indicator: fragment.indicator ?? preset.indicator,
-      noCache: fragment.noCache ?? preset.noCache,
-      once: fragment.once,
+      query,
+      // A query that names an Action asks the site to act: a removal, a decision, a report.
+      changes: fragment.changes ?? query.some(([key]) => key === 'Action'),
     },
     {
       success(reply) {
+        settled?.();
         const markup = trim ? String(reply).trim() : String(reply);
         if (typeof into === 'function') return into(markup);
         const container = byId(into);
         if (!container) return;
         const hadFocus = container.contains(document.activeElement) || focusPending(container);
         insert(container, markup, keepTyped);
+        loaded.into?.(container);
         // A page's fragment replaces its heading too; focus follows to the new one.
         if (hadFocus) focusHeading(container);
         if (fragment.enhance) enhance(container);
         after?.(container);
       },
       failure() {
+        settled?.();
         if (alert !== false) networkAlert(typeof alert === 'string' ? alert : '');
         failed?.();
         if (typeof into === 'string') loadFailed.into?.(into);
@@ -99,9 +105,9 @@ export function action(script: string, query: Query, showReply = true): void {
 export interface JsonpRow { section_title?: unknown; section_id?: unknown; session_token?: unknown }
 
 /** A JSONP request with a form's pairs; the rows reach the handler, a failure the network alert. */
-export function jsonp(script: string, query: Query, rows: (rows: JsonpRow[]) => void, once?: string): void {
+export function jsonp(script: string, query: Query, rows: (rows: JsonpRow[]) => void): void {
   send(
-    { ...KINDS.jsonp, url: scriptUrl(script), query: [...query, ['callback', 'successCallback']], once },
+    { ...KINDS.jsonp, url: scriptUrl(script), query: [...query, ['callback', 'successCallback']] },
     {
       success: (reply) => rows((reply as unknown[]).map((r) => (r && typeof r === 'object' ? r : {}) as JsonpRow)),
       failure: () => networkAlert(),

@@ -48,7 +48,15 @@ function photoQuery(view: Value, post: Value): Query | undefined {
 export function callPhoto(view: Value, post: Value): void {
   const query = photoQuery(view, post);
   // The album choice lasts until the next photo view is in place; a refused or failed load keeps it.
-  if (query) load({ script: 'media_header.php', query, into: view === 'media' ? 'zuv_media' : 'zuv_photo', after: () => write('selectAlbumId', '0') });
+  if (query) {
+    load({
+      script: 'media_header.php',
+      query,
+      into: view === 'media' ? 'zuv_media' : 'zuv_photo',
+      changes: post === 'post' || view === 'deleteAlbumPic' || undefined,
+      after: () => write('selectAlbumId', '0'),
+    });
+  }
 }
 
 export const feature: Feature = {

@@ -8,7 +8,7 @@
 import { plainAlert, translatedAlert } from '../core/dialogs.ts';
 import { byId } from '../core/dom.ts';
 import { memory } from '../core/memory.ts';
-import { pending, scriptUrl, sessionHeaders } from '../core/request.ts';
+import { scriptUrl, sessionHeaders } from '../core/request.ts';
 import { isZero, read, write, type StoreKey } from '../core/store.ts';
 import { messageText } from '../core/texts.ts';
 import { editYourPeofile } from '../profile/editing.ts';
@@ -56,15 +56,19 @@ function start(k: Kind): Command {
     hide();
     alert();
   };
+  /**
+   * Whether the kind's picker is open: one picker at a time. An upload once
+   * sent holds nothing; a second one runs beside it, to its own handlers.
+   */
+  let picking = false;
   const picked = (uri: string) => {
+    picking = false;
     if (k.busy) platform.indicator.show();
     platform.files.describe(uri, (file) => {
       if (file.size >= LIMIT) return stop(() => translatedAlert(`ZUV_UPLOAD_${noun.toUpperCase()}_SIZE_ERROR`, `${noun} size should be less then 5 MB!`));
       // An album never chosen counts as none.
       if (k.album && isZero(read('selectAlbumId') ?? '')) return stop(() => plainAlert(messageText('ZUV_SELECT_ALBUM', 'Please Select Album!')));
       const url = scriptUrl(k.script);
-      // The kind's control does nothing while its upload is on the way (for 10 s at most).
-      const free = pending(k.script);
       // The upload's own progress bar, apart from the page-loading indicator that other loads hide.
       const bar = document.createElement('progress');
       bar.className = 'zuv-upload';
@@ -77,7 +81,6 @@ function start(k: Kind): Command {
       const end = (): boolean => {
         clearTimeout(stall);
         bar.remove();
-        free?.();
         return !ended++;
       };
       const failed = (code: number) => end() && stop(() => plainAlert(`${noun} upload failed: ${code}`));
@@ -109,12 +112,16 @@ function start(k: Kind): Command {
     }, (error) => stop(() => k.album && plainAlert(errorText(error))));
   };
   return () => {
-    // Nothing while the kind's upload is on the way.
-    if (!pending(k.script)?.()) return;
+    if (picking) return;
     const constants = memory.pickerConstants;
     if (k.box) write('PrivatePic', byId('chkPrivate')?.getAttribute('value'));
     // The picker exists once the device bridge is ready, which is when the constants are taken.
-    if (constants) platform.picker.pick(k.video ? 'video' : 'picture', constants, picked, (message) => plainAlert(`Failed because: ${errorText(message)}`));
+    if (!constants) return;
+    picking = true;
+    platform.picker.pick(k.video ? 'video' : 'picture', constants, picked, (message) => {
+      picking = false;
+      plainAlert(`Failed because: ${errorText(message)}`);
+    });
   };
 }
 

@@ -16,7 +16,15 @@ function display(id: string, value: 'block' | 'none'): HTMLElement | null {
   return el;
 }
 
+/**
+ * The thumbnails of the gallery whose viewer has a history entry of its own,
+ * a copy of the page's: Back closes only the viewer, and the album stays
+ * with its place in the history.
+ */
+let entry: HTMLElement | null = null;
+
 function open(link: HTMLElement): void {
+  if (!entry?.isConnected && (entry = byId('iGallery'))) history.pushState(history.state, '', location.href);
   display('iGallery', 'none');
   display('tadnavi', 'block');
   const img = display('displayImg', 'block') as HTMLImageElement | null;
@@ -29,7 +37,10 @@ function open(link: HTMLElement): void {
   link.parentElement?.classList.add('start');
 }
 
-function close(): void {
+/** Closed by its control (the tapped element), the viewer's entry goes too; closed by Back, it has gone. */
+function close(control?: HTMLElement): void {
+  if (control && entry?.isConnected) history.back();
+  entry = null;
   display('iGallery', 'block');
   display('displayImg', 'none');
   display('tadnavi', 'none');
@@ -56,6 +67,8 @@ function previousPic(): void {
   const before = current()?.previousElementSibling;
   tap(before ? linksOf(before) : [[...document.querySelectorAll('.gallery a')].pop()]);
 }
+
+addEventListener('popstate', () => entry?.isConnected && close());
 
 export const feature: Feature = {
   commands: { nextPic, previousPic },

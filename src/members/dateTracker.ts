@@ -30,7 +30,7 @@ function myDate(mode: Value, text: Value, messageId: Value, page: Value): void {
       break;
     default: query = [user()];
   }
-  if (query) load({ script: 'date_tracker.php', query, into: 'date_tracker' });
+  if (query) load({ script: 'date_tracker.php', query, into: 'date_tracker', changes: ['true', 'editSave', 'delUser'].includes(String(mode)) });
 }
 
 export const feature: Feature = {

@@ -38,6 +38,7 @@ function sendFlirt(): void {
     script: 'zuv_header.php',
     query: formQuery('sendwinkfrm'),
     noCache: false,
+    changes: true,
     into: (markup) => {
       const p = document.createElement('p');
       p.append(prepare(markup));

@@ -16,6 +16,7 @@ function viewStatus(post: Value): void {
     script: 'zuvViewStatus.php',
     query: String(post) === '1' ? formQuery('frm_status') : [user()],
     into: 'zuv_status',
+    changes: String(post) === '1',
     after: () => {
       // As the field's own value, so that a pull does not take it for typed text.
       const field = document.querySelector<HTMLInputElement>('#frm_status [name=new_status]');

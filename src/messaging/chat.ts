@@ -10,6 +10,7 @@ import { byId, fieldValue } from '../core/dom.ts';
 import { formQuery } from '../core/form.ts';
 import type { Query } from '../core/request.ts';
 import { load, logRefresh } from '../core/requestKinds.ts';
+import { sent } from './drafts.ts';
 import type { Value } from '../core/store.ts';
 
 const field = () => byId('usermsg1') as HTMLInputElement | null;
@@ -22,19 +23,23 @@ export function addSmiley(smiley: Value): void {
 
 /**
  * Sends the message form; only an empty text is refused. The field is
- * emptied once the site has the message; a failure leaves it as typed.
+ * emptied once the site has the message, unless the user has typed on
+ * since; a failure leaves it as typed. The field's draft goes with the send.
  */
 export function sendMessage(script: string, alertTitle?: string): void {
-  if (fieldValue('usermsg1').length === 0) return translatedAlert('ZUV_EMPTY_CHAT', 'Please enter some message!');
+  const text = fieldValue('usermsg1');
+  if (!text) return translatedAlert('ZUV_EMPTY_CHAT', 'Please enter some message!');
+  sent('frmchat');
   load({
     script,
     query: formQuery('frmchat'),
-    once: 'frmchat',
+    changes: true,
     indicator: false,
     alert: alertTitle ?? true,
+    // What was typed after the send stays.
     into: () => {
       const input = field();
-      if (input) input.value = '';
+      if (input?.value === text) input.value = '';
     },
   });
 }
@@ -58,7 +63,6 @@ export interface ChatLog {
   overshoot: number;
   alert: boolean;
   failed?: () => void;
-  succeeded?: () => void;
 }
 
 /** The step of a chat refresh timer: true when it has sent a request, which calls done when answered. */
@@ -70,7 +74,6 @@ export function refreshStep(log: ChatLog): (done: () => void) => boolean {
       settled: done,
       failed: log.failed,
       after(box) {
-        log.succeeded?.();
         if (!box || !byId('chat1')) return;
         chatToBottom();
         const after = heightOf(box);

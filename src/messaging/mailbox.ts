@@ -11,6 +11,7 @@ import { load } from '../core/requestKinds.ts';
 import { isZero, read, write, type Value } from '../core/store.ts';
 import type { Feature } from '../screens/bindings.ts';
 import { changePage } from '../screens/navigation.ts';
+import { sent as sentDraft } from './drafts.ts';
 
 const MAIL = 'email_header.php';
 
@@ -20,7 +21,8 @@ const template = (name: string): [string, Value] => ['message_template', name];
 /** A mailbox screen: the form alone when post is exactly "true", else the screen's query. */
 function mailbox(into: string, post: Value, form: string, query: () => Query): void {
   const sent = post === 'true';
-  load({ script: MAIL, query: sent ? formQuery(form) : query(), into, once: sent ? form : undefined });
+  if (sent) sentDraft(form);
+  load({ script: MAIL, query: sent ? formQuery(form) : query(), into, changes: sent });
 }
 
 function getInbox(page: Value, post: Value): void {

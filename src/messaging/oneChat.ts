@@ -1,9 +1,9 @@
 /**
  * One-on-one chats: openChatRoom opens the chat with a member, whose page
  * loads the conversation; a timer fetches it every 2500 ms while such a
- * chat is on screen. A lasting outage alerts once, until a refresh succeeds.
+ * chat is on screen. An outage of the refresh alerts once.
  */
-import { networkAlert } from '../core/dialogs.ts';
+import { outageAlert } from '../core/dialogs.ts';
 import { byId } from '../core/dom.ts';
 import { load } from '../core/requestKinds.ts';
 import { isZero, read, write, type Value } from '../core/store.ts';
@@ -12,9 +12,6 @@ import { changePage } from '../screens/navigation.ts';
 import { addSmiley, refreshStep, sendMessage } from './chat.ts';
 import { startChatRefresh } from './timers.ts';
 
-/** Whether the running refresh has shown its alert since its last success. */
-let alerted = false;
-
 const loadOneLog = refreshStep({
   script: 'log_tab_one.php',
   query: () => [['sender_id', read('chatSenderId')], ['receiver_id', read('chatReceiverId')]],
@@ -22,14 +19,17 @@ const loadOneLog = refreshStep({
   shown: () => byId('onechatbox1') !== null && byId('chat1') !== null,
   overshoot: 8,
   alert: false,
-  failed() {
-    if (!alerted) networkAlert();
-    alerted = true;
-  },
-  succeeded() {
-    alerted = false;
-  },
+  failed: outageAlert('chat'),
 });
+
+/** Runs once the chat load that an accepted chat request started has ended. */
+let accepted: (() => void) | undefined;
+
+/** Opens the chat of a chat request the user accepted; done runs when its load has ended. */
+export function acceptChatRequest(memberId: string, done: () => void): void {
+  accepted = done;
+  openChatRoom(memberId, 'accept_request');
+}
 
 export function openChatRoom(memberId: Value, action: Value): void {
   write('chat_action', action);
@@ -48,8 +48,11 @@ function callOneChat(recId: Value, post: Value, val: Value): void {
     script: 'zuv_one_on_one_chat.php',
     query: [['user_id', userId], ['mem_id', recId], ['sender_id', userId], ['receiver_id', recId], ['action', action]],
     into: 'zuv_one_chat',
+    settled() {
+      accepted?.();
+      accepted = undefined;
+    },
     after: () => {
-      alerted = false;
       startChatRefresh(loadOneLog);
     },
   });

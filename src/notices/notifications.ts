@@ -3,7 +3,7 @@
  * login, and the chain that asks the site for a notice every refreshRate ms,
  * shows it in the pop-up area and hides it again after notificationTime ms.
  */
-import { networkAlert } from '../core/dialogs.ts';
+import { outageAlert } from '../core/dialogs.ts';
 import { byId, hide, show } from '../core/dom.ts';
 import { enhance } from '../core/enhance.ts';
 import { insert } from '../core/fragment.ts';
@@ -59,8 +59,7 @@ export function displayTimeOf(stored: string | undefined): number {
 }
 
 let running = false;
-/** Whether the last failed step has shown its alert; a lasting outage alerts once, until a step succeeds. */
-let alerted = false;
+const failedStep = outageAlert('notices');
 
 /** Starts the chain; while one runs, a further start is ignored. */
 export function startNotifications(): void {
@@ -94,11 +93,11 @@ function step(displayTime: string | undefined): void {
   asking = true;
   const userId = read('userId');
   send(
-    { ...KINDS.text, url: scriptUrl(HEADER), query: [['user_id', userId], ['action', 'show'], ['pagetitle', 'notification']] },
+    // A notice is a fragment: a whole page in its place (a Wi-Fi sign-in page) is a failed step.
+    { ...KINDS.text, reply: 'markup', url: scriptUrl(HEADER), query: [['user_id', userId], ['action', 'show'], ['pagetitle', 'notification']] },
     {
       success(reply) {
         asking = false;
-        alerted = false;
         const notice = String(reply).trim();
         const popup = byId('popup_div');
         if (notice === 'fail' || !popup) return;
@@ -109,8 +108,7 @@ function step(displayTime: string | undefined): void {
       },
       failure() {
         asking = false;
-        if (!alerted) networkAlert();
-        alerted = true;
+        failedStep();
       },
     },
   );

@@ -23,7 +23,7 @@ function setBusy(busy: boolean): void {
   }
 }
 
-interface Pending { message: string; title: string; label: string }
+interface Pending { message: string; title: string; label: string; closed?: (() => void) | undefined }
 const queue: Pending[] = [];
 /** Where focus goes back to once the last queued alert is closed. */
 let returnTo: HTMLElement | null = null;
@@ -60,7 +60,7 @@ function showNext(): void {
   backdrop.append(box);
   const close = (): void => {
     backdrop.remove();
-    queue.shift();
+    queue.shift()?.closed?.();
     if (queue.length) showNext();
     else returnTo?.focus?.();
   };
@@ -150,9 +150,9 @@ const videoPlayer: VideoPlayer = {
 
 export const browserPlatform: Platform = {
   dialogs: {
-    alert(message, title, label) {
+    alert(message, title, label, closed) {
       if (!queue.length) returnTo = document.activeElement as HTMLElement | null;
-      queue.push({ message, title, label });
+      queue.push({ message, title, label, closed });
       showNext();
     },
   },

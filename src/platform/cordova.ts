@@ -50,10 +50,10 @@ export const inCordova = (): boolean => w.cordova !== undefined;
  */
 export const cordovaPlatform: Platform = {
   dialogs: {
-    alert(message, title, label) {
+    alert(message, title, label, closed = () => undefined) {
       const notification = w.navigator.notification;
-      if (notification) notification.alert(message, () => undefined, title, label);
-      else browserPlatform.dialogs.alert(message, title, label);
+      if (notification) notification.alert(message, closed, title, label);
+      else browserPlatform.dialogs.alert(message, title, label, closed);
     },
   },
   indicator: browserPlatform.indicator,

@@ -6,7 +6,8 @@
 
 /** A native alert: shown without holding up the caller; several queue up. */
 export interface NativeDialogs {
-  alert(message: string, title: string, buttonLabel: string): void;
+  /** closed runs when the user has answered it. */
+  alert(message: string, title: string, buttonLabel: string, closed?: () => void): void;
 }
 
 /** The single page-loading indicator, shown and hidden without counting. */

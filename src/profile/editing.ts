@@ -15,7 +15,7 @@ import { questionFormPasses } from './checks.ts';
 export const header = (query: Query, into: string): void => load({ script: 'zuv_header.php', query, into });
 
 /** Saves a question form; a second tap waits for the first save's answer. */
-export const save = (form: string, into: string): void => load({ script: 'zuv_header.php', query: formQuery(form), into, once: form });
+export const save = (form: string, into: string): void => load({ script: 'zuv_header.php', query: formQuery(form), into, changes: true });
 
 /** A view for the user: user_id, then the view's keys. */
 export const view = (query: Query, into: string): void => header([['user_id', read('userId')], ...query], into);

@@ -8,7 +8,7 @@
  */
 import { networkAlert } from '../core/dialogs.ts';
 import { afterPaint } from '../core/dom.ts';
-import type { Query } from '../core/request.ts';
+import { intent, type Query } from '../core/request.ts';
 import type { FragmentLoad } from '../core/requestKinds.ts';
 import { read, type StoreKey, type Value } from '../core/store.ts';
 import type { PageId } from './pageTable.ts';
@@ -158,7 +158,11 @@ export function withEntry<T>(table: Map<string, T>, name: string, run: (entry: T
   else if (rest) afterRest(() => withEntry(table, name, run));
 }
 
-/** Runs a command by name; a name that is not registered does nothing. */
+/**
+ * Runs a command by name, under the intent of the page shown, the name and
+ * the arguments; a name that is not registered does nothing.
+ */
 export function dispatch(name: string, args: Value[]): void {
-  withEntry(commands, name, (command) => command(...args));
+  const key = `${location.hash}${name}(${args.join()})`;
+  withEntry(commands, name, (command) => intent(key, () => command(...args)));
 }

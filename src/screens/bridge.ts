@@ -4,6 +4,7 @@
  * element id first, then the control's commands (data-command with
  * data-args, or call text kept by fragment preparation), then links.
  */
+import { intent } from '../core/request.ts';
 import type { Value } from '../core/store.ts';
 import { afterRest, clicks, dispatch, pending } from './bindings.ts';
 import { parseCallText, THIS_VALUE } from './callText.ts';
@@ -75,8 +76,8 @@ function tap(target: Element, link: Element | null): void {
   for (let el: Element | null = target; el; el = el.parentElement) {
     const handler = el.id ? clicks.get(el.id) : undefined;
     if (handler) {
-      handler(el as HTMLElement);
-      return;
+      // The intent of a bound element is the page shown and the element's id.
+      return intent(`${location.hash}#${el.id}`, () => handler(el as HTMLElement));
     }
   }
   // A binding, command or page of a later screen may still be on its way: a tap that could need one (on an

@@ -36,6 +36,15 @@ let depth = 0;
 /** The page file on screen. */
 let onScreen = '';
 
+/**
+ * The last tap that has not changed the page yet, and the one that changed
+ * the page last (a change that history makes is no tap's): within 300 ms of
+ * it and 24 px of where it landed, a tap on the new page is the second half
+ * of a double tap, and does nothing.
+ */
+let tap: MouseEvent | undefined;
+let changedBy: MouseEvent | undefined;
+
 /** The file name of the page now shown. */
 export function currentPage(): string {
   return decodeURIComponent(location.hash.slice(1));
@@ -64,6 +73,8 @@ function makeEntry(): void {
 /** Shows a page: a new element of its shell, or the given one already in the app element. */
 function showPage(file: PageFile, change: Change, inPlace?: HTMLElement): void {
   onScreen = file;
+  changedBy = tap;
+  tap = undefined;
   const page = inPlace ?? shellElement(file);
   const transition = change.transition ?? 'slide';
   // The start page is written with its transition: nothing changes before its first paint.
@@ -116,7 +127,19 @@ export function showStartPage(startFile: PageFile): void {
  * forward to a page of an earlier run leads to the start page instead.
  */
 export function followHistory(startFile: PageFile): void {
+  // Before every other handler of the click; a click of a key, or one that script raises, is never a ghost.
+  addEventListener('click', (e) => {
+    if (!e.detail) return;
+    const by = changedBy;
+    if (by && e.timeStamp - by.timeStamp < 300 && Math.hypot(e.clientX - by.clientX, e.clientY - by.clientY) <= 24) {
+      e.preventDefault();
+      e.stopImmediatePropagation();
+    } else {
+      tap = e;
+    }
+  }, true);
   window.addEventListener('popstate', (e) => {
+    tap = undefined;
     // Each entry keeps its depth in the history, so going forward is told from going back.
     const to = typeof e.state === 'number' ? e.state : 0;
     // A step between two entries of the page on screen (the video player's own entry) leaves it as it is.

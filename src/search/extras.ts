@@ -59,7 +59,7 @@ function viewExtra(page: Value, view: Value): void {
     query = [user, ['pagetitle', view], ['page1', page],
       ['profile_filter', fieldValue('profile_filter')], ['gender_filter', fieldValue('gender_filter')]];
   }
-  load({ script: DETAIL, query, into: 'date_extra_detail', once: view === 'post' ? 'zuv_trending' : undefined });
+  load({ script: DETAIL, query, into: 'date_extra_detail', changes: view === 'post' || (view === 'add_meet' && !isZero(page)) });
 }
 
 /** Sends a section's form ("true"), the yes form ("yes") or the no form, and refreshes that section alone. */
@@ -68,6 +68,7 @@ function ExtraLoad(view: Value, post: Value): void {
     script: DETAIL,
     query: formQuery(post === 'true' ? `zuv_${view}` : post === 'yes' ? 'zuv_yes' : 'zuv_no'),
     into: String(view),
+    changes: true,
     after: () => callSlider('Trending'),
   });
 }

@@ -22,7 +22,7 @@ function viewSetting(_page: Value, view: Value): void {
     // The account form may carry passwords: it goes in the body, not in the URL.
     method: post ? 'POST' : 'GET',
     query: post ? formQuery('zuvAccount') : [['user_id', read('userId')], ['pagetitle', view]],
-    once: post ? 'zuvAccount' : undefined,
+    changes: post,
     into: 'zuv_setting',
   });
 }

@@ -1,4 +1,4 @@
-import { chooseSite, expect, logIn, nativeAlert, openLogin, screenshot, test } from './fixtures.ts';
+import { atPersonsPace, chooseSite, expect, logIn, nativeAlert, openLogin, screenshot, test } from './fixtures.ts';
 
 test.describe('login, registration and logout', () => {
   test('a refused login stays, a valid one opens the own profile', async ({ page }) => {
@@ -126,6 +126,8 @@ test.describe('login, registration and logout', () => {
     await openLogin(page);
     await page.locator('#page-login a[href="zuv_about.html"]').click();
     await expect(page.locator('#zuv_about h1')).not.toBeEmpty();
+    // Back lies where About was.
+    await atPersonsPace(page);
     await page.locator('#zuv_about [data-rel="back"]').click();
     await page.locator('#page-login a[href="zuv_terms.html"]').click();
     await expect(page.locator('#zuv_term h1')).not.toBeEmpty();
@@ -150,6 +152,7 @@ test.describe('home, menu and notices', () => {
     await screenshot(page, 'home');
 
     const panel = page.locator('#left-panel');
+    await atPersonsPace(page);
     await page.locator('#home_page [data-on-click="showmenu()"]').click();
     await expect(panel).toBeVisible();
     expect(Math.round((await panel.boundingBox())!.y)).toBe(44);

@@ -133,11 +133,13 @@ const ROWS: Row[] = [
     typed: ['#new_status', 'Off to the sea for a week'],
     act: ({ page }) => page.locator('#frm_status button[type="submit"]').click(),
     failure: { alert: NETWORK },
-    // A fragment is markup: it goes in as received, made safe.
+    // A whole page where a fragment belongs (a sign-in portal, an error page) is a failure: nothing of it goes in.
     onWrong: async ({ page }) => {
-      await expect(page.locator('#zuv_status h1')).toHaveText('Bad gateway');
+      expect(await nativeAlert(page)).toBe(NETWORK);
+      await expect(page.locator('#zuv_status h1')).toHaveText('My status');
+      await expect(page.locator('#new_status')).toHaveValue('Off to the sea for a week');
       expect(await ran(page)).toBe(false);
-      await expect(page.locator('#zuv-app :is(script, base, meta)')).toHaveCount(0);
+      await expect(page.getByText('Bad gateway')).toHaveCount(0);
       await expect(page).toHaveURL(/#zuv_view_status$/);
     },
   },
@@ -156,7 +158,9 @@ const ROWS: Row[] = [
       await goHome(page);
     },
     onWrong: async ({ page }) => {
-      await expect(page.locator('#zuv_extras h1')).toHaveText('Bad gateway');
+      expect(await nativeAlert(page)).toBe(NETWORK);
+      await expect(page.locator('#zuv_extras [data-role="header"] [data-rel="back"]')).toBeVisible();
+      await expect(page.getByText('Bad gateway')).toHaveCount(0);
       expect(await ran(page)).toBe(false);
     },
   },
@@ -275,13 +279,12 @@ const ROWS: Row[] = [
       await page.clock.runFor(10000);
       await noAlert(page);
     },
-    // Shown as markup, made safe; with no notice id no check hides it.
+    // A whole page is no notice: a failed step, and no pop-up.
     onWrong: async ({ page }) => {
-      await expect(popup(page)).toBeVisible();
-      await expect(popup(page).locator('h1')).toHaveText('Bad gateway');
+      expect(await nativeAlert(page)).toBe(NETWORK);
+      await expect(popup(page)).toBeHidden();
+      await expect(page.getByText('Bad gateway')).toHaveCount(0);
       expect(await ran(page)).toBe(false);
-      await page.clock.runFor(9000);
-      await expect(popup(page)).toBeVisible();
     },
   },
   {
@@ -354,7 +357,7 @@ const ROWS: Row[] = [
     kind: 'JSONP (the login)',
     script: 'zuv_login.php',
     wrong: { body: 'otherCallback([{"section_title":"valid","section_id":"1"}])', type: 'text/javascript' },
-    givesUp: 0,
+    givesUp: 30000,
     arrange: async (page) => {
       await openLogin(page);
       await page.locator('#password').fill('anna123');
@@ -363,8 +366,10 @@ const ROWS: Row[] = [
     typed: ['#loginUsername', 'anna'],
     act: ({ page }) => page.locator('#submit').click(),
     failure: { alert: NETWORK },
-    usable: async ({ page, site }) => {
+    // The failed login holds its control no more: a tap logs in.
+    failed: async ({ page, site }) => {
       await site.clearFaults();
+      await page.clock.resume();
       await page.locator('#submit').click();
       await expect(page.locator('#zuv_profile h1')).toHaveText('Anna');
     },

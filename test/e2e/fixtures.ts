@@ -89,12 +89,20 @@ export async function openLogin(page: Page): Promise<void> {
   await expect(page.locator('#page-login a[href="zuv_terms.html"]')).toBeVisible();
 }
 
+/**
+ * A person's next tap where the last one changed the page comes later than
+ * a double tap's second half, which does nothing on the new page.
+ */
+export const atPersonsPace = (page: Page): Promise<void> => page.waitForTimeout(300);
+
 export async function logIn(page: Page, user = 'anna', password = 'anna123'): Promise<void> {
   await openLogin(page);
   await page.locator('#loginUsername').fill(user);
   await page.locator('#password').fill(password);
   await page.locator('#submit').click();
   await expect(page.locator('#zuv_profile [data-role="header"] h1')).not.toBeEmpty();
+  // The profile came from the login's tap: what lies where Log in was takes a tap of its own.
+  await atPersonsPace(page);
 }
 
 /**
@@ -138,6 +146,7 @@ export async function screenshot(page: Page, name: string, options: { fullPage?:
 
 /** Opens a screen through the side menu of the page now shown. */
 export async function viaMenu(page: Page, file: string): Promise<void> {
+  await atPersonsPace(page);
   await page.locator('[data-role="page"] [data-role="header"] [data-icon="bars"]').first().click();
   await page.locator(`#left-panel a[href="${file}.html"]`).click();
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { editMode, expect, logIn, nativeAlert, screenshot, settled, test } from './fixtures.ts';
+import { atPersonsPace, editMode, expect, logIn, nativeAlert, screenshot, settled, test } from './fixtures.ts';
 
 async function screens(page: Page, name: string): Promise<void> {
   await screenshot(page, `${name} light`);
@@ -18,6 +18,7 @@ async function openAlbums(page: Page): Promise<void> {
   await openMedia(page);
   await page.locator('#zuv_media .zuv_media_list a', { hasText: 'Albums' }).click();
   await expect(page.locator('#zuv_photo h1')).toHaveText('My albums');
+  await atPersonsPace(page);
 }
 
 const photo = (page: Page) => page.locator('#zuv_photo');
@@ -201,6 +202,7 @@ test.describe('another member\'s media', () => {
   test('a picture of Ben\'s album opens in the viewer, the next one follows, and closing shows the grid', async ({ page, site: _site }) => {
     await openBen(page);
     await page.locator('#zuv_profile a[href="zuv_profile_album.html"]').first().click();
+    await atPersonsPace(page);
     await page.locator('#zuv_profile_album [data-on-click^="member_pictures("]').first().click();
     const album = page.locator('#zuv_profile_pic');
     await expect(album.locator('h1')).toHaveText('Bread and cakes');

@@ -57,7 +57,8 @@ function watch(page: Page, script: string) {
 /** Moves the fake clock on by one chat refresh period, then lets the requests it sent be answered. */
 async function tick(page: Page, counts?: { sent: number; done: number }): Promise<void> {
   await page.clock.runFor(2500);
-  if (counts) await expect.poll(() => counts.done).toBe(counts.sent);
+  // Compared as they stand at each try: a tick may send while the poll waits.
+  if (counts) await expect.poll(() => counts.sent - counts.done).toBe(0);
 }
 
 test.describe('mailbox', () => {
@@ -351,7 +352,7 @@ test.describe('one-on-one chat', () => {
     noErrors(a, b);
   });
 
-  test('a lasting outage of the conversation refresh alerts once, until a refresh succeeds', async ({ browser, site }) => {
+  test('a lasting outage of the conversation refresh alerts once, a success between failures included, until a minute without failures', async ({ browser, site }) => {
     const a = await anna(browser, true);
     const page = a.page;
     const log = watch(page, 'log_tab_one.php');
@@ -360,12 +361,19 @@ test.describe('one-on-one chat', () => {
     await expect(page.locator('#chatbox_one .zuv_line').first()).toBeVisible();
     await site.fault('log_tab_one.php', 'status', { status: 503 });
     for (let n = 0; n < 4; n++) await tick(page, log);
-    expect(log.sent).toBe(4);
+    expect(log.sent).toBeGreaterThanOrEqual(4);
     expect(await nativeAlert(page)).toBe('We could not reach the dating site. Please try again.');
     await tick(page, log);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await site.clearFaults();
     await tick(page, log);
+    await site.fault('log_tab_one.php', 'status', { status: 503 });
+    await tick(page, log);
+    await page.waitForTimeout(200);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    // A minute of answered refreshes (in one jump of the clock they would time out) ends the outage.
+    await site.clearFaults();
+    for (let n = 0; n < 25; n++) await tick(page, log);
     await site.fault('log_tab_one.php', 'status', { status: 503 });
     await tick(page, log);
     expect(await nativeAlert(page)).toBe('We could not reach the dating site. Please try again.');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, logIn, openLogin, settled, test } from './fixtures.ts';
+import { atPersonsPace, expect, logIn, openLogin, settled, test } from './fixtures.ts';
 import { command, link, loaded } from './visits.ts';
 
 interface Entry {
@@ -171,6 +171,7 @@ test('focus moves to each new page\'s heading, and follows when the page\'s frag
   await page.locator('#submit').click();
   await expect(page.locator('#zuv_profile [data-role="header"] h1')).not.toBeEmpty();
   await expect.poll(() => focusOn(page, '#zuv_profile [data-role="header"] h1')).toEqual({ focused: true, text: 'Anna' });
+  await atPersonsPace(page);
   await page.locator('#zuv_profile a[href="zuv_profile_blog.html"]').first().click();
   await expect(page.locator('#zuv_profile_blog [data-role="header"] h1')).not.toBeEmpty();
   await expect.poll(() => focusOn(page, '#zuv_profile_blog [data-role="header"] h1')).toEqual({ focused: true, text: 'Anna\'s blog' });

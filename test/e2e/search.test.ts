@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { editMode, expect, logIn, nativeAlert, screenshot, test } from './fixtures.ts';
+import { atPersonsPace, editMode, expect, logIn, nativeAlert, screenshot, test } from './fixtures.ts';
 
 /** From the own profile after login to a screen of the home grid. */
 async function openFromHome(page: Page, file: string): Promise<void> {
@@ -170,6 +170,7 @@ test.describe('settings', () => {
     await expect(settings.locator('li', { hasText: 'Notifications' })).toContainText('Off');
     expect(await page.evaluate(() => localStorage.viewSetting)).toBe('list');
 
+    await atPersonsPace(page);
     await settings.locator('[data-on-click="showmenu()"]').click();
     await settings.locator('#btn_logout').click();
     // The site's login fragment, which replaces the placeholder form.
@@ -203,6 +204,7 @@ test.describe('settings', () => {
     expect(passwordsInUrls).toEqual([]);
 
     await settings.locator(`[data-on-click="viewSetting(0,'list')"]`).click();
+    await atPersonsPace(page);
     await settings.locator('[data-on-click="showmenu()"]').click();
     await settings.locator('#btn_logout').click();
     await expect(page.locator('#page-login a[href="zuv_terms.html"]')).toBeVisible();

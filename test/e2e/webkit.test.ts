@@ -115,6 +115,8 @@ test('WebKit: site chooser to logout through every main screen, with no script e
   await wk.click('#zuv_profile [data-role="header"] a[href="home.html"]');
   await wk.find('.zuv_home_full');
   await shot('home');
+  // The menu lies where the profile's Home was: a person's tap there comes later than a double tap's second half.
+  await new Promise((resolve) => setTimeout(resolve, 300));
   await wk.click('#home_page [data-role="header"] [data-icon="bars"]');
   await wk.until('return document.querySelector("#left-panel.zuv-panel-open")', 'the side menu to open');
   await shot('side menu');
@@ -264,6 +266,46 @@ test('WebKit: a list\'s delete marks and check boxes show in its Edit mode only;
   await wk.run('history.back()');
   await wk.find('#home_page .zuv_home_full');
   expect(await wk.run('return location.hash')).toBe('#home');
+  expect(await errors(wk)).toEqual([]);
+});
+
+test('WebKit: the second half of a double tap does nothing on the new page; Back from the picture viewer closes only the viewer', async ({ baseURL }) => {
+  await start(new URL('site.html', baseURL).href);
+  await wk.type('#sitename', 'demo');
+  await wk.click('#submit_site');
+  await wk.find('#page-login a[href="zuv_terms.html"]');
+  await wk.type('#loginUsername', 'anna');
+  await wk.type('#password', 'anna123');
+  await wk.click('#submit');
+  await heading('zuv_profile', 'Anna');
+
+  // A double tap on the profile's Home: home's Menu lies there, and the second half opens nothing.
+  await wk.until(STILL, 'the profile to stand still');
+  const [x, y] = await wk.run<number[]>(`const r = document.querySelector('#zuv_profile [data-role="header"] a[href="home.html"]').getBoundingClientRect();
+    return [Math.round(r.x + r.width / 2), Math.round(r.y + r.height / 2)];`);
+  const tap = (dx: number, dy: number) => [{ type: 'pointerMove', x: x! + dx, y: y! + dy }, { type: 'pointerDown', button: 0 }, { type: 'pointerUp', button: 0 }];
+  const menuOpen = 'return document.querySelector("#left-panel")?.classList.contains("zuv-panel-open")';
+  await wk.call('POST', '/actions', { actions: [{ type: 'pointer', id: 'finger', actions: [...tap(0, 0), { type: 'pause', duration: 150 }, ...tap(-10, 10)] }] });
+  await wk.find('#home_page .zuv_home_full');
+  await new Promise((resolve) => setTimeout(resolve, 400));
+  expect(await wk.run(`return [location.hash, ${menuOpen.slice(7)}]`)).toEqual(['#home', false]);
+  // A tap there later is a tap of its own.
+  await wk.call('POST', '/actions', { actions: [{ type: 'pointer', id: 'finger', actions: tap(0, 0) }] });
+  await wk.until(menuOpen, 'the menu to open');
+  await wk.click('#left-panel a[href="zuv_media.html"]');
+
+  await heading('zuv_media', 'My media');
+  await wk.click('#zuv_media .zuv_media_list a', 'Albums');
+  await wk.click('#zuv_photo [data-role="listview"] a', 'Summer in Lyon');
+  await heading('zuv_photo', 'Summer in Lyon');
+  await wk.click('#iGallery .gallery > li > a');
+  await wk.find('#displayImg');
+  await wk.call('POST', '/back');
+  await wk.until('return getComputedStyle(document.querySelector("#displayImg")).display === "none"', 'the viewer to close');
+  await wk.find('#iGallery .gallery > li > a');
+  expect(await wk.run('return [location.hash, document.querySelector("#zuv_photo h1").textContent.trim()]')).toEqual(['#zuv_photo', 'Summer in Lyon']);
+  await wk.call('POST', '/back');
+  await heading('zuv_media', 'My media');
   expect(await errors(wk)).toEqual([]);
 });
 

@@ -1,5 +1,6 @@
 /** Shared helpers of the unit tests: the whole client in jsdom, a recording transport and a recording platform. */
 import { vi } from 'vitest';
+import { forgetOutages } from '../../src/core/dialogs.ts';
 import { forgetPending, setTransport } from '../../src/core/request.ts';
 import { write } from '../../src/core/store.ts';
 import { usePlatform } from '../../src/platform/index.ts';
@@ -73,7 +74,8 @@ export function recordPlatform() {
   /** The back key's handler, once installed, and how often the app was left. */
   const device = { backKey: undefined as (() => void) | undefined, exits: 0 };
   usePlatform({
-    dialogs: { alert: (message, title, label) => void alerts.push({ message, title, label }) },
+    // Every alert is answered at once.
+    dialogs: { alert: (message, title, label, closed) => void (alerts.push({ message, title, label }), closed?.()) },
     indicator: { show: () => { indicator.shown = true; indicator.shows++; }, hide: () => { indicator.shown = false; } },
     statusBar: { overlaysWebView: vi.fn() },
     deviceReady: { onReady: (h) => h(), onBackKey: (h) => { device.backKey = h; }, exit: () => { device.exits++; } },
@@ -108,6 +110,7 @@ export function startApp(): void {
   document.body.innerHTML = '<main id="zuv-app"></main>';
   localStorage.clear();
   forgetPending();
+  forgetOutages();
   startPages('site');
   write('siteName', 'http://site.test');
   write('userId', '7');

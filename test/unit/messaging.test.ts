@@ -365,26 +365,30 @@ describe('one-on-one chat', () => {
     expect(ui.alerts.map((a) => a.message)).toEqual([NETWORK, 'Please enter some message!']);
   });
 
-  test('a lasting outage alerts once until a refresh succeeds; a failed load alerts and starts nothing', async () => {
+  test('an outage alerts once, a flapping one too, until a minute without failures; a failed load alerts and starts nothing', async () => {
     await showOneChat();
-    for (let n = 0; n < 4; n++) {
+    // Every other refresh fails for two minutes: one alert.
+    for (let n = 0; n < 48; n++) {
       await vi.advanceTimersByTimeAsync(2500);
-      await last().fail();
+      await (n % 2 ? last().reply('<p>back</p>') : last().fail());
     }
     expect(ui.alerts).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(2500);
-    await last().reply('<p>back</p>');
+    expect($('chatbox_one').textContent).toBe('back');
+    // A minute of successes ends the outage: the next failure alerts at once.
+    for (let n = 0; n < 24; n++) {
+      await vi.advanceTimersByTimeAsync(2500);
+      await last().reply('<p>fine</p>');
+    }
     await vi.advanceTimersByTimeAsync(2500);
     await last().fail();
     expect(ui.alerts).toHaveLength(2);
-    expect($('chatbox_one').textContent).toBe('back');
 
     run('goBlank');
     run('openChatRoom', 20, 'open');
     await last().fail();
     expect(ui.alerts.map((a) => a.title)).toEqual(['', '', '']);
     await vi.advanceTimersByTimeAsync(10000);
-    expect(to('log_tab_one.php')).toBe(6);
+    expect(to('log_tab_one.php')).toBe(73);
   });
 });
 

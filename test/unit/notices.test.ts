@@ -69,19 +69,27 @@ test('the notification chain: one chain, settings read at every arming, notices 
   expect(notices()).toHaveLength(3);
   await notices()[2]!.fail();
   expect(ui.alerts.map((a) => a.message)).toEqual([NETWORK]);
-  // A lasting outage: further failed steps add no alert, until a step succeeds again.
+  // A flapping network: further failed steps add no alert, a success between them included...
   await vi.advanceTimersByTimeAsync(3000);
   await notices()[3]!.fail();
   await vi.advanceTimersByTimeAsync(3000);
   await notices()[4]!.reply('fail');
   await vi.advanceTimersByTimeAsync(3000);
   await notices()[5]!.fail();
+  expect(ui.alerts.map((a) => a.message)).toEqual([NETWORK]);
+  // ... until a minute has passed without a failure: the next failure alerts at once.
+  for (let n = 6; n < 26; n++) {
+    await vi.advanceTimersByTimeAsync(3000);
+    await notices()[n]!.reply('fail');
+  }
+  await vi.advanceTimersByTimeAsync(3000);
+  await notices()[26]!.fail();
   expect(ui.alerts.map((a) => a.message)).toEqual([NETWORK, NETWORK]);
   await vi.advanceTimersByTimeAsync(3000);
-  expect(notices()).toHaveLength(7);
+  expect(notices()).toHaveLength(28);
 
   // A notice without an id stays; closing it by hand hides it at once, even if the hide request fails.
-  await notices()[6]!.reply('<p>no id</p>');
+  await notices()[27]!.reply('<p>no id</p>');
   await vi.advanceTimersByTimeAsync(600);
   expect(popup().textContent).toBe('no id');
   run('close_notifications', 9);

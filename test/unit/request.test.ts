@@ -36,7 +36,7 @@ describe('request kinds and their deviations', () => {
     ['without indicator, no-cache and time-out', () => load({ script: 'a.php', into: 'box', indicator: false, noCache: false, timeout: 0 }), 'GET', `${host}a.php`, [], false, false, 0],
     ['another time-out', () => load({ script: 'zuvExtras.php', into: 'box', timeout: 20000 }), 'GET', `${host}zuvExtras.php`, [], true, true, 20000],
     ['action request', () => action('zuv_add_frnd.php', [['user_id', 1], ['friend_Id', 2]]), 'GET', `${host}zuv_add_frnd.php`, ['user_id', 'friend_Id'], true, false, 10000],
-    ['JSONP request', () => jsonp('zuv_login.php', [['loginUsername', 'a'], ['password', 'b']], () => undefined), 'GET', `${host}zuv_login.php`, ['loginUsername', 'password', 'callback'], true, false, 0],
+    ['JSONP request', () => jsonp('zuv_login.php', [['loginUsername', 'a'], ['password', 'b']], () => undefined), 'GET', `${host}zuv_login.php`, ['loginUsername', 'password', 'callback'], true, false, 30000],
     ['hide request', () => hideRequest('zuv_header.php', [['action', 'hide'], ['id', '7']], () => undefined), 'GET', `${host}zuv_header.php`, ['action', 'id'], false, true, 10000],
     ['log refresh', () => logRefresh('log_tab.php', [['user_id', 1]], 'log', false), 'GET', `${host}log_tab.php`, ['user_id'], false, true, 10000],
   ])('%s', async (_what, start, method, path, expectedKeys, indicator, noCache, timeout) => {

@@ -28,66 +28,90 @@ describe('a control that sends a form that changes data', () => {
   const uploads: (() => void)[] = [];
   beforeEach(() => {
     uploads.length = 0;
+    vi.spyOn(window, 'alert').mockImplementation(() => {});
     memory.pickerConstants = platform.pickerConstants();
     vi.mocked(platform.picker.pick).mockImplementation((_kind, _constants, done) => done('content://1'));
     vi.mocked(platform.files.describe).mockImplementation((_uri, done) => done({ size: 1, type: 'image/jpeg', name: 'a.jpg', localUrl: '' }));
     vi.mocked(platform.upload.send).mockImplementation((_uri, _url, _options, done) => { uploads.push(() => done('ok')); return () => {}; });
   });
 
-  // What the screen holds, the tap, and how many of its sends are out by then.
-  const cases: [string, string, () => void, boolean][] = [
-    ['chat post', `<form id="frmchat">${field('usermsg1')}</form>`, () => run('callChat', 'post', ''), true],
-    ['one-on-one post', `<form id="frmchat">${field('usermsg1')}</form>`, () => run('callOneChat', 3, 'post', ''), true],
-    ['mail', `<form id="composefrm">${field('subject')}</form>`, () => run('getCompose', 'true'), true],
-    ['inbox deletion', `<form id="frminbox">${field('del')}</form>`, () => run('delRecMsg'), true],
-    ['registration', `<form id="register-user">${field('username')}${field('email')}</form><button id="register">`, () => click(document.getElementById('register')), false],
-    ['profile save', `<form id="frmEdit">${field('a')}</form>`, () => run('editProfileQuestion', 'true'), true],
-    ['partner save', `<form id="frmEditQuestion">${field('a')}</form>`, () => run('editPartnerQuestion', 'true'), true],
-    ['settings save', `<form id="zuvAccount">${field('pass')}</form>`, () => run('viewSetting', 0, 'post'), true],
-    ['blog save', `<form id="zuv_trending">${field('t', 'blog-title')}${field('c', 'blog-content')}${field('g', 'blog-tag')}</form>`, () => run('viewExtra', 0, 'post'), true],
+  // What the screen holds, the tap, and the time-out of its request.
+  const cases: [string, string, () => void, number][] = [
+    ['chat post', `<form id="frmchat">${field('usermsg1')}</form>`, () => run('callChat', 'post', ''), 10000],
+    ['one-on-one post', `<form id="frmchat">${field('usermsg1')}</form>`, () => run('callOneChat', 3, 'post', ''), 10000],
+    ['mail', `<form id="composefrm">${field('subject')}</form>`, () => run('getCompose', 'true'), 10000],
+    ['inbox deletion', `<form id="frminbox">${field('del')}</form>`, () => run('delRecMsg'), 10000],
+    ['login', `<form id="login_form">${field('loginUsername')}${field('password')}</form><button id="submit">`, () => click(document.getElementById('submit')), 30000],
+    ['registration', `<form id="register-user">${field('username')}${field('email')}</form><button id="register">`, () => click(document.getElementById('register')), 30000],
+    ['profile save', `<form id="frmEdit">${field('a')}</form>`, () => run('editProfileQuestion', 'true'), 10000],
+    ['partner save', `<form id="frmEditQuestion">${field('a')}</form>`, () => run('editPartnerQuestion', 'true'), 10000],
+    ['settings save', `<form id="zuvAccount">${field('pass')}</form>`, () => run('viewSetting', 0, 'post'), 10000],
+    ['blog save', `<form id="zuv_trending">${field('t', 'blog-title')}${field('c', 'blog-content')}${field('g', 'blog-tag')}</form>`, () => run('viewExtra', 0, 'post'), 10000],
+    ['status post', `<form id="frm_status">${field('new_status')}</form>`, () => run('viewStatus', 1), 10000],
+    ['friend request', '', () => run('addFriend', 4), 10000],
+    ['favourite removal, its question asked once', '', () => run('myFavorite', 4, 'Remove?'), 10000],
   ];
 
-  test.each(cases)('%s: a second tap while the first is pending sends nothing; once answered, a tap sends again', async (_what, markup, tap, timed) => {
+  test.each(cases)('%s: a second tap while the first is pending does nothing; once it has ended, a tap sends again', async (_what, markup, tap, timeout) => {
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
     app().innerHTML = markup;
     tap();
     tap();
-    expect(sent).toHaveLength(1);
+    // A question before the send is asked once too.
+    expect([sent.length, confirm.mock.calls.length <= 1]).toEqual([1, true]);
     await sent[0]!.reply('<p>ok</p>');
     app().innerHTML = markup;
     tap();
     expect(sent).toHaveLength(2);
-    // A hung send: free after its own time-out, or after 10 s when it has none.
-    await vi.advanceTimersByTimeAsync(9999);
+    // A hung send: free after its own time-out.
+    await vi.advanceTimersByTimeAsync(timeout - 1);
     tap();
     expect(sent).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(1);
-    if (timed) expect(sent[1]!.signal.aborted).toBe(true);
+    expect(sent[1]!.signal.aborted).toBe(true);
     tap();
     expect(sent).toHaveLength(3);
     await sent[2]!.reply('');
   });
 
-  test('an upload: its control does nothing until the file is sent, or for 10 s at most', async () => {
-    run('getPhoto');
-    run('getPhoto');
-    expect(vi.mocked(platform.upload.send)).toHaveBeenCalledTimes(1);
-    uploads[0]!();
-    run('getPhoto');
-    expect(vi.mocked(platform.upload.send)).toHaveBeenCalledTimes(2);
-    await vi.advanceTimersByTimeAsync(10000);
-    run('getPhoto');
-    expect(vi.mocked(platform.upload.send)).toHaveBeenCalledTimes(3);
+  test('the same command on another page, or with other arguments, is another intent', () => {
+    changePage('zuv_chat');
+    app().insertAdjacentHTML('beforeend', `<form id="frmchat">${field('usermsg1')}</form>`);
+    run('callChat', 'post', '');
+    run('addFriend', 4);
+    run('addFriend', 5);
+    changePage('zuv_one_on_chat');
+    app().insertAdjacentHTML('beforeend', `<form id="frmchat">${field('usermsg1')}</form>`);
+    run('callOneChat', 3, 'post', '');
+    run('addFriend', 4);
+    expect(sent.map(script).filter((s) => !s.startsWith('zuv_c') && !s.startsWith('zuv_one'))).toEqual(
+      ['post.php', 'zuv_add_frnd.php', 'zuv_add_frnd.php', 'post_one.php', 'zuv_add_frnd.php']);
   });
 
-  test('page loads, searches and actions are sent at every tap, as before', () => {
-    app().innerHTML = `<form id="frmsearch">${field('q')}</form>`;
-    run('viewSearch', 0, 'post');
-    run('viewSearch', 0, 'post');
-    run('callHomePage');
-    run('callHomePage');
-    run('addFriend', 4);
-    run('addFriend', 4);
-    expect(sent.map(script)).toEqual(['search_header.php', 'search_header.php', 'zuvHome.php', 'zuvHome.php', 'zuv_add_frnd.php', 'zuv_add_frnd.php']);
+  test('an upload: only while its picker is open does the control do nothing; a second upload runs beside the first', () => {
+    const pickers: (() => void)[] = [];
+    vi.mocked(platform.picker.pick).mockImplementation((_kind, _constants, done) => void pickers.push(() => done('content://1')));
+    run('getPhoto');
+    run('getPhoto');
+    expect(pickers).toHaveLength(1);
+    pickers[0]!();
+    run('getPhoto');
+    pickers[1]!();
+    expect(vi.mocked(platform.upload.send)).toHaveBeenCalledTimes(2);
+    // Each runs to its own handlers: the first one's reply leaves the second one's bar in place.
+    uploads[0]!();
+    expect(document.querySelectorAll('progress.zuv-upload')).toHaveLength(1);
+    uploads[1]!();
+    expect(document.querySelectorAll('progress.zuv-upload')).toHaveLength(0);
+  });
+
+  test('page loads, searches and the online filter are sent at every tap, as before', () => {
+    app().innerHTML = `<form id="frmsearch">${field('q')}</form><form id="frm_online">${field('gender')}</form>`;
+    for (const tap of [() => run('viewSearch', 0, 'post'), () => run('callHomePage'), () => run('getOnlinePage', 0)]) {
+      tap();
+      tap();
+    }
+    expect(sent.map(script)).toEqual(['search_header.php', 'search_header.php', 'zuvHome.php', 'zuvHome.php', 'zuvGetOnline.php', 'zuvGetOnline.php']);
   });
 });
 
