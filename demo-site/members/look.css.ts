@@ -93,7 +93,8 @@ export const membersLookCss = `
 }
 .zuv_cards > li > a.zuv_card_act:active { background: var(--soft); }
 .zuv_cards > li > a.zuv_row_del { color: var(--er); }
-.zuv_cards .zuv_card_act::before { flex: none; width: 18px; height: 18px; margin: 0; }
+/* Its mark grows with its word */
+.zuv_cards .zuv_card_act::before { flex: none; width: 1.25em; height: 1.25em; margin: 0; }
 .zuv_card_wink::before {
   content: ""; background: currentColor;
   mask: url("data:image/svg+xml,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24' fill='none' stroke='red' stroke-width='2' stroke-linecap='round'><circle cx='12' cy='12' r='9'/><path d='M7.5 10h3M15 9.2v1M8 14.5a5 5 0 0 0 8 0'/></svg>");
