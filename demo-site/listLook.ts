@@ -53,6 +53,12 @@ label.zuv_edit_switch {
  */
 label:has(> :is([type=checkbox], [type=radio])) { flex-wrap: nowrap; }
 label > :is([type=checkbox], [type=radio]) { flex: none; }
+/*
+ * A check box and the label after it in a row of a filter: the label keeps
+ * beside its box, wrapping there, and the filter's button goes to a line of
+ * its own when large text leaves no room for all three.
+ */
+.zuv_filter > :is([type=checkbox], [type=radio]) + label { flex: 1 1 0; min-width: 6em; }
 
 /* An album's bar (Rename, Delete, Albums) and the picture viewer's (Previous, Close, Next) share the row by their words, whole on the narrowest phones */
 :is(.zuv_album_bar, #tadnavi [data-role=controlgroup]) > * { flex: 1 1 auto; min-width: 0; padding-inline: 8px; }
