@@ -7,8 +7,9 @@ export const listCss = `
  * A list's header: what it holds, and the Edit switch, a check box drawn as
  * a button that reads Edit, and Done while it is on.
  */
-.zuv_list_head { display: flex; align-items: center; justify-content: space-between; gap: 12px; margin: 4px 0 8px; }
-.zuv_list_head h2 { margin: 0; min-width: 0; color: var(--mu); font-size: .9375rem; font-weight: 600; }
+/* The two wrap onto two lines when large text leaves no room for both on one */
+.zuv_list_head { display: flex; flex-wrap: wrap; align-items: center; justify-content: space-between; gap: 8px 12px; margin: 4px 0 8px; }
+.zuv_list_head h2 { margin: 0; color: var(--mu); font-size: .9375rem; font-weight: 600; }
 label.zuv_edit_switch {
   position: relative; flex: none; justify-content: center; margin: 0; padding: 0 18px; border-radius: 22px;
   background: var(--acs); color: var(--ac); font-size: 1rem; font-weight: 600;
@@ -52,6 +53,12 @@ label.zuv_edit_switch {
  */
 label:has(> :is([type=checkbox], [type=radio])) { flex-wrap: nowrap; }
 label > :is([type=checkbox], [type=radio]) { flex: none; }
+/*
+ * A check box and the label after it in a row of a filter: the label keeps
+ * beside its box, wrapping there, and the filter's button goes to a line of
+ * its own when large text leaves no room for all three.
+ */
+.zuv_filter > :is([type=checkbox], [type=radio]) + label { flex: 1 1 0; min-width: 6em; }
 
 /* An album's bar (Rename, Delete, Albums) and the picture viewer's (Previous, Close, Next) share the row by their words, whole on the narrowest phones */
 :is(.zuv_album_bar, #tadnavi [data-role=controlgroup]) > * { flex: 1 1 auto; min-width: 0; padding-inline: 8px; }

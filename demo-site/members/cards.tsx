@@ -1,6 +1,6 @@
 // Members shown as photo cards, two to a row: the picture, the name with a
 // dot for a member online now, age and city, and at most one quiet action
-// on the picture's corner; everything else is on the profile. Also the
+// along the card's foot; everything else is on the profile. Also the
 // empty state of a list: one sentence and the one thing to do.
 import type { Child } from 'hono/jsx';
 import { uploadUrl, type ScriptRequest } from '../core/request.ts';
@@ -27,7 +27,7 @@ export function MemberCards<M extends CardMember>({ req, members, prefix = 'memb
   prefix?: string;
   /** Short lines under the name: where the user stands, when last seen. */
   below?: (m: M) => Child;
-  /** The card's one quiet action, drawn on the picture's corner. */
+  /** The card's one quiet action, drawn along the card's foot. */
   action?: (m: M) => Child;
 }) {
   if (members.length === 0) return null;
@@ -49,10 +49,10 @@ export function MemberCards<M extends CardMember>({ req, members, prefix = 'memb
   );
 }
 
-/** The quiet wink on a card's picture. */
+/** The quiet wink at a card's foot. */
 export const WinkOnCard = ({ member }: { member: CardMember }) => (
   <a href={`javascript:${call('sendWink', member.id)}`} class="zuv_card_act zuv_card_wink">
-    <span class="zuv_hidden">Wink at {member.display_name}</span>
+    Wink<span class="zuv_hidden"> at {member.display_name}</span>
   </a>
 );
 

@@ -47,24 +47,34 @@ export const membersLookCss = `
 .zuv_todo_item + .zuv_todo_item { margin-top: 12px; padding-top: 12px; border-top: 1px solid var(--ln); }
 .zuv_todo_item p { flex: 1 1 12em; margin: 0; color: var(--mu); font-size: .9375rem; }
 .zuv_todo_item [data-role=button] { margin: 0; }
-.zuv_quick { display: grid; grid-template-columns: repeat(auto-fit, minmax(10em, 1fr)); gap: 12px; margin: 0 0 16px; }
+.zuv_quick { display: grid; grid-template-columns: repeat(auto-fit, minmax(min(10em, 100%), 1fr)); gap: 12px; margin: 0 0 16px; }
 .zuv_quick_item {
   display: flex; align-items: center; gap: 10px; min-height: 56px; padding: 8px 12px; border-radius: 16px;
   background: var(--sf); box-shadow: var(--sh); color: var(--tx); font-weight: 600; text-decoration: none;
 }
 .zuv_quick_item img { flex: none; width: 40px; height: 40px; }
+.zuv_quick_item span { min-width: 0; }
 .zuv_online_now { margin: 0 0 16px; }
 .zuv_online_now h3 { margin: 0 0 8px; }
 .zuv_people { margin: 0 calc(-16px - var(--sr)) 4px calc(-16px - var(--sl)); scroll-snap-type: x proximity; scroll-padding-inline: 16px; }
 .zuv_people ul { display: flex; gap: 8px; width: max-content; margin: 0; padding: 4px 16px; list-style: none; }
-.zuv_people li { flex: none; width: 76px; scroll-snap-align: start; }
-.zuv_people a { display: flex; flex-direction: column; align-items: center; gap: 4px; min-height: 44px; color: var(--tx); font-size: .8125rem; text-decoration: none; }
+.zuv_people li { flex: none; width: max(76px, 5.5em); font-size: .8125rem; scroll-snap-align: start; }
+.zuv_people a { display: flex; flex-direction: column; align-items: center; gap: 4px; min-height: 44px; color: var(--tx); text-decoration: none; }
 .zuv_people img { width: 64px; height: 64px; border-radius: 50%; object-fit: cover; }
-.zuv_people span { display: flex; align-items: center; gap: 4px; max-width: 100%; overflow: hidden; white-space: nowrap; }
+.zuv_people span { display: flex; align-items: center; gap: 4px; max-width: 100%; }
+/* A name too long for its place ends in an ellipsis; the link keeps it whole as its name */
+.zuv_people a > span > span:first-child { min-width: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
 
-/* Member cards, two to a row: the picture, the name with the dot, age and city, short lines, one quiet action */
-.zuv_cards { display: grid; grid-template-columns: repeat(2, minmax(0, 1fr)); gap: 12px; margin: 12px 0 16px; padding: 0; list-style: none; }
-.zuv_cards > li { position: relative; overflow: hidden; border-radius: 16px; background: var(--sf); box-shadow: var(--sh); }
+/*
+ * Member cards, two to a row (one to a row once large text leaves a card too
+ * narrow for its words): the picture, the name with the dot, age and city,
+ * short lines, and one quiet action along the card's foot.
+ */
+.zuv_cards {
+  display: grid; grid-template-columns: repeat(auto-fill, minmax(max(8em, calc(50% - 6px)), 1fr));
+  gap: 12px; margin: 12px 0 16px; padding: 0; list-style: none;
+}
+.zuv_cards > li { display: flex; flex-direction: column; overflow: hidden; border-radius: 16px; background: var(--sf); box-shadow: var(--sh); }
 /* The card's link keeps its own padding, whatever list rules give a link beside a delete mark */
 .zuv_card_main { display: block; padding: 0 0 10px !important; color: var(--tx); text-decoration: none; }
 .zuv_card_main:active { filter: brightness(.92); }
@@ -75,14 +85,18 @@ export const membersLookCss = `
 .zuv_cards .zuv_seen { margin: -6px 10px 10px; font-size: .8125rem; white-space: normal; }
 .zuv_cards .zuv_tags { gap: 4px; margin: -4px 10px 10px; }
 .zuv_cards .zuv_tags > li { min-height: 24px; padding: 0 8px; border-radius: 12px; font-size: .75rem; }
+/* The action below the card's link, never over it: a row of its own at the foot of the card */
 .zuv_cards > li > a.zuv_card_act {
-  position: absolute; top: 4px; right: 4px; display: flex; align-items: center; justify-content: center;
-  width: 44px; height: 44px; margin: 0; padding: 0; border-radius: 50%;
-  background: radial-gradient(circle, #000a 0 17px, #0000 18px); color: #fff; font-size: 0; text-decoration: none;
+  display: flex; align-items: center; justify-content: center; gap: 6px; min-height: 44px; margin: auto 0 0; padding: 4px 10px;
+  border-top: 1px solid var(--ln); border-radius: 0; background: none; color: var(--ac);
+  font-size: .875rem; font-weight: 600; text-align: center; text-decoration: none;
 }
-.zuv_cards .zuv_card_act::before { margin: 0; }
+.zuv_cards > li > a.zuv_card_act:active { background: var(--soft); }
+.zuv_cards > li > a.zuv_row_del { color: var(--er); }
+/* Its mark grows with its word */
+.zuv_cards .zuv_card_act::before { flex: none; width: 1.25em; height: 1.25em; margin: 0; }
 .zuv_card_wink::before {
-  content: ""; width: 22px; height: 22px; background: currentColor;
+  content: ""; background: currentColor;
   mask: url("data:image/svg+xml,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24' fill='none' stroke='red' stroke-width='2' stroke-linecap='round'><circle cx='12' cy='12' r='9'/><path d='M7.5 10h3M15 9.2v1M8 14.5a5 5 0 0 0 8 0'/></svg>");
 }
 

@@ -177,7 +177,7 @@ function LeadOn({ req, member }: { req: ScriptRequest; member: Member }) {
                   <li>
                     <a href="#" onclick={call('viewProfile', m.id, '0')}>
                       <img src={uploadUrl(req, m.avatar)} alt="" width="72" height="72" />
-                      <span>{m.display_name}{m.live ? <LiveDot /> : null}</span>
+                      <span><span>{m.display_name}</span>{m.live ? <LiveDot /> : null}</span>
                     </a>
                   </li>
                 ))}

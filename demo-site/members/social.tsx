@@ -82,7 +82,7 @@ function MemberList({ req, title, noun, outcome, empty, rows, remove }: {
           // After a removal the list comes back in its Edit mode, so the member can go on removing.
           <EditableList title={counted(rows.length, noun[0], noun[1])} on={outcome !== null}>
             <MemberCards req={req} members={rows}
-              action={(m) => <a href="#" class="zuv_card_act zuv_row_del" data-icon="delete" onclick={remove(m)}>Remove {m.display_name}</a>} />
+              action={(m) => <a href="#" class="zuv_card_act zuv_row_del" data-icon="delete" onclick={remove(m)}>Remove<span class="zuv_hidden"> {m.display_name}</span></a>} />
           </EditableList>
         )}
       </div>
