@@ -20,7 +20,7 @@ export function get_tranalation_by_code(code: string): string | undefined {
   if (!Array.isArray(list)) return undefined;
   for (const entry of list as unknown[]) {
     const e = entry as { code_name?: unknown; text_name?: unknown } | null;
-    if (e && e.code_name === code) return typeof e.text_name === 'string' ? e.text_name : String(e.text_name ?? '');
+    if (e && e.code_name === code) return String(e.text_name ?? '');
   }
   return undefined;
 }
