@@ -1,6 +1,6 @@
 // Routes that only a test run offers: the fault switch, a database reset,
 // the current code of a captcha, queuing a notice, more members and more
-// clips and pictures. A page of another site must
+// clips and pictures, and the pause after refused chat requests run out. A page of another site must
 // not reach them: a POST must carry a JSON body (which a page of another
 // site can only send after a preflight the site does not grant), and a
 // request whose Origin or Sec-Fetch-Site names another site is refused.
@@ -74,6 +74,12 @@ export function addTestRoutes(app: Hono, site: Site, faults: FaultSwitch, reset:
     }
     if (!findMemberByName(site.db, body.like)) return http.json({ error: 'no such member' }, 404);
     return http.json({ ids: addMembersLike(site.db, body.like, n, body.online === true) });
+  });
+
+  // Every refusal so far is dated a day back, as though the pause after it had passed.
+  app.post('/__test/refusals-past', (http) => {
+    site.db.prepare("UPDATE chat_requests SET answered_at = datetime(answered_at, '-1 day') WHERE state = 'refused'").run();
+    return http.json({ ok: true });
   });
 
   app.post('/__test/copies', async (http) => {

@@ -21,6 +21,8 @@ export interface Site {
   members(like: string, n: number, online?: boolean): Promise<void>;
   /** Gives a member n more clips or album pictures, copies of their first. */
   copies(user: string, what: 'video' | 'audio' | 'picture', n: number): Promise<void>;
+  /** Lets the pause after every chat request refused so far run out: the asker may ask again. */
+  refusalsPast(): Promise<void>;
 }
 
 export const test = base.extend<{ site: Site; dialogs: string[] }>({
@@ -43,6 +45,10 @@ export const test = base.extend<{ site: Site; dialogs: string[] }>({
       },
       copies: async (user, what, n) => {
         const r = await request.post('/__test/copies', { data: { user, what, n } });
+        expect(r.ok()).toBe(true);
+      },
+      refusalsPast: async () => {
+        const r = await request.post('/__test/refusals-past', { data: {} });
         expect(r.ok()).toBe(true);
       },
     });

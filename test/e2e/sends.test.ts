@@ -6,7 +6,7 @@
  */
 import type { Browser, Locator, Page } from '@playwright/test';
 import { png } from '../files.ts';
-import { expect, logIn, nativeAlert, openLogin, test, viaMenu, watchRequests, type Site } from './fixtures.ts';
+import { atPersonsPace, editMode, expect, logIn, nativeAlert, openLogin, test, viaMenu, watchRequests, type Site } from './fixtures.ts';
 
 const NETWORK = 'We could not reach the dating site. Please try again.';
 const PORTAL = '<!DOCTYPE html>\n<html><head><title>Hotel Wi-Fi</title></head><body><h1>Sign in to the Wi-Fi</h1></body></html>';
@@ -27,6 +27,15 @@ async function openOnline(page: Page): Promise<void> {
   await logIn(page);
   await viaMenu(page, 'zuv_online');
   await expect(onlineRow(page, 'Ben')).toHaveCount(1);
+}
+
+/** A member's profile, opened from their card in the online list: Add friend and Favourite are there. */
+async function openProfile(page: Page, name: string): Promise<Locator> {
+  await openOnline(page);
+  await onlineRow(page, name).locator('a > h2').click();
+  await expect(page.locator('#zuv_profile h1')).toHaveText(name);
+  await atPersonsPace(page);
+  return page.locator('#zuv_profile .zuv_profile_actions');
 }
 
 async function openMessages(page: Page): Promise<void> {
@@ -85,17 +94,19 @@ const controls: [string, Control][] = [
   }],
   ['Add friend', {
     async open(page) {
-      await openOnline(page);
-      return page.locator('#online_page .zuv_member_list > li a', { hasText: 'Add friend' }).first();
+      return (await openProfile(page, 'Amelie')).locator('a', { hasText: 'Add friend' });
     },
     script: 'zuv_add_frnd.php',
     after: async (_page, seen) => expect(seen).toEqual([expect.stringMatching(/^alert: We've sent \S+ your friend request\.$/)]),
   }],
   ['a Favourites delete, its question asked once', {
     async open(page) {
-      await openOnline(page);
-      await onlineRow(page, 'Ben').locator('a', { hasText: 'Favourite' }).click();
+      const added = page.waitForEvent('dialog');
+      await (await openProfile(page, 'Ben')).locator('a', { hasText: 'Favourite' }).click();
+      await added;
+      await page.locator('#zuv_profile [data-role="header"] a[href="home.html"]').click();
       await viaMenu(page, 'zuv_my_favorite');
+      await editMode(page, '#myFavorite');
       return page.locator('#myFavorite .zuv_member_list > li', { hasText: 'Ben' }).locator('.zuv_row_del');
     },
     script: 'zuv_my_favourites.php',
@@ -160,9 +171,14 @@ test.describe('every changing tap is sent once', () => {
     await page.locator('#zuv_message a[href="zuv_sent_message.html"]').click();
     await expect(page.locator('#zuv_sent h1')).toHaveText('Sent');
     await site.fault('email_header.php', 'delay', { ms: 4000, match: { message_template: 'sent', Act: 'Del' } });
+    await editMode(page, '#zuv_sent');
+    await page.locator('#zuv_sent .zuv_pick input').first().check();
     await page.locator('#zuv_sent button', { hasText: 'Delete selected' }).click();
     await page.locator('#zuv_sent [data-rel="back"]').click();
     await page.locator('#zuv_message a[href="zuv_deleted_msg.html"]').click();
+    await expect(page.locator('#zuv_deleted h1')).toHaveText('Deleted');
+    await editMode(page, '#zuv_deleted');
+    await page.locator('#zuv_deleted .zuv_pick input').first().check();
     await page.locator('#zuv_deleted button', { hasText: 'Delete for good' }).click();
     await expect.poll(() => deletedDeletes.done).toBe(1);
     expect([sentDeletes.sent, sentDeletes.done]).toEqual([1, 0]);
@@ -284,13 +300,14 @@ test.describe('a flaky network', () => {
     await openMessages(page);
     await page.locator('#zuv_message a[href="zuv_compose.html"]').click();
     await expect(page.locator('#zuv_compose h1')).toHaveText('New message');
-    await page.locator('#subject').fill('Tonight');
+    await page.locator('#receive_name').fill('Ben');
     await page.locator('#message').fill('Shall we meet at eight?');
     await site.fault('email_header.php', 'reply', { body: PORTAL });
     await page.locator('#composefrm button[type=submit]').click();
     expect(await nativeAlert(page)).toBe(NETWORK);
     await expect(page.locator('#zuv_compose h1')).toHaveText('New message');
     await expect(page.locator('#zuv_compose [data-role="header"] a[href="home.html"]')).toBeVisible();
+    await expect(page.locator('#receive_name')).toHaveValue('Ben');
     await expect(page.locator('#message')).toHaveValue('Shall we meet at eight?');
     await expect(page.getByText('Sign in to the Wi-Fi')).toHaveCount(0);
 
@@ -331,22 +348,22 @@ test.describe('a flaky network', () => {
 });
 
 test.describe('a person\'s hand', () => {
-  test('a double tap on the profile\'s Home: its second half does nothing on home, where the menu lies; a later tap there opens it', async ({ page }) => {
+  test('a double tap on the profile\'s Home: its second half does nothing on home, where Refresh lies; a later tap there refreshes it', async ({ page }) => {
     await logIn(page);
     const home = (await page.locator('#zuv_profile [data-role="header"] a[href="home.html"]').boundingBox())!;
     const [x, y] = [home.x + home.width / 2, home.y + home.height / 2];
     const loads = watchRequests(page, 'zuvHome.php');
-    const menu = page.locator('#left-panel');
     // A double tap's halves come 80 to 250 ms apart.
     await page.mouse.click(x, y);
     await page.waitForTimeout(150);
     await page.mouse.click(x + 10, y + 10);
     await expect(page.locator('#home_page .zuv_home_full')).toBeVisible();
     await page.waitForTimeout(400);
-    await expect(menu).toBeHidden();
     expect(loads.sent).toBe(1);
+    await expect(page.locator('#home_page [data-role="header"] [data-icon="refresh"]')).toBeInViewport();
     await page.mouse.click(x, y);
-    await expect(menu).toBeVisible();
+    await expect.poll(() => loads.done).toBe(2);
+    await expect(page.locator('#left-panel')).toBeHidden();
   });
 
   test('a chat request is asked once while the chat loads, and a failed refusal goes again before the question comes back; the mail being written is kept', async ({ browser, site }) => {
@@ -371,7 +388,7 @@ test.describe('a person\'s hand', () => {
     // Ben writes a mail while Anna asks him to chat; he refuses while refusals fail.
     await viaMenu(ben, 'zuv_view_message');
     await ben.locator('#zuv_message a[href="zuv_compose.html"]').click();
-    await ben.locator('#subject').fill('Saturday');
+    await ben.locator('#receive_name').fill('Clara');
     await ben.locator('#message').fill('About the walk on Saturday:');
     await openMessages(anna);
     await anna.locator('#zuv_message a[href="zuv_inbox.html"]').click();
@@ -388,7 +405,9 @@ test.describe('a person\'s hand', () => {
     await ben.waitForTimeout(300);
     expect([questions.length, rejects.sent]).toEqual([1, 2]);
 
-    // Asked again, accepted late in the poll's interval, the chat takes 8 s to load: the poll in between asks nothing.
+    // Asked again once the pause after a refusal is over, accepted late in the poll's interval, the chat takes 8 s to load:
+    // the poll in between asks nothing.
+    await site.refusalsPast();
     await anna.goBack();
     await askBen();
     await site.fault('zuv_chat_popup.php', 'delay', { ms: 5000 });
@@ -404,7 +423,7 @@ test.describe('a person\'s hand', () => {
     // Back to the mail: the draft is there.
     await ben.goBack();
     await expect(ben.locator('#zuv_compose h1')).toHaveText('New message');
-    await expect(ben.locator('#subject')).toHaveValue('Saturday');
+    await expect(ben.locator('#receive_name')).toHaveValue('Clara');
     await expect(ben.locator('#message')).toHaveValue('About the walk on Saturday:');
   });
 

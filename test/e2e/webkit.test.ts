@@ -279,20 +279,21 @@ test('WebKit: the second half of a double tap does nothing on the new page; Back
   await wk.click('#submit');
   await heading('zuv_profile', 'Anna');
 
-  // A double tap on the profile's Home: home's Menu lies there, and the second half opens nothing.
+  // A double tap on the profile's Home: home's Refresh lies there, and the second half loads nothing.
   await wk.until(STILL, 'the profile to stand still');
   const [x, y] = await wk.run<number[]>(`const r = document.querySelector('#zuv_profile [data-role="header"] a[href="home.html"]').getBoundingClientRect();
     return [Math.round(r.x + r.width / 2), Math.round(r.y + r.height / 2)];`);
   const tap = (dx: number, dy: number) => [{ type: 'pointerMove', x: x! + dx, y: y! + dy }, { type: 'pointerDown', button: 0 }, { type: 'pointerUp', button: 0 }];
-  const menuOpen = 'return document.querySelector("#left-panel")?.classList.contains("zuv-panel-open")';
+  const homeLoads = 'performance.getEntriesByType("resource").filter((e) => e.name.includes("/zuvHome.php")).length';
   await wk.call('POST', '/actions', { actions: [{ type: 'pointer', id: 'finger', actions: [...tap(0, 0), { type: 'pause', duration: 150 }, ...tap(-10, 10)] }] });
   await wk.find('#home_page .zuv_home_full');
   await new Promise((resolve) => setTimeout(resolve, 400));
-  expect(await wk.run(`return [location.hash, ${menuOpen.slice(7)}]`)).toEqual(['#home', false]);
+  expect(await wk.run(`return [location.hash, ${homeLoads}]`)).toEqual(['#home', 1]);
   // A tap there later is a tap of its own.
   await wk.call('POST', '/actions', { actions: [{ type: 'pointer', id: 'finger', actions: tap(0, 0) }] });
-  await wk.until(menuOpen, 'the menu to open');
-  await wk.click('#left-panel a[href="zuv_media.html"]');
+  await wk.until(`return ${homeLoads} === 2`, 'home to be refreshed');
+  await wk.until(STILL, 'home to stand still');
+  await viaMenu('zuv_media');
 
   await heading('zuv_media', 'My media');
   await wk.click('#zuv_media .zuv_media_list a', 'Albums');

@@ -270,7 +270,7 @@ describe('test-only routes', () => {
 
   test.each([
     ['POST', '/__test/fault'], ['DELETE', '/__test/fault'], ['POST', '/__test/reset'], ['GET', '/__test/captcha'], ['POST', '/__test/notice'],
-    ['POST', '/__test/members'], ['POST', '/__test/copies'],
+    ['POST', '/__test/members'], ['POST', '/__test/copies'], ['POST', '/__test/refusals-past'],
   ])('%s %s does not exist outside test mode', async (method, path) => {
     const { app } = buildSite({ memory: true, test: false, wwwDir: www });
     const res = await app.request(`http://127.0.0.1:8080${path}`, { method, headers: json, body: method === 'GET' ? null : '{}' });
