@@ -14,7 +14,7 @@ import { execFileSync } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
 import { staticFiles } from '../../demo-site/core/static.ts';
 import { packageDir, packageUrl, siteUrl, wwwDir } from '../../playwright.config.ts';
-import { expect, screenshot, test } from './fixtures.ts';
+import { atPersonsPace, expect, screenshot, test } from './fixtures.ts';
 
 /** The site as the package addresses it: the test server's address, another site than the package's. */
 const packageSite = siteUrl;
@@ -66,6 +66,8 @@ async function logIn(page: Page): Promise<void> {
   await page.locator('#password').fill('anna123');
   await page.locator('#submit').click();
   await expect(page.locator('#zuv_profile [data-role="header"] h1')).toHaveText('Anna');
+  // The next tap comes at a person's pace: one at once where the login was tapped is the second half of a double tap.
+  await atPersonsPace(page);
 }
 
 test('device ready comes through cordova.js, every plug-in is there, and the status bar call reaches its plug-in', async ({ page }) => {
@@ -309,6 +311,8 @@ test.describe('the back key', () => {
     await page.locator('#loginUsername').fill('anna');
     await page.locator('#password').fill('anna123');
     await page.locator('#submit').click();
+    await expect(page.locator('#zuv_profile [data-role="header"] h1')).toHaveText('Anna');
+    await atPersonsPace(page);
     await page.locator('#zuv_profile a[href="home.html"]').first().click();
     await expect(page.locator('#home_page .zuv_home_full')).toBeVisible();
     await backKey(page);
