@@ -88,7 +88,11 @@ export async function startWebKit(width: number, height: number, args: string[] 
     const until = async <T>(body: string, what: string, ms = 10_000, ...args: unknown[]): Promise<T> => {
       const end = Date.now() + ms;
       for (;;) {
-        const value = await run<T>(body, ...args);
+        // An element found as the page replaces it is gone before the driver can hand it over: look again.
+        const value = await run<T>(body, ...args).catch((e: Error) => {
+          if (e.message.includes('stale element')) return null;
+          throw e;
+        });
         if (value) return value;
         if (Date.now() > end) throw new Error(`WebKit: timed out waiting for ${what}`);
         await sleep(50);
