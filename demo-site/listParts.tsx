@@ -34,10 +34,10 @@ export const EditableList = ({ title, on, children }: { title: string; on?: bool
   </div>
 );
 
-/** An empty list: one sentence, and one button to the thing to do. */
-export const EmptyState = ({ text, action }: { text: string; action?: Child }) => (
+/** An empty list: one sentence (with a class of its own, for those who look for it), and one button to the thing to do. */
+export const EmptyState = ({ text, action, mark }: { text: string; action?: Child; mark?: string }) => (
   <div class="zuv_empty">
-    <p class="zuv_msg">{text}</p>
+    <p class={mark ? `zuv_msg ${mark}` : 'zuv_msg'}>{text}</p>
     {action}
   </div>
 );

@@ -42,18 +42,25 @@ export function Gallery({ req, pictures, control, empty, title, editing, page }:
           </ul>
         )}
       </div>
-      <div id="tadnavi">
-        <div data-role="controlgroup">
-          <a href="#" data-role="button" onclick={call('previousPic')}>Previous</a>
-          <a href="#" data-role="button" id="tadclose" class="ui-btn-secondary">Close</a>
-          <a href="#" data-role="button" onclick={call('nextPic')}>Next</a>
-        </div>
-      </div>
-      <div id="imageflipimg"><img id="displayImg" alt="The picture in full" /></div>
+      <ViewerParts alt="The picture in full" />
       <div id="galleryPage">{page}</div>
     </>
   );
 }
+
+/** The picture viewer's own parts: its bar of Previous, Close and Next, and the picture in full. */
+export const ViewerParts = ({ alt }: { alt: string }) => (
+  <>
+    <div id="tadnavi">
+      <div data-role="controlgroup">
+        <a href="#" data-role="button" onclick={call('previousPic')}>Previous</a>
+        <a href="#" data-role="button" id="tadclose" class="ui-btn-secondary">Close</a>
+        <a href="#" data-role="button" onclick={call('nextPic')}>Next</a>
+      </div>
+    </div>
+    <div id="imageflipimg"><img id="displayImg" alt={alt} /></div>
+  </>
+);
 
 /** Previous and next page buttons between two texts; nothing when there is one page. */
 export function Pager({ page, pages, go }: { page: number; pages: number; go: (n: number) => string }) {

@@ -5,6 +5,7 @@
 import type { Child } from 'hono/jsx';
 import { uploadUrl, type ScriptRequest } from '../core/request.ts';
 import { call } from '../layout.tsx';
+import { EmptyState as Empty } from '../listParts.tsx';
 import { liveAmong } from './presence.ts';
 
 export interface CardMember {
@@ -56,12 +57,7 @@ export const WinkOnCard = ({ member }: { member: CardMember }) => (
   </a>
 );
 
-/** An empty list: what is missing, and one button to the thing to do (a page file, or a command's call text). */
-export const EmptyState = ({ text, label, href, onclick, mark }: {
-  text: string; label: string; href?: string; onclick?: string; /** A class of the sentence's own, for those who look for it. */ mark?: string;
-}) => (
-  <div class="zuv_empty">
-    <p class={mark ? `zuv_msg ${mark}` : 'zuv_msg'}>{text}</p>
-    <a href={href ?? '#'} onclick={onclick} data-role="button" data-inline="true">{label}</a>
-  </div>
+/** An empty list of members: what is missing, and one button to the thing to do (a page file, or a command's call text). */
+export const EmptyState = ({ text, label, href, onclick, mark }: { text: string; label: string; href?: string; onclick?: string; mark?: string }) => (
+  <Empty text={text} mark={mark} action={<a href={href ?? '#'} onclick={onclick} data-role="button" data-inline="true">{label}</a>} />
 );

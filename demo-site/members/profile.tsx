@@ -19,6 +19,7 @@ import { notBlockedSql } from '../access/blocks.ts';
 import { question } from './lists.tsx';
 import { clipShownSql } from './clips.tsx';
 import { standingOf, type Standing } from './social.tsx';
+import { ViewerParts } from '../media/gallery.tsx';
 
 /** The sub-pages the profile links to; the details are on the profile itself. */
 export const subPages: readonly [string, string][] = [
@@ -114,14 +115,7 @@ function Hero({ req, member, nowMs }: { req: ScriptRequest; member: Member; nowM
           {member.city && <p>{member.city}</p>}
         </div>
       </section>
-      <div id="tadnavi">
-        <div data-role="controlgroup">
-          <a href="#" data-role="button" onclick={call('previousPic')}>Previous</a>
-          <a href="#" data-role="button" id="tadclose" class="ui-btn-secondary">Close</a>
-          <a href="#" data-role="button" onclick={call('nextPic')}>Next</a>
-        </div>
-      </div>
-      <div id="imageflipimg"><img id="displayImg" alt={`A picture of ${name} in full`} /></div>
+      <ViewerParts alt={`A picture of ${name} in full`} />
     </>
   );
 }

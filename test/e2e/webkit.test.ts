@@ -186,7 +186,8 @@ test('WebKit: site chooser to logout through every main screen, with no script e
   expect(await errors(wk)).toEqual([]);
 });
 
-test('WebKit: the retry panel of a failed screen, the offline banner and the side menu over its scrim', async ({ baseURL, site }) => {
+/** From the start page through the site chooser and the login to Anna's own profile. */
+async function logInAnna(baseURL: string): Promise<void> {
   await start(new URL('site.html', baseURL).href);
   await wk.type('#sitename', 'demo');
   await wk.click('#submit_site');
@@ -195,6 +196,10 @@ test('WebKit: the retry panel of a failed screen, the offline banner and the sid
   await wk.type('#password', 'anna123');
   await wk.click('#submit');
   await heading('zuv_profile', 'Anna');
+}
+
+test('WebKit: the retry panel of a failed screen, the offline banner and the side menu over its scrim', async ({ baseURL, site }) => {
+  await logInAnna(baseURL!);
 
   await site.fault('zuvGetOnline.php', 'status', { status: 500 });
   await viaMenu('zuv_online');
@@ -230,14 +235,7 @@ test('WebKit: the retry panel of a failed screen, the offline banner and the sid
 });
 
 test('WebKit: a list\'s delete marks and check boxes show in its Edit mode only; Settings opens on its list and Back leaves it at once', async ({ baseURL }) => {
-  await start(new URL('site.html', baseURL).href);
-  await wk.type('#sitename', 'demo');
-  await wk.click('#submit_site');
-  await wk.find('#page-login a[href="zuv_terms.html"]');
-  await wk.type('#loginUsername', 'anna');
-  await wk.type('#password', 'anna123');
-  await wk.click('#submit');
-  await heading('zuv_profile', 'Anna');
+  await logInAnna(baseURL!);
 
   const shownCount = (css: string) => wk.run<number>('return [...document.querySelectorAll(arguments[0])].filter((e) => e.getClientRects().length).length', css);
   await viaMenu('zuv_profile_mem_friend');
@@ -270,14 +268,7 @@ test('WebKit: a list\'s delete marks and check boxes show in its Edit mode only;
 });
 
 test('WebKit: the second half of a double tap does nothing on the new page; Back from the picture viewer closes only the viewer', async ({ baseURL }) => {
-  await start(new URL('site.html', baseURL).href);
-  await wk.type('#sitename', 'demo');
-  await wk.click('#submit_site');
-  await wk.find('#page-login a[href="zuv_terms.html"]');
-  await wk.type('#loginUsername', 'anna');
-  await wk.type('#password', 'anna123');
-  await wk.click('#submit');
-  await heading('zuv_profile', 'Anna');
+  await logInAnna(baseURL!);
 
   // A double tap on the profile's Home: home's Refresh lies there, and the second half loads nothing.
   await wk.until(STILL, 'the profile to stand still');
