@@ -97,9 +97,9 @@ function plainDynamicImports(): Plugin {
  */
 function sharedNamesOnce(): Plugin {
   const exportList = /export\{([^{}]*)\};?\s*$/;
-  const spec = /^([\w$]+)(?: as ([\w$]+))?$/;
+  const binding = /^([\w$]+)(?: as ([\w$]+))?$/;
   const parse = (list: string): [string, string][] => list.split(',').map((s) => {
-    const m = spec.exec(s.trim());
+    const m = binding.exec(s.trim());
     if (!m) throw new Error(`an export or import of a form this build does not know: ${s}`);
     return [m[1]!, m[2] ?? m[1]!];
   });

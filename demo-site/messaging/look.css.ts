@@ -39,8 +39,8 @@ export const messagingLook = `
 /* The box to write in: the field growing with its text beside the send button */
 .zuv_reply { margin: 0; }
 .zuv_reply .zuv_error { margin-bottom: 8px; }
-.zuv_reply_row { display: flex; align-items: flex-end; gap: 8px; }
-.zuv_reply_row textarea { flex: 1; min-width: 0; min-height: 44px; margin: 0; border-radius: 22px; resize: none; field-sizing: content; max-height: 10rem; }
+.zuv_reply_row { display: flex; flex-wrap: wrap; justify-content: flex-end; align-items: flex-end; gap: 8px; }
+.zuv_reply_row textarea { flex: 1 1 9em; min-width: 0; min-height: 44px; margin: 0; border-radius: 22px; resize: none; field-sizing: content; max-height: 10rem; }
 .zuv_reply_row button { flex: none; width: auto; min-height: 44px; margin: 0; padding-inline: 16px; }
 
 /*

@@ -143,8 +143,11 @@ export function intent(key: string, run: () => void): void {
   if (held.has(key)) return;
   const outer = current;
   current = key;
-  run();
-  current = outer;
+  try {
+    run();
+  } finally {
+    current = outer;
+  }
 }
 
 /** Sends one request; exactly one of the handlers runs, once. */
